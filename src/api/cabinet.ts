@@ -1,0 +1,27 @@
+/** An entry of "near/box": a cabinet near the query position with its charged-battery counts. */
+export interface NearCabinet {
+  id: number;
+  /** The cabinet's device number, the id its printed code carries. */
+  boxNum: string;
+  boxName: string;
+  /** 1 = online. */
+  lineState: number;
+  showLatitude: number | string;
+  showLongitude: number | string;
+  latitude?: number | string;
+  longitude?: number | string;
+  v48?: number;
+  v60?: number;
+  /** JSON text of a list of photos, or null. */
+  boxIcon?: string | null;
+  showSite?: string;
+  site?: string;
+  openingHours?: string;
+  /** Metres from the position sent with the query. */
+  distance?: number;
+}
+
+/** The `data` of "hole/cell/info": batteries by type and charge band; a missing key counts as 0. */
+export type BatteryCounts = Partial<
+  Record<'48v70' | '48v90' | '48v100' | '60v70' | '60v90' | '60v100', number>
+>;

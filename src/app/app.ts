@@ -1,0 +1,94 @@
+import type { OpenerEvents, Platform } from '../platform';
+import { createTools, type Tools } from '../utils/tools';
+import { Util } from '../utils/util';
+import { NamedEvents } from './events';
+import { createGlobalData, type GlobalData } from './global-data';
+import type { PageConstructor } from './page';
+import type { PageStack } from './page-stack';
+import { buildUrl, type QueryValue } from './query';
+import { ENTRY_ROUTE } from './routes';
+import type { Settings } from './settings';
+import { STORAGE_KEYS } from './storage-keys';
+
+/** The four navigation words, with every query value encoded. */
+export class Nav {
+  constructor(private readonly platform: Platform) {}
+
+  open(route: string, query?: Record<string, QueryValue>, events?: OpenerEvents): void {
+    this.platform.navigation.navigateTo(buildUrl(route, query), events);
+  }
+
+  relaunch(route: string, query?: Record<string, QueryValue>): void {
+    this.platform.navigation.reLaunch(buildUrl(route, query));
+  }
+
+  switchTab(route: string): void {
+    this.platform.navigation.switchTab(buildUrl(route));
+  }
+
+  back(delta = 1): void {
+    this.platform.navigation.navigateBack(delta);
+  }
+}
+
+export type PageRegistry = Partial<Record<string, PageConstructor>>;
+
+/** The application object: owns globalData and the services every page reaches through it. */
+export class App {
+  readonly globalData: GlobalData;
+  readonly events: NamedEvents;
+  readonly util: Util;
+  readonly tools: Tools;
+  readonly nav: Nav;
+
+  constructor(
+    readonly platform: Platform,
+    readonly settings: Settings,
+    readonly pages: PageRegistry,
+  ) {
+    this.globalData = createGlobalData(settings);
+    this.events = new NamedEvents(platform.events);
+    this.util = new Util(this);
+    this.tools = createTools({ now: () => platform.clock.now(), photoBaseUrl: settings.photoBaseUrl });
+    this.nav = new Nav(platform);
+  }
+
+  /** Fills the three device metrics from the system information; keeps them when it fails. */
+  async readMetrics(): Promise<void> {
+    const info = await this.platform.system.getInfo();
+    if (!info.ok) return;
+    const { statusBarHeight, safeAreaWidth } = info.value;
+    this.globalData.statusBarHeight = statusBarHeight;
+    this.globalData.screenWidth = safeAreaWidth;
+    this.globalData.menuBottom = statusBarHeight + 24;
+  }
+
+  /** Restores the stored token; an absent, empty or unreadable one leaves the rider logged out. */
+  async restoreToken(): Promise<void> {
+    const stored = await this.platform.storage.getAsync(STORAGE_KEYS.token);
+    if (stored.ok && typeof stored.value === 'string' && stored.value.length > 0) {
+      this.globalData.token = stored.value;
+    }
+  }
+}
+
+export interface StartOptions {
+  platform: Platform;
+  /** The shell's page stack: the app installs its page factory on it. */
+  stack: PageStack;
+  settings: Settings;
+  pages: PageRegistry;
+}
+
+/** Start-up: create the app, ask for the metrics and the token (both answer later), open home. */
+export function startApp({ platform, stack, settings, pages }: StartOptions): App {
+  const app = new App(platform, settings, pages);
+  stack.setFactory((route) => {
+    const Ctor = pages[route];
+    return Ctor ? new Ctor({ app, route }) : undefined;
+  });
+  void app.readMetrics();
+  void app.restoreToken();
+  platform.navigation.reLaunch(`/${ENTRY_ROUTE}`);
+  return app;
+}

@@ -1,0 +1,170 @@
+import type { OpenerEvents, TimerId } from '../platform';
+import type { App } from './app';
+import type { AppEventMap, AppEventName } from './events';
+import type { Query } from './query';
+
+export interface PageContext {
+  app: App;
+  route: string;
+}
+
+export type PageConstructor = new (context: PageContext) => Page<object>;
+
+type Phase = 'created' | 'loaded' | 'shown' | 'hidden' | 'unloaded';
+
+/**
+ * A screen model: a typed state record with start values, named operations and the lifecycle
+ * load(query) / show / hide / unload. State changes only through setData.
+ */
+export abstract class Page<D extends object> {
+  /** The state record; start values are given by the subclass. */
+  abstract data: D;
+  readonly route: string;
+  readonly app: App;
+  /** How many redraws have run; views redraw once per turn however many setData calls came. */
+  renders = 0;
+
+  private phase: Phase = 'created';
+  private redrawPending = false;
+  private readonly timeouts = new Set<TimerId>();
+  private readonly intervals = new Set<TimerId>();
+  private readonly cleanups: Array<() => void> = [];
+  private readonly redrawListeners = new Set<() => void>();
+
+  constructor(context: PageContext) {
+    this.route = context.route;
+    this.app = context.app;
+  }
+
+  onLoad(_query: Query): void {}
+  onShow(): void {}
+  onHide(): void {}
+  onUnload(): void {}
+
+  get alive(): boolean {
+    return this.phase !== 'unloaded';
+  }
+
+  get visible(): boolean {
+    return this.phase === 'shown';
+  }
+
+  /** Merges the patch into the state and schedules one redraw; does nothing once unloaded. */
+  setData(patch: Partial<D>): void {
+    if (!this.alive) return;
+    this.data = { ...this.data, ...patch };
+    if (this.redrawPending) return;
+    this.redrawPending = true;
+    this.app.platform.clock.defer(() => {
+      this.redrawPending = false;
+      if (!this.alive) return;
+      this.renders += 1;
+      for (const listener of [...this.redrawListeners]) listener();
+    });
+  }
+
+  /** Lets a view redraw after state changes; returns the unsubscribe. */
+  onRedraw(listener: () => void): () => void {
+    this.redrawListeners.add(listener);
+    return () => this.redrawListeners.delete(listener);
+  }
+
+  /** A timer owned by the page: it never fires after unload. */
+  setTimeout(fn: () => void, ms: number): TimerId {
+    const { clock } = this.app.platform;
+    const id = clock.setTimeout(() => {
+      this.timeouts.delete(id);
+      if (this.alive) fn();
+    }, ms);
+    this.timeouts.add(id);
+    return id;
+  }
+
+  setInterval(fn: () => void, ms: number): TimerId {
+    const id = this.app.platform.clock.setInterval(() => {
+      if (this.alive) fn();
+    }, ms);
+    this.intervals.add(id);
+    return id;
+  }
+
+  clearTimer(id: TimerId | undefined): void {
+    if (id === undefined) return;
+    const { clock } = this.app.platform;
+    if (this.timeouts.delete(id)) clock.clearTimeout(id);
+    if (this.intervals.delete(id)) clock.clearInterval(id);
+  }
+
+  /** Listens to a named app-wide event until the page unloads. */
+  listen<K extends AppEventName>(name: K, listener: (payload: AppEventMap[K]) => void): void {
+    this.cleanups.push(this.app.events.on(name, listener));
+  }
+
+  /** Events the opener asked to hear from this page (set by the page stack when it opened it). */
+  openerEvents: OpenerEvents = {};
+
+  /** Tells the page that opened this one about something, when it listens for it. */
+  emitToOpener(name: string, payload?: unknown): void {
+    this.openerEvents[name]?.(payload);
+  }
+
+  /** Runs fn when the page unloads. */
+  onDispose(fn: () => void): void {
+    this.cleanups.push(fn);
+  }
+
+  /** Whether `name` is an operation of this page: a method of the page's own class. */
+  hasOperation(name: string): boolean {
+    let proto: object | null = Object.getPrototypeOf(this);
+    while (proto && proto !== Page.prototype) {
+      const descriptor = Object.getOwnPropertyDescriptor(proto, name);
+      if (descriptor) return typeof descriptor.value === 'function' && name !== 'constructor';
+      proto = Object.getPrototypeOf(proto);
+    }
+    return false;
+  }
+
+  /** Runs an operation by name, as a control bound to it would. */
+  run(name: string, ...args: unknown[]): unknown {
+    if (!this.alive || !this.hasOperation(name)) return undefined;
+    const fn = (this as unknown as Record<string, (...a: unknown[]) => unknown>)[name]!;
+    return fn.apply(this, args);
+  }
+
+  // Lifecycle, driven by the page stack only.
+
+  /** @internal */
+  _load(query: Query): void {
+    if (this.phase !== 'created') return;
+    this.phase = 'loaded';
+    this.onLoad(query);
+  }
+
+  /** @internal */
+  _show(): void {
+    if (!this.alive || this.phase === 'shown') return;
+    this.phase = 'shown';
+    this.onShow();
+  }
+
+  /** @internal */
+  _hide(): void {
+    if (this.phase !== 'shown') return;
+    this.phase = 'hidden';
+    this.onHide();
+  }
+
+  /** @internal */
+  _unload(): void {
+    if (!this.alive) return;
+    this.onUnload();
+    this.phase = 'unloaded';
+    const { clock } = this.app.platform;
+    for (const id of this.timeouts) clock.clearTimeout(id);
+    for (const id of this.intervals) clock.clearInterval(id);
+    this.timeouts.clear();
+    this.intervals.clear();
+    for (const fn of this.cleanups.splice(0)) fn();
+    this.redrawListeners.clear();
+  }
+}

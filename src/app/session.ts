@@ -1,0 +1,143 @@
+import { isRecord, type HoldingRecord, type UserRecord } from '../api/user';
+import { parseLocal } from '../utils/dates';
+import type { App } from './app';
+import { LOGIN_ROUTE, STORAGE_KEYS } from './storage-keys';
+
+/**
+ * Forgets the login in memory. The token goes too, so that no page counts the rider as logged in
+ * and nothing more is sent with the ended login.
+ */
+export function forgetLogin(app: App): void {
+  app.globalData.userInfo = null;
+  app.globalData.token = '';
+}
+
+/**
+ * Ends the login now and, `ms` later, clears storage and goes to the login page: relaunched, or
+ * opened on top of the current page (the bills page's case).
+ */
+export function endLoginAfter(app: App, ms: number, url: string, how: 'relaunch' | 'open'): void {
+  forgetLogin(app);
+  const { clock, storage, navigation } = app.platform;
+  clock.setTimeout(() => {
+    storage.clear();
+    if (how === 'open') navigation.navigateTo(`/${url}`);
+    else navigation.reLaunch(`/${url}`);
+  }, ms);
+}
+
+/** Clears storage and, once that has finished, relaunches the login page. */
+export async function clearAndRelaunchLogin(app: App): Promise<void> {
+  await app.platform.storage.clearAsync();
+  app.platform.navigation.reLaunch(`/${LOGIN_ROUTE}`);
+}
+
+/** A number, or a text that reads as one; anything else is undefined (null is not 0). */
+export function asNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+/** The account is disabled when `state` is 0. */
+export const isDisabled = (user: UserRecord): boolean => asNumber(user.state) === 0;
+
+/** Real-name verification passed. */
+export const isVerified = (user: UserRecord | null | undefined): boolean =>
+  !!user && asNumber(user.isCheck) === 1;
+
+/** The battery deposit is paid and a battery bound; "1" as text counts. */
+export const hasDeposit = (user: UserRecord | null | undefined): boolean =>
+  !!user && Number.parseInt(String(user.isCashPledge), 10) === 1;
+
+/** The package is valid while `byVip` lies ahead, or while the count card has uses left. */
+export function hasValidPackage(
+  user: Pick<UserRecord, 'byVip' | 'bcVip'> | null | undefined,
+  now: number,
+): boolean {
+  if (!user) return false;
+  const end = parseLocal(user.byVip);
+  if (end !== undefined && end > now) return true;
+  return user.bcVip !== null && user.bcVip !== undefined && asNumber(user.bcVip) !== 0;
+}
+
+/** Who fetches the user record; each treats the reply a little differently. */
+export type UserFetcher = 'home' | 'my' | 'battery' | 'empty' | 'login';
+
+export type UserFetch =
+  | { kind: 'user'; user: UserRecord }
+  | { kind: 'disabled'; user: UserRecord }
+  | { kind: 'failed' };
+
+/**
+ * Fetches the user record. Every fetcher but the login page stores the copy under "userinfo";
+ * the home and empty-battery pages keep the record even when the account is disabled, the my
+ * and battery pages only when it is usable. A disabled account opens its dialog.
+ */
+export async function fetchUserRecord(app: App, fetcher: UserFetcher): Promise<UserFetch> {
+  const reply = await app.util.myNetWork<UserRecord>('GET', 'user/info', '');
+  if (!reply.ok) return { kind: 'failed' };
+  const { msg, data } = reply.value.data;
+  if (msg !== 'success') {
+    if (typeof msg === 'string') app.platform.feedback.toast({ title: msg, icon: 'none' });
+    return { kind: 'failed' };
+  }
+  if (!isRecord(data)) return { kind: 'failed' };
+  const user = data as unknown as UserRecord;
+  if (fetcher === 'login') return { kind: 'user', user };
+  // The copy is never read back; nobody waits for the write.
+  void app.platform.storage.setAsync(STORAGE_KEYS.userinfo, user);
+  const keepsDisabled = fetcher === 'home' || fetcher === 'empty';
+  if (keepsDisabled) app.globalData.userInfo = user;
+  if (isDisabled(user)) {
+    void showDisabledAccount(app);
+    return { kind: 'disabled', user };
+  }
+  app.globalData.userInfo = user;
+  return { kind: 'user', user };
+}
+
+/** "用户已被禁用": when the rider closes the dialog, storage is cleared and login relaunched. */
+export async function showDisabledAccount(app: App): Promise<void> {
+  app.globalData.token = '';
+  await app.platform.feedback.modal({ title: 'Trivoka', content: '用户已被禁用', showCancel: false });
+  await clearAndRelaunchLogin(app);
+}
+
+export type HoldingFetch = { kind: 'holding'; holding: HoldingRecord | null } | { kind: 'failed' };
+
+/** Fetches the battery the rider holds; null when none. */
+export async function fetchHolding(app: App): Promise<HoldingFetch> {
+  const reply = await app.util.myNetWork<HoldingRecord | null>('GET', 'user/cell', '');
+  if (!reply.ok) return { kind: 'failed' };
+  const { msg, data } = reply.value.data;
+  if (msg !== 'success') {
+    if (typeof msg === 'string') app.platform.feedback.toast({ title: msg, icon: 'none' });
+    return { kind: 'failed' };
+  }
+  if (data === null || data === undefined) return { kind: 'holding', holding: null };
+  if (!isRecord(data)) return { kind: 'failed' };
+  return { kind: 'holding', holding: data as unknown as HoldingRecord };
+}
+
+/** After a phone change: the rider must log in again with the new number. */
+export function phoneChanged(app: App): void {
+  app.platform.feedback.toast({ title: '修改成功,请重新登录!', icon: 'none' });
+  endLoginAfter(app, 1000, LOGIN_ROUTE, 'relaunch');
+}
+
+/** Logout after the rider confirms; nothing is sent to the service. */
+export async function logout(app: App): Promise<void> {
+  const answer = await app.platform.feedback.modal({ content: '确定要退出登录吗？' });
+  if (!answer.confirm) return;
+  app.globalData.token = '';
+  await clearAndRelaunchLogin(app);
+}
+
+/** Battery type name: index 0 names the first type, anything else the second. */
+export function cellTypeName(cellTypeMap: readonly string[], type: unknown): string {
+  return (asNumber(type) === 0 ? cellTypeMap[0] : cellTypeMap[1]) ?? '';
+}

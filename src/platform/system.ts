@@ -1,0 +1,21 @@
+import type { Result, PlatformFailure } from './result';
+
+export interface SystemInfo {
+  /** Status bar height in px. */
+  statusBarHeight: number;
+  /** Width of the screen's safe area in px. */
+  safeAreaWidth: number;
+  screenWidth: number;
+  screenHeight: number;
+  platform: 'ios' | 'android' | 'web' | 'headless';
+}
+
+export interface System {
+  getInfo(): Promise<Result<SystemInfo, PlatformFailure>>;
+  /** Version name of the installed app. */
+  appVersion(): string;
+  /** Places a phone call. */
+  makePhoneCall(phoneNumber: string): void;
+  /** Asks the rider to allow subscription messages for these templates; never fails loudly. */
+  requestSubscribeMessage(templateIds: string[]): Promise<Result<void, PlatformFailure>>;
+}
