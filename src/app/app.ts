@@ -49,7 +49,10 @@ export class App {
     this.globalData = createGlobalData(settings);
     this.events = new NamedEvents(platform.events);
     this.util = new Util(this);
-    this.tools = createTools({ now: () => platform.clock.now(), photoBaseUrl: settings.photoBaseUrl });
+    this.tools = createTools({
+      now: () => platform.clock.now(),
+      photoBaseUrl: settings.photoBaseUrl,
+    });
     this.nav = new Nav(platform);
   }
 

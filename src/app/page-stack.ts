@@ -13,7 +13,10 @@ export interface StackEntry {
 /** What a shell learns from the stack so that it can draw it. */
 export interface StackHooks {
   /** The stack or a title changed; `entries` are bottom first. */
-  changed?(entries: readonly StackEntry[], kind: 'open' | 'back' | 'relaunch' | 'tab' | 'title'): void;
+  changed?(
+    entries: readonly StackEntry[],
+    kind: 'open' | 'back' | 'relaunch' | 'tab' | 'title',
+  ): void;
   /** A page could not be opened or one of its handlers failed. */
   error?(message: string, cause?: unknown): void;
 }

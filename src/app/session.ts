@@ -68,9 +68,7 @@ export function hasValidPackage(
 export type UserFetcher = 'home' | 'my' | 'battery' | 'empty' | 'login';
 
 export type UserFetch =
-  | { kind: 'user'; user: UserRecord }
-  | { kind: 'disabled'; user: UserRecord }
-  | { kind: 'failed' };
+  { kind: 'user'; user: UserRecord } | { kind: 'disabled'; user: UserRecord } | { kind: 'failed' };
 
 /**
  * Fetches the user record. Every fetcher but the login page stores the copy under "userinfo";
@@ -103,7 +101,11 @@ export async function fetchUserRecord(app: App, fetcher: UserFetcher): Promise<U
 /** "用户已被禁用": when the rider closes the dialog, storage is cleared and login relaunched. */
 export async function showDisabledAccount(app: App): Promise<void> {
   app.globalData.token = '';
-  await app.platform.feedback.modal({ title: 'Trivoka', content: '用户已被禁用', showCancel: false });
+  await app.platform.feedback.modal({
+    title: 'Trivoka',
+    content: '用户已被禁用',
+    showCancel: false,
+  });
   await clearAndRelaunchLogin(app);
 }
 

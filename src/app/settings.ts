@@ -35,7 +35,9 @@ export const defaultSettings: Settings = {
 const withSlash = (url: string): string => (url.endsWith('/') ? url : `${url}/`);
 
 /** Settings from named values (the environment at build time); absent or empty values keep defaults. */
-export function readSettings(values: Partial<Record<keyof Settings, string | undefined>>): Settings {
+export function readSettings(
+  values: Partial<Record<keyof Settings, string | undefined>>,
+): Settings {
   const pick = <K extends keyof Settings>(key: K): string => {
     const value = values[key];
     return value === undefined || value.trim() === '' ? String(defaultSettings[key]) : value.trim();

@@ -2,7 +2,15 @@ import type { Result, PlatformFailure } from './result';
 
 /** One block of a poster layout, in px of the picture. */
 export type DrawingBlock =
-  | { kind: 'rect'; left: number; top: number; width: number; height: number; color: string; radius?: number }
+  | {
+      kind: 'rect';
+      left: number;
+      top: number;
+      width: number;
+      height: number;
+      color: string;
+      radius?: number;
+    }
   | { kind: 'image'; left: number; top: number; width: number; height: number; url: string }
   | {
       kind: 'text';

@@ -14,7 +14,9 @@ export interface ChooseImageOptions {
 
 export interface Images {
   /** Images only, never video. Cancelling is a failure. */
-  chooseImage(options: ChooseImageOptions): Promise<Result<{ tempFiles: PickedFile[] }, PlatformFailure>>;
+  chooseImage(
+    options: ChooseImageOptions,
+  ): Promise<Result<{ tempFiles: PickedFile[] }, PlatformFailure>>;
   previewImage(options: { urls: string[]; current?: string }): void;
   saveImageToPhotosAlbum(filePath: string): Promise<Result<void, PlatformFailure>>;
 }

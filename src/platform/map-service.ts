@@ -17,7 +17,10 @@ export interface ReverseGeocode {
 /** A map service client, created with the map service key. */
 export interface MapService {
   /** Driving distance from one point to many, in the order given. */
-  calculateDistance(from: LatLng, to: LatLng[]): Promise<Result<DistanceElement[], PlatformFailure>>;
+  calculateDistance(
+    from: LatLng,
+    to: LatLng[],
+  ): Promise<Result<DistanceElement[], PlatformFailure>>;
   reverseGeocode(at: LatLng): Promise<Result<ReverseGeocode, PlatformFailure>>;
 }
 

@@ -25,5 +25,7 @@ export interface Payment {
   /** A login code from the platform's account service; it may be empty. */
   login(): Promise<Result<{ code: string }, PlatformFailure>>;
   /** Success or failure as the provider reports it; a cancellation is a failure. */
-  requestPayment(request: SignedPayment | OrderStringPayment): Promise<Result<PaymentReport, PlatformFailure>>;
+  requestPayment(
+    request: SignedPayment | OrderStringPayment,
+  ): Promise<Result<PaymentReport, PlatformFailure>>;
 }

@@ -10,7 +10,8 @@ function readNumber(value: unknown): number | undefined {
   return undefined;
 }
 
-const isMissing = (value: unknown): boolean => value === null || value === undefined || value === '';
+const isMissing = (value: unknown): boolean =>
+  value === null || value === undefined || value === '';
 
 /** A sum brought to the nearest value with nine significant digits (no floating-point noise). */
 export function sig9(value: number): number {
@@ -120,7 +121,9 @@ export function createTools(deps: { now: () => number; photoBaseUrl: string }) {
       } catch {
         first = undefined;
       }
-      return typeof first === 'string' && first !== '' ? address(first, height, w) : BOX_PLACEHOLDER;
+      return typeof first === 'string' && first !== ''
+        ? address(first, height, w)
+        : BOX_PLACEHOLDER;
     },
 
     /** Address of an uploaded photo at 150 by 150, or the empty upload slot. */

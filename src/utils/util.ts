@@ -132,9 +132,7 @@ export class Util {
   }
 
   /** Opens the image picker: images only, compressed, at most `count`. */
-  async chooseImage(
-    count: number,
-  ): Promise<Result<{ tempFiles: PickedFile[] }, { msg: string }>> {
+  async chooseImage(count: number): Promise<Result<{ tempFiles: PickedFile[] }, { msg: string }>> {
     const picked = await this.app.platform.images.chooseImage({
       count,
       sizeType: ['compressed'],
@@ -208,7 +206,13 @@ export class Util {
     }
     let sent: Result<HttpReply, PlatformFailure>;
     try {
-      sent = await platform.http.request({ method, url, headers, body, timeoutMs: NETWORK_TIMEOUT_MS });
+      sent = await platform.http.request({
+        method,
+        url,
+        headers,
+        body,
+        timeoutMs: NETWORK_TIMEOUT_MS,
+      });
     } catch (cause) {
       // A shell must report failures as values; if one throws, treat it as no reply.
       sent = fail({ errMsg: `request:fail ${String(cause)}` });

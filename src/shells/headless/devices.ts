@@ -1,0 +1,260 @@
+import {
+  fail,
+  ok,
+  type ChooseImageOptions,
+  type DistanceElement,
+  type Drawing,
+  type DrawingLayout,
+  type Images,
+  type LatLng,
+  type Location,
+  type MapContext,
+  type MapReport,
+  type Maps,
+  type MapService,
+  type MapServices,
+  type OrderStringPayment,
+  type OverlayId,
+  type Overlays,
+  type Payment,
+  type PaymentReport,
+  type PickedFile,
+  type PlatformFailure,
+  type Result,
+  type ReverseGeocode,
+  type RichText,
+  type Scanner,
+  type SignedPayment,
+  type System,
+  type SystemInfo,
+} from '../../platform';
+
+/** Calls that wait for the test to answer them, oldest first. */
+export class Waiting<Request, Reply> {
+  readonly calls: Array<{ request: Request; resolve: (reply: Reply) => void }> = [];
+  /** Every request ever made. */
+  readonly history: Request[] = [];
+
+  wait(request: Request): Promise<Reply> {
+    this.history.push(request);
+    return new Promise((resolve) => this.calls.push({ request, resolve }));
+  }
+
+  get waiting(): boolean {
+    return this.calls.length > 0;
+  }
+
+  answer(reply: Reply): Request {
+    const call = this.calls.shift();
+    if (!call) throw new Error('nothing is waiting for an answer');
+    call.resolve(reply);
+    return call.request;
+  }
+}
+
+export class HeadlessSystem implements System {
+  info: SystemInfo | null = {
+    statusBarHeight: 20,
+    safeAreaWidth: 375,
+    screenWidth: 375,
+    screenHeight: 812,
+    platform: 'headless',
+  };
+  readonly calls: string[] = [];
+  readonly subscribeRequests: string[][] = [];
+
+  async getInfo(): Promise<Result<SystemInfo, PlatformFailure>> {
+    return this.info ? ok({ ...this.info }) : fail({ errMsg: 'getSystemInfo:fail' });
+  }
+
+  appVersion(): string {
+    return '1.0.2';
+  }
+
+  makePhoneCall(phoneNumber: string): void {
+    this.calls.push(phoneNumber);
+  }
+
+  async requestSubscribeMessage(templateIds: string[]): Promise<Result<void, PlatformFailure>> {
+    this.subscribeRequests.push(templateIds);
+    return ok(undefined);
+  }
+}
+
+export class HeadlessLocation implements Location {
+  /** Where the device is (WGS-84), or null when the rider refused the position. */
+  position: LatLng | null = { latitude: 34.11, longitude: 112.22 };
+  readonly opened: Array<LatLng & { name?: string; address?: string }> = [];
+
+  async getLocation(): Promise<Result<LatLng, PlatformFailure>> {
+    return this.position
+      ? ok({ ...this.position })
+      : fail({ errMsg: 'getLocation:fail auth deny' });
+  }
+
+  openLocation(target: LatLng & { name?: string; address?: string }): void {
+    this.opened.push(target);
+  }
+}
+
+/** One embedded map: the test sets its centre and sends its reports. */
+export class HeadlessMap implements MapContext {
+  center: LatLng = { latitude: 34.11, longitude: 112.22 };
+  moves = 0;
+  readonly handlers = new Set<(report: MapReport) => void>();
+  included: LatLng[][] = [];
+
+  async getCenterLocation(): Promise<Result<LatLng, PlatformFailure>> {
+    return ok({ ...this.center });
+  }
+
+  moveToLocation(target?: LatLng): void {
+    this.moves += 1;
+    if (target) this.center = { ...target };
+  }
+
+  includePoints(points: LatLng[]): void {
+    this.included.push(points);
+  }
+
+  /** Sends a report as the map would after a tap or a drag. */
+  report(report: MapReport): void {
+    for (const handler of [...this.handlers]) handler(report);
+  }
+}
+
+export class HeadlessMaps implements Maps {
+  readonly maps = new Map<string, HeadlessMap>();
+
+  get(mapId: string): HeadlessMap {
+    let map = this.maps.get(mapId);
+    if (!map) {
+      map = new HeadlessMap();
+      this.maps.set(mapId, map);
+    }
+    return map;
+  }
+
+  context(mapId: string): MapContext {
+    return this.get(mapId);
+  }
+
+  onReport(mapId: string, handler: (report: MapReport) => void): () => void {
+    const map = this.get(mapId);
+    map.handlers.add(handler);
+    return () => map.handlers.delete(handler);
+  }
+}
+
+type DistanceReply = Result<DistanceElement[], PlatformFailure>;
+type GeocodeReply = Result<ReverseGeocode, PlatformFailure>;
+
+/** The map service: each call waits until the test answers it. */
+export class HeadlessMapServices implements MapServices {
+  readonly keys: string[] = [];
+  readonly distances = new Waiting<{ from: LatLng; to: LatLng[] }, DistanceReply>();
+  readonly geocodes = new Waiting<LatLng, GeocodeReply>();
+
+  create(key: string): MapService {
+    this.keys.push(key);
+    return {
+      calculateDistance: (from, to) => this.distances.wait({ from, to }),
+      reverseGeocode: (at) => this.geocodes.wait(at),
+    };
+  }
+}
+
+/** The scanner sheet: waits until the test scans a text or cancels. */
+export class HeadlessScanner implements Scanner {
+  readonly scans = new Waiting<
+    { onlyFromCamera?: boolean },
+    Result<{ result: string }, PlatformFailure>
+  >();
+
+  scanCode(
+    options: { onlyFromCamera?: boolean } = {},
+  ): Promise<Result<{ result: string }, PlatformFailure>> {
+    return this.scans.wait(options);
+  }
+}
+
+export class HeadlessImages implements Images {
+  readonly picks = new Waiting<
+    ChooseImageOptions,
+    Result<{ tempFiles: PickedFile[] }, PlatformFailure>
+  >();
+  readonly previews: Array<{ urls: string[]; current?: string }> = [];
+  readonly saved: string[] = [];
+
+  chooseImage(
+    options: ChooseImageOptions,
+  ): Promise<Result<{ tempFiles: PickedFile[] }, PlatformFailure>> {
+    return this.picks.wait(options);
+  }
+
+  previewImage(options: { urls: string[]; current?: string }): void {
+    this.previews.push(options);
+  }
+
+  async saveImageToPhotosAlbum(filePath: string): Promise<Result<void, PlatformFailure>> {
+    this.saved.push(filePath);
+    return ok(undefined);
+  }
+}
+
+export class HeadlessPayment implements Payment {
+  /** The code the platform's account service hands out; null makes the login fail. */
+  loginCode: string | null = 'headless-login-code';
+  readonly payments = new Waiting<
+    SignedPayment | OrderStringPayment,
+    Result<PaymentReport, PlatformFailure>
+  >();
+
+  async login(): Promise<Result<{ code: string }, PlatformFailure>> {
+    return this.loginCode === null ? fail({ errMsg: 'login:fail' }) : ok({ code: this.loginCode });
+  }
+
+  requestPayment(
+    request: SignedPayment | OrderStringPayment,
+  ): Promise<Result<PaymentReport, PlatformFailure>> {
+    return this.payments.wait(request);
+  }
+}
+
+/** Records the operator HTML a page hands over; rendering and sanitising belong to the web shell. */
+export class HeadlessRichText implements RichText {
+  readonly rendered: string[] = [];
+
+  sanitize(html: string): string {
+    this.rendered.push(html);
+    return html;
+  }
+}
+
+export class HeadlessDrawing implements Drawing {
+  readonly layouts: DrawingLayout[] = [];
+
+  async render(layout: DrawingLayout): Promise<Result<{ tempFilePath: string }, PlatformFailure>> {
+    this.layouts.push(layout);
+    return ok({ tempFilePath: `headless://drawing-${this.layouts.length}.png` });
+  }
+}
+
+export class HeadlessOverlays implements Overlays {
+  readonly shown = new Set<OverlayId>();
+  readonly history: Array<{ id: OverlayId; action: 'show' | 'hide'; slide: boolean }> = [];
+
+  show(id: OverlayId, options?: { slide?: boolean }): void {
+    this.shown.add(id);
+    this.history.push({ id, action: 'show', slide: options?.slide === true });
+  }
+
+  hide(id: OverlayId, options?: { slide?: boolean }): void {
+    this.shown.delete(id);
+    this.history.push({ id, action: 'hide', slide: options?.slide === true });
+  }
+
+  isShown(id: OverlayId): boolean {
+    return this.shown.has(id);
+  }
+}
