@@ -1,0 +1,79 @@
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { demoService } from '../service/plugin';
+import type { ServiceOptions } from '../service/plugin';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const distDir = join(root, 'dist');
+const stampFile = join(distDir, '.sources-stamp');
+
+export interface ServerOptions {
+  port: number;
+  host: string;
+  /** The operator's service; when empty the embedded demo service answers under "/api/". */
+  serviceUrl?: string;
+  /** Options of the embedded demo service (database file, scenario, its settings). */
+  service?: ServiceOptions;
+  /** Settings handed to the app at runtime (everything but the service URL). */
+  appSettings?: Record<string, string>;
+  logger?: boolean;
+}
+
+/** The newest modification time among the app's sources, for deciding whether to rebuild. */
+function sourcesStamp(): string {
+  let newest = 0;
+  const walk = (path: string) => {
+    const info = statSync(path);
+    if (info.isDirectory()) {
+      for (const name of readdirSync(path)) if (name !== 'node_modules') walk(join(path, name));
+    } else if (!/\.test\.tsx?$/.test(path)) {
+      newest = Math.max(newest, info.mtimeMs);
+    }
+  };
+  for (const path of ['src', 'index.html', 'vite.config.ts', 'package-lock.json']) {
+    const full = join(root, path);
+    if (existsSync(full)) walk(full);
+  }
+  return String(Math.floor(newest));
+}
+
+/** Builds the app for production when there is no build, or the sources changed since. */
+export async function ensureBuilt(log: (line: string) => void = () => {}): Promise<void> {
+  const stamp = sourcesStamp();
+  const built = existsSync(join(distDir, 'index.html')) && existsSync(stampFile);
+  if (built && readFileSync(stampFile, 'utf8') === stamp) return;
+  log('Building the app (first start, or the sources changed)…');
+  const { build } = await import('vite');
+  await build({ root, logLevel: 'warn', configFile: join(root, 'vite.config.ts') });
+  writeFileSync(stampFile, stamp);
+}
+
+/** The settings script the app reads before it starts. */
+function settingsScript(settings: Record<string, string>): string {
+  // JSON in a script: escape "<" so no value can close the script element.
+  const json = JSON.stringify(settings).replace(/</g, '\\u003c');
+  return `globalThis.TRIVOKA_SETTINGS = ${json};\n`;
+}
+
+/** The server of `npm start`: the built app at "/", and the demo service at "/api/" unless an operator's is named. */
+export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
+  // The app's upload path may arrive with a double "/" (a path given with a leading one).
+  const app = Fastify({
+    logger: options.logger ?? false,
+    routerOptions: { ignoreDuplicateSlashes: true },
+  });
+  const settings: Record<string, string> = { ...options.appSettings };
+  if (options.serviceUrl) settings.serviceUrl = options.serviceUrl;
+  app.get('/settings.js', async (_request, reply) =>
+    reply
+      .type('text/javascript; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(settingsScript(settings)),
+  );
+  if (!options.serviceUrl) await app.register(demoService, { ...options.service, prefix: '/api' });
+  await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] });
+  return app;
+}

@@ -1,0 +1,141 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { greatCircleM } from '../lib/geo';
+import { closeAll, openService } from '../test-kit';
+import { RIDING_SPEED_MS, ROAD_FACTOR } from './map-protocols';
+
+afterEach(closeAll);
+
+const FROM = { lat: 34.11, lng: 112.22 };
+const TO = [
+  { lat: 34.12, lng: 112.22 },
+  { lat: 34.11, lng: 112.25 },
+];
+const path = (points: Array<{ lat: number; lng: number }>) =>
+  points.map((p) => `${p.lng},${p.lat}`).join(';');
+
+describe('OSRM table', () => {
+  it('answers distances and durations from the source to every point', async () => {
+    const s = await openService();
+    const raw = await s.app.inject({
+      method: 'GET',
+      url: `/osrm/table/v1/driving/${path([FROM, ...TO])}?sources=0&annotations=distance,duration`,
+    });
+    expect(raw.statusCode).toBe(200);
+    const body = raw.json();
+    expect(body.code).toBe('Ok');
+    const expected = [FROM, ...TO].map((p) => greatCircleM(FROM, p) * ROAD_FACTOR);
+    expect(body.distances).toHaveLength(1);
+    body.distances[0].forEach((d: number, i: number) =>
+      expect(d).toBeCloseTo(expected[i] ?? NaN, 0),
+    );
+    expect(body.distances[0][1]).toBeCloseTo(1112 * 1.3, -1);
+    body.durations[0].forEach((t: number, i: number) =>
+      expect(t).toBeCloseTo((expected[i] ?? NaN) / RIDING_SPEED_MS, 0),
+    );
+    expect(body.sources).toEqual([expect.objectContaining({ location: [FROM.lng, FROM.lat] })]);
+    expect(body.destinations).toHaveLength(3);
+  });
+
+  it.each([
+    ['distance', ['distances']],
+    ['duration', ['durations']],
+    [undefined, ['durations']],
+  ])('with annotations=%s gives only %j', async (annotations, present) => {
+    const s = await openService();
+    const query = annotations === undefined ? '' : `&annotations=${annotations}`;
+    const body = (
+      await s.app.inject({
+        method: 'GET',
+        url: `/osrm/table/v1/driving/${path([FROM, ...TO])}?sources=0${query}`,
+      })
+    ).json();
+    expect(['distances', 'durations'].filter((k) => k in body)).toEqual(present);
+  });
+
+  it('gives the full matrix without sources', async () => {
+    const s = await openService();
+    const body = (
+      await s.app.inject({ method: 'GET', url: `/osrm/table/v1/driving/${path([FROM, ...TO])}` })
+    ).json();
+    expect(body.durations).toHaveLength(3);
+    expect(body.durations.map((row: number[]) => row.length)).toEqual([3, 3, 3]);
+    expect(body.durations[1][1]).toBe(0);
+  });
+
+  it.each([
+    ['malformed coordinates', '/osrm/table/v1/driving/abc;1,2', 'InvalidUrl'],
+    ['latitude out of range', '/osrm/table/v1/driving/112.2,95;112.2,34', 'InvalidUrl'],
+    [
+      'source out of range',
+      `/osrm/table/v1/driving/${path([FROM, ...TO])}?sources=7`,
+      'InvalidOptions',
+    ],
+    [
+      'bad annotations',
+      `/osrm/table/v1/driving/${path([FROM, ...TO])}?annotations=speed`,
+      'InvalidOptions',
+    ],
+  ])('refuses %s with HTTP 400', async (_name, url, code) => {
+    const s = await openService();
+    const raw = await s.app.inject({ method: 'GET', url });
+    expect(raw.statusCode).toBe(400);
+    expect(raw.json()).toMatchObject({ code, message: expect.any(String) });
+  });
+});
+
+describe('Nominatim reverse', () => {
+  it('names the nearest seeded address', async () => {
+    const s = await openService();
+    const raw = await s.app.inject({
+      method: 'GET',
+      url: '/nominatim/reverse?lat=34.1146&lon=112.2201&format=json',
+    });
+    const body = raw.json();
+    expect(body.address).toMatchObject({
+      road: '振兴路',
+      house_number: '1号',
+      county: '汝阳县',
+      city: '洛阳市',
+      state: '河南省',
+      country_code: 'cn',
+    });
+    expect(body.display_name).toBe('1号, 振兴路, 汝阳县, 洛阳市, 河南省, 471200, 中国');
+    expect(typeof body.lat).toBe('string');
+    expect(typeof body.lon).toBe('string');
+  });
+
+  it('knows only its own area', async () => {
+    const s = await openService();
+    const body = (
+      await s.app.inject({
+        method: 'GET',
+        url: '/nominatim/reverse?lat=39.9&lon=116.4&format=json',
+      })
+    ).json();
+    expect(body).toEqual({ error: 'Unable to geocode' });
+  });
+
+  it('falls back to the county where no cabinets stand', async () => {
+    const s = await openService({ scenario: 'empty' });
+    const body = (
+      await s.app.inject({
+        method: 'GET',
+        url: '/nominatim/reverse?lat=34.11&lon=112.22&format=json',
+      })
+    ).json();
+    expect(body.address).toMatchObject({ county: '汝阳县', city: '洛阳市' });
+    expect(body.address.road).toBeUndefined();
+  });
+
+  it.each([
+    'lat=abc&lon=112.22',
+    'lon=112.22',
+    'lat=34.11&lon=200',
+    'lat=34.11&lon=112.22&format=xml',
+  ])('refuses %s with HTTP 400', async (query) => {
+    const s = await openService();
+    const raw = await s.app.inject({ method: 'GET', url: `/nominatim/reverse?${query}` });
+    expect(raw.statusCode).toBe(400);
+    expect(raw.json().error.message).toEqual(expect.any(String));
+  });
+});

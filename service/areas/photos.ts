@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify';
+
+/** The seed's own pictures (avatars, cabinet posters), drawn here so nothing is fetched. */
+const PHOTOS: Record<string, string> = {
+  'avatar-1': avatar('#ff7a00', '张'),
+  'avatar-2': avatar('#2f9e44', '李'),
+  'avatar-3': avatar('#1c7ed6', '王'),
+  'box-ad-1': poster('#ff7a00', '扫码换电 满电出发', '新用户注册即送7天套餐'),
+  'box-ad-2': poster('#1c7ed6', 'Trivoka 换电站', '24小时营业 · 安全快充'),
+};
+
+function avatar(colour: string, letter: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">` +
+    `<circle cx="60" cy="60" r="60" fill="${colour}"/>` +
+    `<text x="60" y="78" font-size="52" text-anchor="middle" fill="#fff">${letter}</text></svg>`
+  );
+}
+
+function poster(colour: string, title: string, line: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="400" viewBox="0 0 800 400">` +
+    `<rect width="800" height="400" fill="${colour}"/>` +
+    `<circle cx="680" cy="80" r="160" fill="#ffffff" opacity="0.15"/>` +
+    `<text x="60" y="190" font-size="64" font-weight="bold" fill="#fff">${title}</text>` +
+    `<text x="60" y="270" font-size="36" fill="#fff">${line}</text></svg>`
+  );
+}
+
+export function registerPhotos(app: FastifyInstance): void {
+  app.get('/photo/:file', async (request, reply) => {
+    const { file } = request.params as { file: string };
+    const svg = file.endsWith('.svg') ? PHOTOS[file.slice(0, -4)] : undefined;
+    if (svg === undefined || !Object.hasOwn(PHOTOS, file.slice(0, -4))) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('no such picture');
+    }
+    return reply.type('image/svg+xml').header('cache-control', 'max-age=86400').send(svg);
+  });
+}

@@ -1,0 +1,89 @@
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { closeAll, openService } from '../test-kit';
+
+afterEach(closeAll);
+
+function decode(png: Buffer): string | undefined {
+  const image = PNG.sync.read(png);
+  return jsQR(new Uint8ClampedArray(image.data), image.width, image.height)?.data;
+}
+
+const HOST = { host: 'demo.example:8787' };
+
+describe('printable codes', () => {
+  it.each([
+    ['box', 'TK0001', 'http://demo.example:8787/box/TK0001'],
+    ['car', 'EB1001', 'http://demo.example:8787/car/EB1001'],
+    ['coupon', '1', 'http://demo.example:8787/coupon/1'],
+    ['invite', '9001', 'http://demo.example:8787/invite/9001'],
+    ['invite-user', '3', 'http://demo.example:8787/invite/user/3'],
+  ])('draws the %s code %s as a QR picture of its text', async (kind, id, text) => {
+    const s = await openService();
+    const raw = await s.app.inject({ method: 'GET', url: `/qr/${kind}/${id}.png`, headers: HOST });
+    expect(raw.statusCode).toBe(200);
+    expect(raw.headers['content-type']).toBe('image/png');
+    expect(decode(raw.rawPayload)).toBe(text);
+    expect(text.slice(text.lastIndexOf('/') + 1)).toBe(id);
+  });
+
+  it.each(['/qr/box/TK9999.png', '/qr/tank/1.png', '/qr/box/TK0001', '/qr/invite-user/99.png'])(
+    'answers %s with 404',
+    async (url) => {
+      const s = await openService();
+      expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    },
+  );
+
+  it('takes the base URL from PUBLIC_URL when set', async () => {
+    const s = await openService({ settings: { publicUrl: 'https://rides.example/api/' } });
+    const raw = await s.app.inject({ method: 'GET', url: '/qr/box/TK0002.png', headers: HOST });
+    expect(decode(raw.rawPayload)).toBe('https://rides.example/api/box/TK0002');
+  });
+
+  it('lists every cabinet, vehicle, coupon and invitation on one page', async () => {
+    const s = await openService();
+    const raw = await s.app.inject({ method: 'GET', url: '/qr', headers: HOST });
+    expect(raw.headers['content-type']).toContain('text/html');
+    for (const text of [
+      'box/TK0001',
+      'box/TK0003',
+      'car/EB1004',
+      'coupon/4',
+      'invite/9002',
+      'invite/user/8',
+    ]) {
+      expect(raw.body).toContain(`http://demo.example:8787/${text}`);
+    }
+    expect(raw.body).toContain('src="qr/box/TK0001.png"');
+    expect(raw.body).not.toContain('class="warn"');
+  });
+
+  it('escapes what it puts into the page', async () => {
+    const s = await openService();
+    s.app.demo.context.db
+      .prepare(`UPDATE boxes SET box_name = '<img src=x onerror=alert(1)>' WHERE id = 1`)
+      .run();
+    const raw = await s.app.inject({ method: 'GET', url: '/qr', headers: HOST });
+    expect(raw.body).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(raw.body).not.toContain('<img src=x');
+  });
+
+  it('warns when the base URL itself holds a keyword the scanner sorts by', async () => {
+    const s = await openService({ settings: { publicUrl: 'http://scary.example/' } });
+    const raw = await s.app.inject({ method: 'GET', url: '/qr' });
+    expect(raw.body).toContain('class="warn"');
+    expect(raw.body).toContain('car');
+  });
+
+  it('does not trust a malformed Host header', async () => {
+    const s = await openService();
+    const raw = await s.app.inject({
+      method: 'GET',
+      url: '/qr/box/TK0001.png',
+      headers: { host: 'evil"><x' },
+    });
+    expect(decode(raw.rawPayload)).toBe('http://localhost/box/TK0001');
+  });
+});

@@ -1,0 +1,100 @@
+import QRCode from 'qrcode';
+import type { DemoContext } from '../context';
+import type { Endpoints } from '../http/endpoint';
+import { refuse } from '../http/envelope';
+import { localDateTime } from '../lib/time';
+import { hasHolding, riderById, type RiderRow } from '../records/riders';
+
+interface CampaignRow {
+  id: number;
+  coupon_type: number;
+  coupon_money: number;
+  give_day: number;
+  give_num: number;
+  starts_at: number;
+  ends_at: number;
+}
+
+/** The text a rider's invitation code carries: the base URL, "invite/user/" and the rider id. */
+export const riderInviteText = (base: string, riderId: number): string =>
+  `${base}invite/user/${riderId}`;
+
+export function registerRecruitment(api: Endpoints, ctx: DemoContext): void {
+  const { db } = ctx;
+
+  api.rider('GET', '/recruitment/getRecruitmentConfig', () => {
+    const now = ctx.now();
+    const campaign = db
+      .prepare(
+        `SELECT * FROM campaigns WHERE starts_at <= ? AND ends_at > ?
+         ORDER BY starts_at DESC LIMIT 1`,
+      )
+      .get(now, now) as CampaignRow | undefined;
+    // No campaign running: accepted, without data; the app then hides the invitation badge.
+    if (campaign === undefined) return null;
+    return {
+      id: campaign.id,
+      couponType: campaign.coupon_type,
+      couponMoney: campaign.coupon_money,
+      giveDay: campaign.give_day,
+      giveNum: campaign.give_num,
+      startTime: localDateTime(campaign.starts_at),
+      endTime: localDateTime(campaign.ends_at),
+    };
+  });
+
+  api.rider('GET', '/recruitment/getRecruitmentUrl', async ({ rider, base }) => {
+    const url = riderInviteText(base(), rider.id);
+    return { url, qrcode: await QRCode.toDataURL(url, { margin: 1, width: 360 }) };
+  });
+
+  api.rider('GET', '/recruitment/getRecruitmentReward', ({ params, rider }) => {
+    const pageNum = params.optionalInt('pageNum', 1, 100_000) ?? 1;
+    const pageSize = params.optionalInt('pageSize', 1, 100) ?? 10;
+    const total = (
+      db
+        .prepare("SELECT COUNT(*) AS n FROM riders WHERE inviter_kind = 'rider' AND inviter_id = ?")
+        .get(rider.id) as { n: number }
+    ).n;
+    const invitees = db
+      .prepare(
+        `SELECT * FROM riders WHERE inviter_kind = 'rider' AND inviter_id = ?
+         ORDER BY invited_at DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(rider.id, pageSize, (pageNum - 1) * pageSize) as RiderRow[];
+    return {
+      total,
+      rows: invitees.map((invitee) => ({
+        id: invitee.id,
+        // Registered once bound; the invitation succeeds when the invitee has rented a battery.
+        recruitStatus: hasHolding(db, invitee.id) ? 2 : 1,
+        phone: invitee.phone,
+        xcxOpenId: '',
+        realName: invitee.real_name ?? '',
+        recruitTime: localDateTime(invitee.invited_at ?? invitee.created_at),
+      })),
+    };
+  });
+
+  // Called without a token (right after login and from the scanner): bind once, never rebind.
+  api.open('POST', '/recruitment/setAppRelevance', ({ params }) => {
+    const inviterId = params.int('userId');
+    const recruitType = params.int('recruitType', 0, 1);
+    const invitee = riderById(db, params.int('inviteeUserId')) ?? refuse('用户不存在');
+    if (invitee.inviter_kind !== null) refuse('您已绑定过邀请人');
+    if (recruitType === 1) {
+      const inviter = riderById(db, inviterId) ?? refuse('邀请人不存在');
+      if (inviter.id === invitee.id) refuse('不能邀请自己');
+      if (inviter.inviter_kind === 'rider' && inviter.inviter_id === invitee.id) {
+        refuse('不能互相邀请');
+      }
+    } else if (db.prepare('SELECT 1 FROM promoters WHERE id = ?').get(inviterId) === undefined) {
+      refuse('邀请人不存在');
+    }
+    db.prepare(
+      `UPDATE riders SET inviter_kind = ?, inviter_id = ?, invited_at = ?
+       WHERE id = ? AND inviter_kind IS NULL`,
+    ).run(recruitType === 1 ? 'rider' : 'promoter', inviterId, ctx.now(), invitee.id);
+    return null;
+  });
+}

@@ -1,0 +1,62 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { closeAll, openService, record } from '../test-kit';
+import { SCHEMA_VERSION, openDatabase } from './schema';
+
+const dirs: string[] = [];
+afterEach(async () => {
+  await closeAll();
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+function tempDb(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'trivoka-service-'));
+  dirs.push(dir);
+  return join(dir, 'nested', 'trivoka.sqlite');
+}
+
+describe('a database file', () => {
+  it('is created, migrated and seeded on the first start only', async () => {
+    const dbPath = tempDb();
+    const first = await openService({ dbPath });
+    const token = await first.login('13800000001');
+    await first.app.close();
+
+    const second = await openService({ dbPath, scenario: 'default' });
+    const riders = second.app.demo.context.db.prepare('SELECT COUNT(*) AS n FROM riders').get();
+    expect(riders).toEqual({ n: 8 });
+    expect(record(await second.call('GET', '/user/info', { token })).phone).toBe('13800000001');
+    expect(second.app.demo.context.db.pragma('user_version', { simple: true })).toBe(
+      SCHEMA_VERSION,
+    );
+  });
+
+  it('finishes a swap that was pending when the service stopped', async () => {
+    const dbPath = tempDb();
+    const first = await openService({ dbPath, settings: { swapDelayMs: 60_000 } });
+    const token = await first.login('13800000003');
+    await first.call('POST', '/create/swap/order', {
+      token,
+      form: { boxNum: 'TK0001', userId: 3 },
+    });
+    await first.app.close();
+
+    const second = await openService({ dbPath, settings: { swapDelayMs: 10 } });
+    expect(second.app.demo.runPendingSwaps()).toBe(1);
+    expect(record(await second.call('GET', '/user/cell', { token })).dumpEnergy).toBe(95);
+  });
+
+  it('refuses to open a database from a newer service', () => {
+    const dbPath = tempDb();
+    const db = openDatabase(dbPath);
+    db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+    db.close();
+    expect(() => openDatabase(dbPath)).toThrow(/newer/);
+  });
+
+  it('refuses an unknown scenario by name', async () => {
+    await expect(openService({ scenario: 'nope' })).rejects.toThrow(/unknown scenario "nope"/);
+  });
+});

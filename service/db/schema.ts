@@ -1,0 +1,201 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+/**
+ * Schema migrations in order; `PRAGMA user_version` counts the ones applied. Append new steps,
+ * never edit an applied one: demo databases on disk keep their data across upgrades.
+ * Moments are ms since the epoch; replies format them as local date-time texts.
+ */
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+  CREATE TABLE riders (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL UNIQUE,
+    state INTEGER NOT NULL DEFAULT 1,
+    is_check INTEGER NOT NULL DEFAULT 0,
+    real_name TEXT,
+    id_number TEXT,
+    username TEXT NOT NULL DEFAULT '',
+    icon TEXT NOT NULL DEFAULT '',
+    ic_num TEXT,
+    by_vip INTEGER,
+    bc_vip INTEGER,
+    by_num INTEGER NOT NULL DEFAULT 0,
+    insurance_expire INTEGER,
+    cell_money_time INTEGER,
+    is_cell_money INTEGER NOT NULL DEFAULT 0,
+    cell_money_gear INTEGER NOT NULL DEFAULT 1,
+    buy_out INTEGER NOT NULL DEFAULT 0,
+    order_state INTEGER NOT NULL DEFAULT 0,
+    inviter_kind TEXT CHECK (inviter_kind IN ('rider', 'promoter')),
+    inviter_id INTEGER,
+    invited_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE tokens (
+    hash TEXT PRIMARY KEY,
+    rider_id INTEGER NOT NULL REFERENCES riders(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX tokens_rider ON tokens(rider_id);
+
+  CREATE TABLE sms_codes (
+    phone TEXT PRIMARY KEY,
+    code_hash TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    used INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE operators (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    is_buy_insurance INTEGER NOT NULL DEFAULT 0,
+    force_buy_insurance INTEGER NOT NULL DEFAULT 0,
+    storage_num INTEGER NOT NULL DEFAULT 0,
+    storage_every_time INTEGER NOT NULL DEFAULT 0,
+    storage_combo_days INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE boxes (
+    id INTEGER PRIMARY KEY,
+    box_num TEXT NOT NULL UNIQUE,
+    box_name TEXT NOT NULL,
+    line_state INTEGER NOT NULL,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    show_latitude REAL NOT NULL,
+    show_longitude REAL NOT NULL,
+    site TEXT NOT NULL,
+    show_site TEXT NOT NULL,
+    addr_road TEXT NOT NULL,
+    addr_number TEXT NOT NULL,
+    addr_county TEXT NOT NULL,
+    opening_hours TEXT NOT NULL DEFAULT '',
+    box_icon TEXT,
+    operator_id INTEGER NOT NULL REFERENCES operators(id),
+    hole_count INTEGER NOT NULL CHECK (hole_count > 0),
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE cells (
+    id INTEGER PRIMARY KEY,
+    cell_num TEXT NOT NULL UNIQUE,
+    bms_num TEXT NOT NULL,
+    type INTEGER NOT NULL CHECK (type IN (0, 1)),
+    dump_energy INTEGER,
+    box_id INTEGER REFERENCES boxes(id),
+    hole INTEGER,
+    latitude REAL,
+    longitude REAL,
+    report_time INTEGER,
+    UNIQUE (box_id, hole),
+    CHECK ((box_id IS NULL) = (hole IS NULL))
+  );
+
+  CREATE TABLE holdings (
+    id INTEGER PRIMARY KEY,
+    rider_id INTEGER NOT NULL UNIQUE REFERENCES riders(id) ON DELETE CASCADE,
+    box_id INTEGER NOT NULL REFERENCES boxes(id),
+    cell_id INTEGER UNIQUE REFERENCES cells(id),
+    state INTEGER NOT NULL DEFAULT 1,
+    money REAL NOT NULL,
+    storage_in_time INTEGER,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE swap_orders (
+    id INTEGER PRIMARY KEY,
+    rider_id INTEGER NOT NULL REFERENCES riders(id) ON DELETE CASCADE,
+    box_id INTEGER NOT NULL REFERENCES boxes(id),
+    state TEXT NOT NULL CHECK (state IN ('pending', 'done', 'failed')),
+    old_cell_id INTEGER,
+    new_cell_id INTEGER,
+    count_used INTEGER NOT NULL DEFAULT 0,
+    reason TEXT,
+    created_at INTEGER NOT NULL,
+    due_at INTEGER NOT NULL,
+    done_at INTEGER
+  );
+  CREATE INDEX swap_orders_pending ON swap_orders(state, due_at);
+
+  CREATE TABLE configs (
+    config_key TEXT PRIMARY KEY,
+    config_value TEXT NOT NULL,
+    remark TEXT NOT NULL DEFAULT ''
+  );
+
+  CREATE TABLE notices (
+    notice_id INTEGER PRIMARY KEY,
+    notice_title TEXT NOT NULL,
+    notice_content TEXT NOT NULL,
+    create_time INTEGER NOT NULL
+  );
+
+  CREATE TABLE coupon_offers (
+    id INTEGER PRIMARY KEY,
+    coupon_name TEXT NOT NULL,
+    coupon_threshold REAL NOT NULL,
+    coupon_money REAL NOT NULL,
+    stock INTEGER,
+    valid_days INTEGER NOT NULL,
+    expires_at INTEGER
+  );
+
+  CREATE TABLE rider_coupons (
+    id INTEGER PRIMARY KEY,
+    rider_id INTEGER NOT NULL REFERENCES riders(id) ON DELETE CASCADE,
+    offer_id INTEGER NOT NULL REFERENCES coupon_offers(id),
+    claimed_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used INTEGER NOT NULL DEFAULT 0,
+    UNIQUE (rider_id, offer_id)
+  );
+
+  CREATE TABLE campaigns (
+    id INTEGER PRIMARY KEY,
+    coupon_type INTEGER NOT NULL CHECK (coupon_type IN (1, 2, 3)),
+    coupon_money REAL NOT NULL DEFAULT 0,
+    give_day INTEGER NOT NULL DEFAULT 0,
+    give_num INTEGER NOT NULL DEFAULT 0,
+    starts_at INTEGER NOT NULL,
+    ends_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE promoters (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+
+  CREATE TABLE static_contents (id INTEGER PRIMARY KEY, title TEXT NOT NULL, content TEXT NOT NULL);
+
+  CREATE TABLE cars (id INTEGER PRIMARY KEY, car_num TEXT NOT NULL UNIQUE, model TEXT NOT NULL);
+  `,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** Opens (and creates the folder of) the database and applies the migrations it lacks. */
+export function openDatabase(path: string): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('foreign_keys = ON');
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  const applied = Number(db.pragma('user_version', { simple: true }));
+  if (applied > MIGRATIONS.length) {
+    db.close();
+    throw new Error(`database ${path} is newer (version ${applied}) than this service`);
+  }
+  for (let version = applied; version < MIGRATIONS.length; version += 1) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version] ?? '');
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+  return db;
+}

@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { closeAll, openService, type CallOptions } from '../test-kit';
+
+afterEach(closeAll);
+
+type Method = 'GET' | 'POST';
+
+/** Every endpoint that belongs to a logged-in rider, with parameters that would otherwise pass. */
+const NEEDS_TOKEN: Array<[Method, string, CallOptions]> = [
+  ['GET', '/user/info', {}],
+  ['GET', '/user/cell', {}],
+  ['POST', '/change/phone', { form: { code: '123456', newPhone: '13800000001' } }],
+  ['POST', '/create/swap/order', { form: { boxNum: 'TK0001', userId: 3 } }],
+  ['POST', '/cell/getOperatorByBoxId', { form: { boxId: 1 } }],
+  ['GET', '/coupon/info', { query: { id: '1' } }],
+  ['GET', '/coupon', { query: { id: '1' } }],
+  ['GET', '/recruitment/getRecruitmentConfig', {}],
+  ['GET', '/recruitment/getRecruitmentUrl', {}],
+  ['GET', '/recruitment/getRecruitmentReward', { query: { pageNum: '1', pageSize: '10' } }],
+  ['GET', '/notice/getListByServerKey', { query: { serverKey: 'trivoka' } }],
+  ['GET', '/notice/getInfoByKeyAndId', { query: { serverKey: 'trivoka', noticeId: '1' } }],
+];
+
+/** Calls made before a login (or, for the map and texts, without one): a token is not needed. */
+const OPEN: Array<[Method, string, CallOptions]> = [
+  ['GET', '/sms', { query: { phone: '13800000001', serverKey: 'trivoka' } }],
+  ['POST', '/app/appLogin', { form: { code: '123456', phone: '13800000001' } }],
+  [
+    'POST',
+    '/recruitment/setAppRelevance',
+    { json: { userId: '3', recruitType: 1, serverKey: 'trivoka', inviteeUserId: 2 } },
+  ],
+  ['GET', '/near/box', { query: { latitude: '34.11', longitude: '112.22', type: '0' } }],
+  ['GET', '/hole/cell/info', { query: { id: '1' } }],
+  ['GET', '/config/getConfigByKey', { query: { configKey: 'boxCellType' } }],
+  ['GET', '/static/content', { query: { id: '3', serverKey: 'trivoka' } }],
+];
+
+describe('token check', () => {
+  it.each(NEEDS_TOKEN)('%s %s answers code 401 without a token', async (method, path, options) => {
+    const s = await openService();
+    const reply = await s.call(method, path, options);
+    expect(reply).toMatchObject({ status: 200, code: 401, data: null });
+    expect(reply.msg).toBe('登录已过期，请重新登录');
+  });
+
+  it.each(NEEDS_TOKEN)(
+    '%s %s answers code 401 for an unknown or empty token',
+    async (method, path, options) => {
+      const s = await openService();
+      for (const token of ['not-a-token', 'a'.repeat(64), '', ' ']) {
+        expect((await s.call(method, path, { ...options, token })).code).toBe(401);
+      }
+    },
+  );
+
+  it.each(NEEDS_TOKEN)('%s %s accepts a valid token', async (method, path, options) => {
+    const s = await openService();
+    const token = await s.login('13800000003');
+    expect((await s.call(method, path, { ...options, token })).code).not.toBe(401);
+  });
+
+  it.each(OPEN)(
+    '%s %s needs no token and ignores an unknown one',
+    async (method, path, options) => {
+      const s = await openService();
+      expect((await s.call(method, path, options)).code).not.toBe(401);
+      const fresh = await openService();
+      expect((await fresh.call(method, path, { ...options, token: 'stale' })).code).not.toBe(401);
+    },
+  );
+
+  it('ignores a "Bearer" prefix as a different token', async () => {
+    const s = await openService();
+    const token = await s.login('13800000003');
+    expect((await s.call('GET', '/user/info', { token: `Bearer ${token}` })).code).toBe(401);
+  });
+});

@@ -1,0 +1,44 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { DemoContext } from '../context';
+import { DAY_MS } from '../lib/time';
+import { refuse } from './envelope';
+import type { RiderRow } from '../records/riders';
+
+/** Tokens are kept only as SHA-256 hashes: a copied database holds no usable login. */
+export const hashToken = (token: string): string =>
+  createHash('sha256').update(token, 'utf8').digest('hex');
+
+/** Starts a session for the rider and returns the token, which is never stored or logged. */
+export function issueToken(ctx: DemoContext, riderId: number): string {
+  const token = randomBytes(32).toString('hex');
+  const now = ctx.now();
+  ctx.db.prepare('DELETE FROM tokens WHERE rider_id = ? AND expires_at <= ?').run(riderId, now);
+  ctx.db
+    .prepare('INSERT INTO tokens (hash, rider_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(hashToken(token), riderId, now, now + ctx.settings.tokenTtlDays * DAY_MS);
+  return token;
+}
+
+/** Ends every session of the rider (phone change). */
+export function revokeTokens(ctx: DemoContext, riderId: number): void {
+  ctx.db.prepare('DELETE FROM tokens WHERE rider_id = ?').run(riderId);
+}
+
+/** The rider whose token the request carries (raw `Authorization` value), or null. */
+export function riderOf(ctx: DemoContext, request: FastifyRequest): RiderRow | null {
+  const header = request.headers.authorization;
+  const token = typeof header === 'string' ? header.trim() : '';
+  if (token === '' || token.length > 256) return null;
+  const row = ctx.db
+    .prepare(
+      `SELECT r.* FROM tokens t JOIN riders r ON r.id = t.rider_id
+       WHERE t.hash = ? AND t.expires_at > ?`,
+    )
+    .get(hashToken(token), ctx.now()) as RiderRow | undefined;
+  return row ?? null;
+}
+
+export function requireRider(ctx: DemoContext, request: FastifyRequest): RiderRow {
+  return riderOf(ctx, request) ?? refuse('登录已过期，请重新登录', 401);
+}

@@ -1,0 +1,67 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { DemoContext } from '../context';
+import type { RiderRow } from '../records/riders';
+import { requireRider } from './auth';
+import { ok, refuse } from './envelope';
+import { Params } from './params';
+
+export interface Call {
+  params: Params;
+  request: FastifyRequest;
+  /** The external base URL of the API, ending in "/" (PUBLIC_URL or derived from the request). */
+  base: () => string;
+}
+
+export interface RiderCall extends Call {
+  rider: RiderRow;
+}
+
+type Method = 'GET' | 'POST' | 'PUT';
+
+const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/** The base URL of the API as the caller reached it: prefix included, always ending in "/". */
+export function baseUrl(ctx: DemoContext, app: FastifyInstance, request: FastifyRequest): string {
+  if (ctx.settings.publicUrl !== undefined) return ctx.settings.publicUrl;
+  // The Host header is the caller's word: accept only a plain host name or address.
+  const host = HOST_PATTERN.test(request.host) ? request.host : 'localhost';
+  const prefix = app.prefix.replace(/\/+$/, '');
+  return `${request.protocol}://${host}${prefix}/`;
+}
+
+/** Binds the registration helpers to one Fastify context and the shared service state. */
+export function endpoints(app: FastifyInstance, ctx: DemoContext) {
+  const call = (request: FastifyRequest): Call => {
+    const params = new Params(request.query, request.body);
+    // The app names its operator on most calls; a different operator is not served here.
+    const serverKey = params.optionalText('serverKey');
+    if (serverKey !== undefined && serverKey !== ctx.settings.serverKey) {
+      refuse('运营商标识不正确', 400);
+    }
+    return { params, request, base: () => baseUrl(ctx, app, request) };
+  };
+
+  return {
+    /** An endpoint open to anyone; a token, if sent, is not looked at. */
+    open(method: Method, path: string, handler: (c: Call) => unknown) {
+      app.route({
+        method,
+        url: path,
+        handler: async (request) => ok(await handler(call(request))),
+      });
+    },
+    /** An endpoint for a logged-in rider: a missing or unknown token gets code 401. */
+    rider(method: Method, path: string, handler: (c: RiderCall) => unknown) {
+      app.route({
+        method,
+        url: path,
+        handler: async (request) => {
+          const rider = requireRider(ctx, request);
+          return ok(await handler({ ...call(request), rider }));
+        },
+      });
+    },
+  };
+}
+
+export type Endpoints = ReturnType<typeof endpoints>;

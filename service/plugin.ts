@@ -1,0 +1,80 @@
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import type { FastifyError, FastifyPluginAsync } from 'fastify';
+import { registerCabinets } from './areas/cabinets';
+import { registerContent } from './areas/content';
+import { registerCoupons } from './areas/coupons';
+import { registerLogin } from './areas/login';
+import { registerMapProtocols } from './areas/map-protocols';
+import { registerPhotos } from './areas/photos';
+import { registerQr } from './areas/qr';
+import { registerRecruitment } from './areas/recruitment';
+import { registerSwap } from './areas/swap';
+import { registerUser } from './areas/user';
+import { createDemoContext, type DemoContext, type ServiceOptions } from './context';
+import { endpoints } from './http/endpoint';
+import { Refusal, envelopeOf } from './http/envelope';
+
+export type { ServiceOptions, DemoContext } from './context';
+export { createDemoContext } from './context';
+
+export interface DemoServiceOptions extends ServiceOptions {
+  /** A context made beforehand with `createDemoContext`, to reach the database or the simulator. */
+  context?: DemoContext;
+}
+
+/**
+ * The demo service as a Fastify plugin, to mount under a prefix (`{ prefix: '/api' }`). It keeps
+ * its body parsers, CORS, error and not-found handling to itself. The hosting server should be
+ * created with `routerOptions: { ignoreDuplicateSlashes: true }`: the app's upload path arrives with a double "/".
+ */
+export const demoService: FastifyPluginAsync<DemoServiceOptions> = async (app, options) => {
+  const ctx = options.context ?? createDemoContext(options);
+  app.addHook('onClose', async () => ctx.close());
+
+  // The app may be served from another origin; it sends the raw token in Authorization.
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+  await app.register(formbody);
+  // The JSON variant may send no fields at all; an empty JSON body then means no parameters.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new Refusal('请求数据格式不正确', 400));
+    }
+  });
+
+  // Every failure is an envelope the app can show: never a stack, never an HTTP error page.
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send(envelopeOf(error));
+    const status = error.statusCode ?? 500;
+    if (status < 500) {
+      return reply.code(200).send({ code: 400, msg: '请求格式不正确', data: null });
+    }
+    request.log.error({ err: error }, 'unexpected failure');
+    return reply.code(200).send({ code: 500, msg: '服务繁忙，请稍后再试', data: null });
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(200).send({ code: 404, msg: '接口不存在', data: null }),
+  );
+
+  const api = endpoints(app, ctx);
+  registerLogin(api, ctx);
+  registerUser(api, ctx.db);
+  registerCabinets(api, ctx);
+  registerSwap(api, ctx.swaps, ctx.db);
+  registerCoupons(api, ctx);
+  registerRecruitment(api, ctx);
+  registerContent(api, ctx.db);
+  registerMapProtocols(app, ctx.db);
+  registerQr(app, ctx);
+  registerPhotos(app);
+};

@@ -1,0 +1,141 @@
+/**
+ * The demo riders of the seed. Log in with the phone and the SMS code from the console (or
+ * SMS_FIXED_CODE). Each one shows a different path of the app.
+ */
+export interface DemoRiderProfile {
+  phone: string;
+  who: string;
+  /** Omitted for the number that has no account yet. */
+  account?: {
+    /** Fixed id, so that invitation codes and tests can name the rider. */
+    id: number;
+    username: string;
+    icon: string;
+    isCheck: 0 | 1;
+    state: 0 | 1;
+    realName?: string;
+    idNumber?: string;
+    /** Package end relative to the seed time, in days; null = no time package. */
+    byVipDays: number | null;
+    /** Count-card uses left; null = no count card. */
+    bcVip: number | null;
+    /** The battery the rider holds (type 0 = first type, 1 = second), or none. */
+    battery?: { type: 0 | 1; charge: number; deposit: number };
+  };
+}
+
+export const DEMO_RIDER_PROFILES: readonly DemoRiderProfile[] = [
+  { phone: '13800000001', who: 'new number: no account yet, login creates one' },
+  {
+    phone: '13800000002',
+    who: 'not verified (isCheck 0), no profile: warning bar and profile reminder',
+    account: {
+      id: 2,
+      username: '',
+      icon: '',
+      isCheck: 0,
+      state: 1,
+      byVipDays: null,
+      bcVip: null,
+    },
+  },
+  {
+    phone: '13800000003',
+    who: 'verified, holds a 48V battery (35%), package valid for 30 days: can swap',
+    account: {
+      id: 3,
+      username: '张骑手',
+      icon: '{base}photo/avatar-1.svg',
+      isCheck: 1,
+      state: 1,
+      realName: '张伟',
+      idNumber: '410329199001011234',
+      byVipDays: 30,
+      bcVip: null,
+      battery: { type: 0, charge: 35, deposit: 299 },
+    },
+  },
+  {
+    phone: '13800000004',
+    who: 'verified, holds a 60V battery (20%), package ran out 2 days ago',
+    account: {
+      id: 4,
+      username: '李骑手',
+      icon: '{base}photo/avatar-2.svg',
+      isCheck: 1,
+      state: 1,
+      realName: '李娜',
+      idNumber: '410329199202022345',
+      byVipDays: -2,
+      bcVip: 0,
+      battery: { type: 1, charge: 20, deposit: 399 },
+    },
+  },
+  {
+    phone: '13800000005',
+    who: 'verified, count card with 5 swaps left (time package past), holds a 48V battery (15%)',
+    account: {
+      id: 5,
+      username: '王骑手',
+      icon: '{base}photo/avatar-3.svg',
+      isCheck: 1,
+      state: 1,
+      realName: '王强',
+      idNumber: '410329198803033456',
+      byVipDays: -10,
+      bcVip: 5,
+      battery: { type: 0, charge: 15, deposit: 299 },
+    },
+  },
+  {
+    phone: '13800000006',
+    who: 'verified, no deposit and no battery: scanning a cabinet leads to the battery choice',
+    account: {
+      id: 6,
+      username: '赵骑手',
+      icon: '{base}photo/avatar-1.svg',
+      isCheck: 1,
+      state: 1,
+      realName: '赵敏',
+      idNumber: '410329199504044567',
+      byVipDays: null,
+      bcVip: null,
+    },
+  },
+  {
+    phone: '13800000007',
+    who: 'disabled account (state 0): the app shows "用户已被禁用" after login',
+    account: {
+      id: 7,
+      username: '钱骑手',
+      icon: '{base}photo/avatar-2.svg',
+      isCheck: 1,
+      state: 0,
+      realName: '钱进',
+      idNumber: '410329199106065678',
+      byVipDays: 30,
+      bcVip: null,
+    },
+  },
+  {
+    phone: '13800000008',
+    who: 'verified, holds a 48V battery (25%), package ends in 3 days: "即将逾期"',
+    account: {
+      id: 8,
+      username: '孙骑手',
+      icon: '{base}photo/avatar-3.svg',
+      isCheck: 1,
+      state: 1,
+      realName: '孙丽',
+      idNumber: '410329199707076789',
+      byVipDays: 3.05,
+      bcVip: null,
+      battery: { type: 0, charge: 25, deposit: 299 },
+    },
+  },
+];
+
+/** The documented demo riders, as the start command prints them. */
+export const DEMO_RIDERS: Array<{ phone: string; who: string }> = DEMO_RIDER_PROFILES.map(
+  ({ phone, who }) => ({ phone, who }),
+);

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_SETTINGS, readSettings } from './settings';
+
+describe('readSettings', () => {
+  it('takes the defaults from an empty environment', () => {
+    const settings = readSettings({});
+    expect(settings).toMatchObject({
+      dataDir: './data',
+      smsFixedCode: undefined,
+      swapDelayMs: 8000,
+      publicUrl: undefined,
+      serverKey: 'trivoka',
+      port: 8787,
+    });
+  });
+
+  it('reads every variable', () => {
+    const settings = readSettings({
+      DATA_DIR: '/tmp/x',
+      SMS_FIXED_CODE: '123456',
+      SWAP_DELAY_MS: '0',
+      PUBLIC_URL: 'https://rides.example/api/',
+      SERVER_KEY: 'other',
+      SCENARIO: 'small',
+      TOKEN_TTL_DAYS: '7',
+      SMS_CODE_TTL_S: '120',
+      SMS_RESEND_S: '30',
+      SMS_MAX_TRIES: '3',
+      NEAR_RADIUS_M: '5000',
+      PORT: '9000',
+      HOST: '0.0.0.0',
+    });
+    expect(settings).toEqual({
+      ...DEFAULT_SETTINGS,
+      dataDir: '/tmp/x',
+      smsFixedCode: '123456',
+      swapDelayMs: 0,
+      publicUrl: 'https://rides.example/api/',
+      serverKey: 'other',
+      scenario: 'small',
+      tokenTtlDays: 7,
+      smsCodeTtlS: 120,
+      smsResendS: 30,
+      smsMaxTries: 3,
+      nearRadiusM: 5000,
+      port: 9000,
+      host: '0.0.0.0',
+    });
+  });
+
+  it.each([
+    ['SWAP_DELAY_MS', '8s'],
+    ['SWAP_DELAY_MS', '-1'],
+    ['SMS_MAX_TRIES', '0'],
+    ['SMS_FIXED_CODE', '1234'],
+    ['SMS_FIXED_CODE', 'abcdef'],
+    ['PUBLIC_URL', 'http://rides.example/api'],
+    ['PUBLIC_URL', 'ftp://rides.example/'],
+    ['PORT', '80.5'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('treats an empty variable as unset', () => {
+    expect(readSettings({ SMS_FIXED_CODE: '', PUBLIC_URL: ' ' })).toMatchObject({
+      smsFixedCode: undefined,
+      publicUrl: undefined,
+    });
+  });
+});

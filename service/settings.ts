@@ -1,0 +1,102 @@
+/**
+ * Deployment settings of the demo service, read once from the environment at start.
+ *
+ * | variable          | default     | meaning                                                          |
+ * | ----------------- | ----------- | ---------------------------------------------------------------- |
+ * | `DATA_DIR`        | `./data`    | folder of the SQLite file (`trivoka.sqlite`), created on start    |
+ * | `SMS_FIXED_CODE`  | unset       | when set (6 digits), every SMS code is this one: demos and tests  |
+ * | `SWAP_DELAY_MS`   | `8000`      | how long the cabinet simulator takes to finish a swap             |
+ * | `PUBLIC_URL`      | unset       | external base URL of the API, ending in "/"; printed codes carry  |
+ * |                   |             | it; unset = protocol + Host of each request + the mount prefix    |
+ * | `SERVER_KEY`      | `trivoka`   | the operator key the app sends as `serverKey`; others are refused |
+ * | `SCENARIO`        | `default`   | named seed for a new database (default, empty, offline-cabinet)   |
+ * | `TOKEN_TTL_DAYS`  | `30`        | days a login token stays valid                                    |
+ * | `SMS_CODE_TTL_S`  | `300`       | seconds an SMS code stays valid                                   |
+ * | `SMS_RESEND_S`    | `60`        | seconds before the same phone may ask for a new code              |
+ * | `SMS_MAX_TRIES`   | `5`         | wrong entries after which a code is void                          |
+ * | `NEAR_RADIUS_M`   | `15000`     | radius of the near-cabinet query, metres                          |
+ * | `PORT`            | `8787`      | port of the standalone server (`service/main.ts` only)            |
+ * | `HOST`            | `127.0.0.1` | address the standalone server listens on (`0.0.0.0` for a phone)  |
+ */
+export interface ServiceSettings {
+  dataDir: string;
+  smsFixedCode: string | undefined;
+  swapDelayMs: number;
+  publicUrl: string | undefined;
+  serverKey: string;
+  scenario: string;
+  tokenTtlDays: number;
+  smsCodeTtlS: number;
+  smsResendS: number;
+  smsMaxTries: number;
+  nearRadiusM: number;
+  port: number;
+  host: string;
+  /** The service's clock in ms since the epoch; tests replace it to move time. */
+  now: () => number;
+  /** Delivers an SMS code. There is no SMS gateway: the default writes it to the console. */
+  sendSms: (phone: string, code: string) => void;
+}
+
+export const DEFAULT_SETTINGS: ServiceSettings = {
+  dataDir: './data',
+  smsFixedCode: undefined,
+  swapDelayMs: 8000,
+  publicUrl: undefined,
+  serverKey: 'trivoka',
+  scenario: 'default',
+  tokenTtlDays: 30,
+  smsCodeTtlS: 300,
+  smsResendS: 60,
+  smsMaxTries: 5,
+  nearRadiusM: 15000,
+  port: 8787,
+  host: '127.0.0.1',
+  now: () => Date.now(),
+  sendSms: (phone, code) => console.log(`[sms] code for ${phone}: ${code}`),
+};
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function whole(env: Env, name: string, fallback: number, min: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min) {
+    // A typo here would silently change behaviour; refuse to start instead.
+    throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+/** Reads the settings from the environment; a malformed value stops the start with a message. */
+export function readSettings(env: Env = process.env): ServiceSettings {
+  const smsFixedCode = text(env, 'SMS_FIXED_CODE');
+  if (smsFixedCode !== undefined && !/^\d{6}$/.test(smsFixedCode)) {
+    throw new Error(`SMS_FIXED_CODE must be 6 digits, got "${smsFixedCode}"`);
+  }
+  const publicUrl = text(env, 'PUBLIC_URL');
+  if (publicUrl !== undefined && !/^https?:\/\/[^/]+(\/.*)?\/$/.test(publicUrl)) {
+    throw new Error(`PUBLIC_URL must be an http(s) URL ending in "/", got "${publicUrl}"`);
+  }
+  return {
+    ...DEFAULT_SETTINGS,
+    dataDir: text(env, 'DATA_DIR') ?? DEFAULT_SETTINGS.dataDir,
+    smsFixedCode,
+    swapDelayMs: whole(env, 'SWAP_DELAY_MS', DEFAULT_SETTINGS.swapDelayMs, 0),
+    publicUrl,
+    serverKey: text(env, 'SERVER_KEY') ?? DEFAULT_SETTINGS.serverKey,
+    scenario: text(env, 'SCENARIO') ?? DEFAULT_SETTINGS.scenario,
+    tokenTtlDays: whole(env, 'TOKEN_TTL_DAYS', DEFAULT_SETTINGS.tokenTtlDays, 1),
+    smsCodeTtlS: whole(env, 'SMS_CODE_TTL_S', DEFAULT_SETTINGS.smsCodeTtlS, 1),
+    smsResendS: whole(env, 'SMS_RESEND_S', DEFAULT_SETTINGS.smsResendS, 0),
+    smsMaxTries: whole(env, 'SMS_MAX_TRIES', DEFAULT_SETTINGS.smsMaxTries, 1),
+    nearRadiusM: whole(env, 'NEAR_RADIUS_M', DEFAULT_SETTINGS.nearRadiusM, 1),
+    port: whole(env, 'PORT', DEFAULT_SETTINGS.port, 0),
+    host: text(env, 'HOST') ?? DEFAULT_SETTINGS.host,
+  };
+}
