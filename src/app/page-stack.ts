@@ -126,6 +126,20 @@ export class PageStack implements Navigation {
     this.hooks.changed?.(this.entries, 'tab');
   }
 
+  /**
+   * Runs a system screen (the scanner, a payment sheet) over the page on top: as on a phone, the
+   * page hides while it is up and shows again when it returns.
+   */
+  async cover<T>(screen: () => Promise<T>): Promise<T> {
+    const covered = this.top;
+    if (covered) this.guard(() => covered.page._hide());
+    try {
+      return await screen();
+    } finally {
+      if (covered && covered === this.top) this.guard(() => covered.page._show());
+    }
+  }
+
   currentRoute(): string {
     return this.top?.route ?? '';
   }

@@ -202,3 +202,30 @@ describe('app-wide named events', () => {
     expect(heard).toEqual(['page 350m', 'other 350m', 'other 1.2km']);
   });
 });
+
+describe('a system screen over a page', () => {
+  it('hides the page while the screen is up and shows it when the screen returns', async () => {
+    const bench = createBench({ pages });
+    await bench.relaunch('pages/home/home');
+    const home = bench.page<ProbePage>();
+    let close: (value: string) => void = () => {};
+    const done = bench.stack.cover(() => new Promise<string>((resolve) => (close = resolve)));
+    expect(home.lifecycle).toEqual(['load', 'show', 'hide']);
+    close('scanned');
+    await expect(done).resolves.toBe('scanned');
+    expect(home.lifecycle).toEqual(['load', 'show', 'hide', 'show']);
+  });
+
+  it('does not show a page that was closed meanwhile', async () => {
+    const bench = createBench({ pages });
+    await bench.relaunch('pages/home/home');
+    await bench.open('pages/my/set/set');
+    const set = bench.page<ProbePage>();
+    let close: () => void = () => {};
+    const done = bench.stack.cover(() => new Promise<void>((resolve) => (close = resolve)));
+    await bench.back();
+    close();
+    await done;
+    expect(set.lifecycle).toEqual(['load', 'show', 'hide', 'unload']);
+  });
+});

@@ -82,9 +82,13 @@ export class Bench {
       location: this.location,
       maps: this.maps,
       mapServices: this.mapServices,
-      scanner: this.scanner,
+      // The scanner and payment screens cover the page on top, as a phone's system screens do.
+      scanner: { scanCode: (options) => this.stack.cover(() => this.scanner.scanCode(options)) },
       images: this.images,
-      payment: this.payment,
+      payment: {
+        login: () => this.payment.login(),
+        requestPayment: (request) => this.stack.cover(() => this.payment.requestPayment(request)),
+      },
       richText: this.richText,
       drawing: this.drawing,
     };
@@ -147,15 +151,17 @@ export class Bench {
     return this.stack.currentRoute();
   }
 
-  /** Runs an operation of the page on top, as a tap on its control does, and lets it settle. */
-  async tap(operation: string, ...args: unknown[]): Promise<unknown> {
+  /**
+   * Runs an operation of the page on top, as a tap on its control does, and lets it settle. It
+   * does not wait for what the operation itself awaits (a reply the test has yet to give).
+   */
+  async tap(operation: string, ...args: unknown[]): Promise<void> {
     const page = this.page();
     if (!page.hasOperation(operation)) {
       throw new Error(`${page.route} has no operation ${operation}`);
     }
-    const result = page.run(operation, ...args);
+    page.run(operation, ...args);
     await this.flush();
-    return result;
   }
 
   /** Goes back as the system back key does. */
@@ -237,6 +243,16 @@ export class Bench {
   /** The rider backs out of the scanner. */
   async cancelScan(): Promise<this> {
     this.scanner.scans.answer({ ok: false, error: { errMsg: 'scanCode:fail cancel' } });
+    await this.flush();
+    return this;
+  }
+
+  /** The rider leaves the app and comes back: the page on top hides and shows again. */
+  async comeBack(): Promise<this> {
+    const top = this.stack.top;
+    if (!top) throw new Error('no page is open');
+    top.page._hide();
+    top.page._show();
     await this.flush();
     return this;
   }

@@ -1,0 +1,192 @@
+/**
+ * Draws the app's own pictures: each is an SVG source (kept beside the PNGs under
+ * src/static/imgs/svg/) rendered to the PNG the app names. Run once after changing a drawing:
+ *   npx tsx scripts/art.ts
+ */
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const imgs = join(root, 'src/static/imgs');
+
+const ACCENT = '#ff8661';
+const GREY = '#888888';
+const ONLINE = '#2bb673';
+const OFFLINE = '#9a9a9a';
+
+const FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
+
+interface Art {
+  /** Path under src/static/imgs, without ".png". */
+  name: string;
+  svg: string;
+  /** Width of the PNG in pixels. */
+  width: number;
+}
+
+const svg = (w: number, h: number, body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>\n`;
+
+/** A map pin, 48 x 60, with the number of charged batteries or the offline cross. */
+function marker(fill: string, inner: string): string {
+  return svg(
+    48,
+    60,
+    `<ellipse cx="24" cy="57.5" rx="9" ry="2.2" fill="#000" opacity="0.18"/>` +
+      `<path d="M24 57C24 57 5 37 5 23a19 19 0 1 1 38 0c0 14-19 34-19 34z" fill="${fill}" stroke="#fff" stroke-width="2.5"/>` +
+      `<circle cx="24" cy="23" r="13.5" fill="#fff"/>` +
+      inner,
+  );
+}
+
+const count = (n: number, fill: string) =>
+  `<text x="24" y="${n > 9 ? 28 : 29}" text-anchor="middle" font-family="DejaVu Sans" font-weight="bold" font-size="${n > 9 ? 14 : 17}" fill="${fill}">${n}</text>`;
+
+const markers: Art[] = [
+  ...Array.from({ length: 13 }, (_, n) => {
+    // A cabinet with nothing charged is online but of no use now: orange, not green.
+    const fill = n === 0 ? ACCENT : ONLINE;
+    return { name: `marker${n}@3x`, svg: marker(fill, count(n, fill)), width: 144 };
+  }),
+  {
+    name: 'marker-off@3x',
+    svg: marker(
+      OFFLINE,
+      `<path d="M18.5 17.5l11 11M29.5 17.5l-11 11" stroke="${OFFLINE}" stroke-width="3.2" stroke-linecap="round"/>`,
+    ),
+    width: 144,
+  },
+];
+
+/** Tab icons on a 48 grid: outline in grey, filled in the accent when selected. */
+const tabIcons: Record<string, (c: string, on: boolean) => string> = {
+  // A battery with a bolt: swapping.
+  home: (c, on) =>
+    `<rect x="9" y="10" width="30" height="32" rx="5" fill="${on ? c : 'none'}" stroke="${c}" stroke-width="3"/>` +
+    `<rect x="18" y="5" width="12" height="5" rx="1.5" fill="${c}"/>` +
+    `<path d="M26 16l-8 11h6l-2 9 8-12h-6z" fill="${on ? '#fff' : c}"/>`,
+  // An e-bike: renting a vehicle.
+  car: (c, on) =>
+    `<circle cx="12" cy="33" r="7" fill="none" stroke="${c}" stroke-width="3"/>` +
+    `<circle cx="36" cy="33" r="7" fill="none" stroke="${c}" stroke-width="3"/>` +
+    `<path d="M12 33l8-13h11l5 13M20 20l-3-6h-5M31 20l2-7h5" fill="none" stroke="${c}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>` +
+    (on
+      ? `<circle cx="12" cy="33" r="3" fill="${c}"/><circle cx="36" cy="33" r="3" fill="${c}"/>`
+      : ''),
+  // A person: the rider's own page.
+  my: (c, on) =>
+    `<circle cx="24" cy="16" r="8" fill="${on ? c : 'none'}" stroke="${c}" stroke-width="3"/>` +
+    `<path d="M9 42c1-9 7-14 15-14s14 5 15 14z" fill="${on ? c : 'none'}" stroke="${c}" stroke-width="3" stroke-linejoin="round"/>`,
+};
+
+const tabs: Art[] = Object.entries(tabIcons).flatMap(([name, draw]) => [
+  { name: `tabbar/toolbar_${name}`, svg: svg(48, 48, draw(GREY, false)), width: 81 },
+  { name: `tabbar/toolbar_${name}_hl`, svg: svg(48, 48, draw(ACCENT, true)), width: 81 },
+]);
+
+const person = (fill: string) =>
+  `<circle cx="60" cy="47" r="19" fill="${fill}"/><path d="M24 104c3-22 17-33 36-33s33 11 36 33z" fill="${fill}"/>`;
+
+const pictures: Art[] = [
+  {
+    name: 'my_portrait',
+    svg: svg(120, 120, `<circle cx="60" cy="60" r="60" fill="#ffe3d9"/>${person(ACCENT)}`),
+    width: 180,
+  },
+  {
+    name: 'default-avatar',
+    svg: svg(120, 120, `<circle cx="60" cy="60" r="60" fill="#e4e6ea"/>${person('#ffffff')}`),
+    width: 180,
+  },
+  {
+    // A battery-swap cabinet: a screen above a grid of doors.
+    name: 'box',
+    svg: svg(
+      100,
+      120,
+      `<rect x="14" y="4" width="72" height="112" rx="8" fill="#f1f3f6" stroke="#c9ced6" stroke-width="2"/>` +
+        `<rect x="26" y="12" width="48" height="18" rx="3" fill="#2d3440"/>` +
+        `<path d="M52 15l-6 7h4l-2 6 6-8h-4z" fill="${ACCENT}"/>` +
+        Array.from({ length: 8 }, (_, i) => {
+          const x = 22 + (i % 2) * 30;
+          const y = 36 + Math.floor(i / 2) * 19;
+          return `<rect x="${x}" y="${y}" width="26" height="15" rx="2" fill="#fff" stroke="#c9ced6" stroke-width="1.5"/><circle cx="${x + 21}" cy="${y + 7.5}" r="1.8" fill="${i % 3 ? ONLINE : ACCENT}"/>`;
+        }).join(''),
+    ),
+    width: 300,
+  },
+  {
+    // An empty photo slot: a camera with a plus.
+    name: 'uploadPic',
+    svg: svg(
+      100,
+      100,
+      `<rect x="2" y="2" width="96" height="96" rx="8" fill="#f7f8fa" stroke="#c9ced6" stroke-width="2" stroke-dasharray="6 4"/>` +
+        `<path d="M30 38h9l4-6h14l4 6h9v28H30z" fill="none" stroke="#b0b6bf" stroke-width="3" stroke-linejoin="round"/>` +
+        `<circle cx="50" cy="52" r="8" fill="none" stroke="#b0b6bf" stroke-width="3"/>` +
+        `<circle cx="70" cy="70" r="10" fill="${ACCENT}"/><path d="M70 64v12M64 70h12" stroke="#fff" stroke-width="3" stroke-linecap="round"/>`,
+    ),
+    width: 240,
+  },
+];
+
+/** Home buttons and small glyphs, 24 x 24. */
+const glyph = (name: string, body: string): Art => ({
+  name: `icons/${name}`,
+  svg: svg(24, 24, body),
+  width: 72,
+});
+const icons: Art[] = [
+  glyph(
+    'scan',
+    `<path d="M3 8V4h4M17 4h4v4M21 16v4h-4M7 20H3v-4" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round"/><path d="M5 12h14" stroke="#fff" stroke-width="2" stroke-linecap="round"/>`,
+  ),
+  glyph(
+    'locate',
+    `<circle cx="12" cy="12" r="6.5" fill="none" stroke="#333" stroke-width="2"/><circle cx="12" cy="12" r="2.5" fill="${ACCENT}"/><path d="M12 2v3M12 19v3M2 12h3M19 12h3" stroke="#333" stroke-width="2" stroke-linecap="round"/>`,
+  ),
+  glyph(
+    'refresh',
+    `<path d="M19 8a8 8 0 1 0 1 6" fill="none" stroke="#333" stroke-width="2" stroke-linecap="round"/><path d="M20 3v5h-5" fill="none" stroke="#333" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ),
+  glyph(
+    'battery',
+    `<rect x="3" y="7" width="16" height="10" rx="2" fill="none" stroke="${ONLINE}" stroke-width="2"/><rect x="19.5" y="10" width="2" height="4" rx="1" fill="${ONLINE}"/><path d="M12 8.5l-3.5 4h3l-1 3 3.5-4h-3z" fill="${ONLINE}"/>`,
+  ),
+  glyph(
+    'warn',
+    `<path d="M12 3l10 18H2z" fill="#ff4d4f"/><path d="M12 9v6" stroke="#fff" stroke-width="2" stroke-linecap="round"/><circle cx="12" cy="18" r="1.2" fill="#fff"/>`,
+  ),
+  glyph(
+    'address',
+    `<path d="M12 22s7-7 7-12a7 7 0 1 0-14 0c0 5 7 12 7 12z" fill="${ACCENT}"/><circle cx="12" cy="10" r="2.6" fill="#fff"/>`,
+  ),
+  glyph(
+    'clock',
+    `<circle cx="12" cy="12" r="9" fill="none" stroke="#888" stroke-width="2"/><path d="M12 7v5l3 2" fill="none" stroke="#888" stroke-width="2" stroke-linecap="round"/>`,
+  ),
+  glyph(
+    'navigate',
+    `<circle cx="12" cy="12" r="11" fill="${ACCENT}"/><path d="M7 17l5-11 5 11-5-3z" fill="#fff"/>`,
+  ),
+];
+
+function render(art: Art): void {
+  const png = join(imgs, `${art.name}.png`);
+  const source = join(imgs, 'svg', `${art.name}.svg`);
+  mkdirSync(dirname(png), { recursive: true });
+  mkdirSync(dirname(source), { recursive: true });
+  writeFileSync(source, art.svg);
+  const resvg = new Resvg(art.svg, {
+    fitTo: { mode: 'width', value: art.width },
+    font: existsSync(FONT)
+      ? { fontFiles: [FONT], loadSystemFonts: false, defaultFontFamily: 'DejaVu Sans' }
+      : { loadSystemFonts: true },
+  });
+  writeFileSync(png, resvg.render().asPng());
+}
+
+for (const art of [...markers, ...tabs, ...pictures, ...icons]) render(art);
+console.log('pictures drawn');

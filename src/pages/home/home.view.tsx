@@ -1,0 +1,148 @@
+import type { VNode } from 'preact';
+import { MapView } from '../../shells/web/ui/map-view';
+import type { BatteryCard } from './battery-card';
+import type { HomePage } from './home';
+import './home.css';
+
+const ICONS = '/static/imgs/icons';
+
+function WarningBar({ page }: { page: HomePage }): VNode {
+  return (
+    <button type="button" id="goReal" class="home-real" onClick={() => page.run('goReal')}>
+      <img class="home-real__icon" src={`${ICONS}/warn.png`} alt="" />
+      <span class="home-real__text">您尚未完成实名认证，暂不能使用换电服务！</span>
+      <span class="home-real__go">去认证&gt;&gt;</span>
+    </button>
+  );
+}
+
+function NoticeTicker({ page }: { page: HomePage }): VNode | null {
+  const { noticeList, noticeIndex } = page.data;
+  if (noticeList === '' || noticeList.length === 0) return null;
+  return (
+    <button type="button" id="goNotice" class="home-notice" onClick={() => page.run('goNotice')}>
+      <span class="home-notice__label">公告</span>
+      <span class="home-notice__window">
+        <span
+          class="home-notice__track"
+          style={{
+            transform: `translateY(calc(var(--rpx) * ${-56 * noticeIndex}))`,
+            // Back to the first notice in one step, not scrolling down through all of them.
+            transition: noticeIndex === 0 ? 'none' : undefined,
+          }}
+        >
+          {noticeList.map((notice, i) => (
+            <span class="home-notice__title" key={i}>
+              {notice.noticeTitle}
+            </span>
+          ))}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+function Card({ page, card }: { page: HomePage; card: BatteryCard }): VNode {
+  return (
+    <section class="home-card" id="battery-card">
+      <div class="home-card__head">
+        <span class="home-card__remain">
+          {card.remainLabel}
+          <b>{card.remainValue}</b>
+        </span>
+        <span class="home-card__num">{card.cellNum}</span>
+      </div>
+      <div class="home-card__body">
+        <div class="home-gauge" aria-label={`电量${card.power}%`}>
+          <div class="home-gauge__shell">
+            <div
+              class={card.low ? 'home-gauge__fill home-gauge__fill--low' : 'home-gauge__fill'}
+              style={{ width: `${card.gauge}%` }}
+            />
+          </div>
+          <span class="home-gauge__cap" />
+          <span class={card.low ? 'home-gauge__text home-gauge__text--low' : 'home-gauge__text'}>
+            {card.power}%
+          </span>
+        </div>
+        <div class="home-card__facts">
+          <span>BMS号:{card.bmsNum}</span>
+          <span>
+            状态:
+            <b class={card.tone === 'ok' ? 'home-status--ok' : 'home-status--warn'}>
+              {card.status}
+            </b>
+          </span>
+          <span class="home-card__time">
+            {card.reportTime}
+            <button
+              type="button"
+              id="refreshCell"
+              class="home-card__refresh"
+              aria-label="刷新电池"
+              onClick={() => page.run('refreshCell')}
+            >
+              <img src={`${ICONS}/refresh.png`} alt="" />
+            </button>
+          </span>
+        </div>
+        <button
+          type="button"
+          id="goRenew"
+          class="home-card__renew"
+          onClick={() => page.run('goRenew')}
+        >
+          去续费
+        </button>
+      </div>
+    </section>
+  );
+}
+
+/** The home tab: the map of cabinets with the rider's battery and the swap button over it. */
+export function HomeView({ page }: { page: HomePage }): VNode {
+  const { latitude, longitude, markers, showReal } = page.data;
+  const card = page.card;
+  return (
+    <div class="home" id="home">
+      <MapView
+        id="map"
+        class="home-map"
+        latitude={latitude}
+        longitude={longitude}
+        scale={14}
+        markers={markers}
+        showLocation
+      />
+      <div class="home-top">
+        {showReal ? <WarningBar page={page} /> : null}
+        <NoticeTicker page={page} />
+        {card ? <Card page={page} card={card} /> : null}
+      </div>
+      <div class="home-side">
+        <button
+          type="button"
+          id="moveToLocation"
+          class="home-round"
+          aria-label="我的位置"
+          onClick={() => page.run('moveToLocation')}
+        >
+          <img src={`${ICONS}/locate.png`} alt="" />
+        </button>
+        <button
+          type="button"
+          id="refresh"
+          class="home-round"
+          aria-label="刷新"
+          onClick={() => page.run('refresh')}
+        >
+          <img src={`${ICONS}/refresh.png`} alt="" />
+        </button>
+      </div>
+      <button type="button" id="scanres" class="home-scan" onClick={() => page.run('scanres')}>
+        <img class="home-scan__icon" src={`${ICONS}/scan.png`} alt="" />
+        扫码换电
+      </button>
+    </div>
+  );
+}

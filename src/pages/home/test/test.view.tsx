@@ -1,0 +1,42 @@
+import type { VNode } from 'preact';
+import type { App } from '../../../app/app';
+import type { Page } from '../../../app/page';
+import { HomePage } from '../home';
+import { useRedraw } from '../use-redraw';
+import type { CouponPop } from './test';
+import './overlays.css';
+
+function CouponContent({ pop }: { pop: CouponPop }): VNode {
+  const { man, jian } = pop.data;
+  return (
+    <div class="coupon" id="coupon-pop">
+      <div class="coupon__picture">
+        <div class="coupon__amount">
+          <span class="coupon__yuan">￥</span>
+          {jian}
+        </div>
+        <div class="coupon__rule">{`满${man}元可用`}</div>
+      </div>
+      <button type="button" id="receive" class="coupon__claim" onClick={() => pop.run('receive')}>
+        立即领取
+      </button>
+    </div>
+  );
+}
+
+/** The coupon pop-up over the home map. */
+export function CouponPopView({
+  host,
+}: {
+  app: App;
+  host: Page<object> | undefined;
+}): VNode | null {
+  const pop = host instanceof HomePage ? host.couponPop : undefined;
+  useRedraw(pop);
+  return pop ? <CouponContent pop={pop} /> : null;
+}
+
+/** The same content as a page of its own. */
+export function CouponPageView({ page }: { page: CouponPop }): VNode {
+  return <CouponContent pop={page} />;
+}

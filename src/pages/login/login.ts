@@ -1,0 +1,146 @@
+import { isRecord } from '../../api/user';
+import type { Query } from '../../app/query';
+import { ENTRY_ROUTE } from '../../app/routes';
+import { BILLS_ROUTE, STORAGE_KEYS } from '../../app/storage-keys';
+import { failureMsg } from '../../utils/util';
+import { PhoneCodePage, SERVER_KEY, phoneCodeStart, type PhoneCodeFields } from './phone-code-page';
+
+export const LOGIN_TEXTS = {
+  consentFirst: '请先阅读并同意用户协议',
+  loggingIn: '登录中···',
+  // A "success" without a token would log the rider in to nothing.
+  noToken: '登录失败，请重试',
+  noUser: '获取用户信息失败，请重试',
+  inviteFailed: '邀请失败',
+} as const;
+
+/** The privacy agreement, shown by the about screen. */
+export const AGREEMENT_ROUTE = 'pages/my/set/about/about';
+
+/** The bus topic the bills screen listens on to reload after a login made over it. */
+export const LOGIN_BACK_TOPIC = 'loginback';
+
+export interface LoginData extends PhoneCodeFields {
+  /** The rider has ticked the agreement consent. */
+  read: boolean;
+}
+
+/** The part of an invitation after its last "/": the inviter's id. */
+export function inviterId(invitation: string): string {
+  return invitation.slice(invitation.lastIndexOf('/') + 1);
+}
+
+/** Invitations from another rider's own code carry "user"; the others come from the operator. */
+export const recruitType = (invitation: string): 0 | 1 => (invitation.includes('user') ? 1 : 0);
+
+const nonEmptyText = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
+
+/**
+ * The login screen: SMS-code login, which creates the account of an unknown number. After a
+ * login it binds a pending inviter, then goes home (or back to the bills screen it was opened
+ * over when a login expired there).
+ */
+export class LoginPage extends PhoneCodePage<LoginData> {
+  data: LoginData = { ...phoneCodeStart(), read: false };
+  protected readonly smsWithToken = false;
+  /** Opened over the bills screen after its login expired. */
+  private orderPath = false;
+  private loggingIn = false;
+
+  override onLoad(query: Query): void {
+    // The scan flow sends the inviter as `q`; a shared invitation arrives as `s`.
+    const invitation = nonEmptyText(query.q) ?? nonEmptyText(query.s);
+    if (invitation) this.app.platform.storage.set(STORAGE_KEYS.inviteUrl, invitation);
+    this.orderPath = query.orderPath === 'true';
+  }
+
+  readIt(): void {
+    this.setData({ read: !this.data.read });
+  }
+
+  todelegate(): void {
+    this.app.nav.open(AGREEMENT_ROUTE, { type: 'del' });
+  }
+
+  async saveclick(): Promise<void> {
+    const { feedback, storage } = this.app.platform;
+    if (!this.data.read) {
+      feedback.toast({ title: LOGIN_TEXTS.consentFirst, icon: 'none' });
+      return;
+    }
+    if (!this.inputComplete() || this.loggingIn) return;
+    const { phone, check } = this.data;
+    this.loggingIn = true;
+    feedback.showLoading({ title: LOGIN_TEXTS.loggingIn, mask: true });
+    const reply = await this.app.util.myQueryNetWork(
+      'POST',
+      'app/appLogin',
+      { code: check, phone, serverKey: SERVER_KEY },
+      true,
+    );
+    this.loggingIn = false;
+    if (!reply.ok) return;
+    const { msg, data } = reply.value.data;
+    if (msg !== 'success') {
+      if (typeof msg === 'string') feedback.toast({ title: msg, icon: 'none' });
+      return;
+    }
+    const token = nonEmptyText(data);
+    if (!token) {
+      feedback.toast({ title: LOGIN_TEXTS.noToken, icon: 'none' });
+      return;
+    }
+    // Memory first: the calls that follow must already carry the new token.
+    this.app.globalData.token = token;
+    void storage.setAsync(STORAGE_KEYS.token, token);
+    if (!this.alive) return;
+    const stored = storage.get(STORAGE_KEYS.inviteUrl);
+    const invitation = stored.ok ? nonEmptyText(stored.value) : undefined;
+    if (invitation) await this.bindInvitation(invitation);
+    else this.leave();
+  }
+
+  /** Binds the inviter of a pending invitation to the rider who just logged in. */
+  async bindInvitation(invitation: string): Promise<void> {
+    const { util } = this.app;
+    const fetched = await util.myNetWork('GET', 'user/info', '');
+    if (!this.alive) return;
+    if (!fetched.ok) return this.invitationFailed(failureMsg(fetched.error));
+    const user = fetched.value.data.data;
+    const id = isRecord(user) ? user.id : undefined;
+    if (id === undefined || id === null || id === '') {
+      return this.invitationFailed(LOGIN_TEXTS.noUser);
+    }
+    const bound = await util.myNetWork(
+      'POST',
+      'recruitment/setAppRelevance',
+      {
+        userId: inviterId(invitation),
+        recruitType: recruitType(invitation),
+        serverKey: SERVER_KEY,
+        inviteeUserId: id,
+      },
+      true,
+    );
+    if (!this.alive) return;
+    if (!bound.ok) return this.invitationFailed(failureMsg(bound.error));
+    this.leave();
+  }
+
+  /** The rider is logged in but stays here; the invitation stays stored for the next login. */
+  private invitationFailed(message: string | undefined): void {
+    void this.app.platform.feedback.modal({ content: message || LOGIN_TEXTS.inviteFailed });
+  }
+
+  private leave(): void {
+    const handles = this.app.platform.navigation.pages();
+    const below = handles[handles.length - 2];
+    if (this.orderPath && below?.route === BILLS_ROUTE) {
+      this.app.nav.back(1);
+      this.app.globalData.event.publish(LOGIN_BACK_TOPIC, true);
+      return;
+    }
+    this.app.nav.relaunch(ENTRY_ROUTE);
+  }
+}

@@ -1,0 +1,99 @@
+import {
+  fail,
+  ok,
+  type Http,
+  type HttpReply,
+  type HttpRequest,
+  type PlatformFailure,
+  type Result,
+  type UploadReply,
+  type UploadRequest,
+} from '../../platform';
+import type { TempFiles } from './files';
+
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+const hasHeader = (headers: Record<string, string>, name: string): boolean =>
+  Object.keys(headers).some((key) => key.toLowerCase() === name.toLowerCase());
+
+/** The body as JSON when it parses, else the text itself ("" stays ""). */
+export function parseBody(text: string): unknown {
+  if (text === '') return '';
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+function describe(cause: unknown): string {
+  return cause instanceof Error ? cause.message : String(cause);
+}
+
+/**
+ * HTTP over fetch. The time-out covers the whole exchange, body included, and aborts it, so a
+ * service that stalls half way still ends as a "timeout" failure.
+ */
+export class FetchHttp implements Http {
+  constructor(
+    private readonly files: TempFiles,
+    private readonly fetchImpl: FetchLike = (input, init) => fetch(input, init),
+  ) {}
+
+  async request(request: HttpRequest): Promise<Result<HttpReply, PlatformFailure>> {
+    const headers = { ...request.headers };
+    if (request.body !== undefined && !hasHeader(headers, 'content-type')) {
+      headers['Content-Type'] = 'application/json';
+    }
+    const init: RequestInit = { method: request.method, headers };
+    if (request.body !== undefined) init.body = request.body;
+    const reply = await this.exchange('request', request.url, init, request.timeoutMs);
+    if (!reply.ok) return reply;
+    return ok({ statusCode: reply.value.statusCode, data: parseBody(reply.value.text) });
+  }
+
+  async upload(request: UploadRequest): Promise<Result<UploadReply, PlatformFailure>> {
+    const file = this.files.get(request.filePath);
+    if (!file) return fail({ errMsg: 'uploadFile:fail file not found' });
+    const form = new FormData();
+    const name = file instanceof File ? file.name : 'image.jpg';
+    form.append(request.name, file, name);
+    // The browser writes the multipart type with its boundary; a caller's own would break it.
+    const headers: Record<string, string> = {};
+    for (const [key, value] of Object.entries(request.headers)) {
+      if (key.toLowerCase() !== 'content-type') headers[key] = value;
+    }
+    const reply = await this.exchange(
+      'uploadFile',
+      request.url,
+      { method: 'POST', headers, body: form },
+      request.timeoutMs,
+    );
+    if (!reply.ok) return reply;
+    return ok({ statusCode: reply.value.statusCode, data: reply.value.text });
+  }
+
+  private async exchange(
+    what: string,
+    url: string,
+    init: RequestInit,
+    timeoutMs: number,
+  ): Promise<Result<{ statusCode: number; text: string }, PlatformFailure>> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+    try {
+      const response = await this.fetchImpl(url, { ...init, signal: controller.signal });
+      const text = await response.text();
+      return ok({ statusCode: response.status, text });
+    } catch (cause) {
+      if (timedOut) return fail({ errMsg: `${what}:fail timeout` });
+      return fail({ errMsg: `${what}:fail ${describe(cause)}` });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

@@ -1,0 +1,66 @@
+import {
+  fail,
+  ok,
+  type LatLng,
+  type Location,
+  type PlatformFailure,
+  type Result,
+} from '../../platform';
+import { gcj02ToWgs84 } from './coords';
+
+/** The device's fix from the browser, WGS-84 as geolocation gives it. */
+export function currentPosition(): Promise<Result<LatLng, PlatformFailure>> {
+  return new Promise((resolve) => {
+    if (typeof navigator === 'undefined' || !navigator.geolocation) {
+      resolve(fail({ errMsg: 'getLocation:fail no geolocation' }));
+      return;
+    }
+    navigator.geolocation.getCurrentPosition(
+      (position) =>
+        resolve(ok({ latitude: position.coords.latitude, longitude: position.coords.longitude })),
+      (error) =>
+        resolve(fail({ errMsg: `getLocation:fail ${error.message || 'code ' + error.code}` })),
+      { enableHighAccuracy: true, timeout: 15000, maximumAge: 30000 },
+    );
+  });
+}
+
+/**
+ * A link that a phone hands to its map app: a "geo:" URI on Android, whose map apps all take
+ * one; elsewhere (iOS, desktop) there is no such scheme, so an https map page stands in.
+ * Both read WGS-84, the app gives GCJ-02.
+ */
+export function mapAppLink(target: LatLng & { name?: string }, userAgent: string): string {
+  const p = gcj02ToWgs84(target);
+  const lat = p.latitude.toFixed(6);
+  const lng = p.longitude.toFixed(6);
+  if (/Android/i.test(userAgent)) {
+    const label = target.name ? `(${encodeURIComponent(target.name)})` : '';
+    return `geo:${lat},${lng}?q=${lat},${lng}${label}`;
+  }
+  return `https://www.openstreetmap.org/?mlat=${lat}&mlon=${lng}#map=17/${lat}/${lng}`;
+}
+
+export class WebLocation implements Location {
+  getLocation(): Promise<Result<LatLng, PlatformFailure>> {
+    return currentPosition();
+  }
+
+  openLocation(target: LatLng & { name?: string; address?: string }): void {
+    if (!Number.isFinite(target.latitude) || !Number.isFinite(target.longitude)) return;
+    openLink(mapAppLink(target, navigator.userAgent));
+  }
+}
+
+/** Follows a link the way a tap on it would, outside the app's own window for web pages. */
+export function openLink(href: string): void {
+  const a = document.createElement('a');
+  a.href = href;
+  if (href.startsWith('http')) {
+    a.target = '_blank';
+    a.rel = 'noopener noreferrer';
+  }
+  document.body.append(a);
+  a.click();
+  a.remove();
+}

@@ -1,0 +1,61 @@
+import {
+  fail,
+  ok,
+  type LatLng,
+  type MapContext,
+  type MapReport,
+  type Maps,
+  type PlatformFailure,
+  type Result,
+} from '../../platform';
+
+/** What a mounted map view offers its context; positions in GCJ-02. */
+export interface MapHandle {
+  center(): LatLng;
+  moveTo(target?: LatLng): void;
+  include(points: LatLng[], padding: number): void;
+}
+
+/**
+ * Live map views by their id, and the pages listening to them. When two live pages use the
+ * same id, the one mounted last (the page on top) answers.
+ */
+export class WebMaps implements Maps {
+  private readonly live = new Map<string, MapHandle[]>();
+  private readonly listeners = new Map<string, Set<(report: MapReport) => void>>();
+
+  /** A map view calls this when it mounts; the returned function when it goes away. */
+  register(id: string, handle: MapHandle): () => void {
+    const list = this.live.get(id) ?? [];
+    list.push(handle);
+    this.live.set(id, list);
+    return () => {
+      const at = list.indexOf(handle);
+      if (at >= 0) list.splice(at, 1);
+    };
+  }
+
+  report(id: string, report: MapReport): void {
+    for (const listener of [...(this.listeners.get(id) ?? [])]) listener(report);
+  }
+
+  onReport(id: string, handler: (report: MapReport) => void): () => void {
+    const set = this.listeners.get(id) ?? new Set();
+    set.add(handler);
+    this.listeners.set(id, set);
+    return () => set.delete(handler);
+  }
+
+  // The context finds the view when it is used, so one taken before the map mounted still works.
+  context(id: string): MapContext {
+    const handle = () => this.live.get(id)?.at(-1);
+    return {
+      getCenterLocation: async (): Promise<Result<LatLng, PlatformFailure>> => {
+        const map = handle();
+        return map ? ok(map.center()) : fail({ errMsg: 'getCenterLocation:fail map not found' });
+      },
+      moveToLocation: (target?: LatLng) => handle()?.moveTo(target),
+      includePoints: (points: LatLng[], padding = 0) => handle()?.include(points, padding),
+    };
+  }
+}

@@ -1,0 +1,75 @@
+import type { PageStack } from '../../app/page-stack';
+import type { Settings } from '../../app/settings';
+import type { Payment, Platform } from '../../platform';
+import { SyncNamedEvents } from '../common/named-events';
+import { browserClock } from './clock';
+import { CanvasDrawing } from './drawing';
+import { WebFeedback } from './feedback';
+import { TempFiles } from './files';
+import { FetchHttp } from './http';
+import { WebImages } from './images';
+import { WebLocation } from './location';
+import { mapServiceUrls, OpenMapServices } from './map-service';
+import { WebMaps } from './maps';
+import { WebOverlays } from './overlays';
+import { WebPayment } from './payment';
+import { WebRichText } from './rich-text';
+import { WebScanner } from './scanner';
+import { NamespacedStorage } from './storage';
+import { WebSystem } from './system';
+
+/** The facilities with the state the shell draws from (dialogs, sheets, overlays, maps). */
+export interface WebPlatformParts {
+  files: TempFiles;
+  feedback: WebFeedback;
+  overlays: WebOverlays;
+  maps: WebMaps;
+  scanner: WebScanner;
+  images: WebImages;
+  richText: WebRichText;
+}
+
+function coveringPayment(payment: Payment, stack: PageStack): Payment {
+  return {
+    login: () => payment.login(),
+    requestPayment: (request) => stack.cover(() => payment.requestPayment(request)),
+  };
+}
+
+/** Every facility of the platform, for real in a browser. */
+export function createWebPlatform(
+  settings: Settings,
+  stack: PageStack,
+): { platform: Platform; parts: WebPlatformParts } {
+  const files = new TempFiles();
+  const http = new FetchHttp(files);
+  const parts: WebPlatformParts = {
+    files,
+    feedback: new WebFeedback(),
+    overlays: new WebOverlays(),
+    maps: new WebMaps(),
+    scanner: new WebScanner(),
+    images: new WebImages(files),
+    richText: new WebRichText(),
+  };
+  const platform: Platform = {
+    clock: browserClock,
+    navigation: stack,
+    overlays: parts.overlays,
+    events: new SyncNamedEvents(),
+    feedback: parts.feedback,
+    storage: new NamespacedStorage(() => window.localStorage),
+    http,
+    system: new WebSystem(),
+    location: new WebLocation(),
+    maps: parts.maps,
+    mapServices: new OpenMapServices(http, mapServiceUrls(settings)),
+    // The scanner and the payment sheet cover the page as a phone's system screens do.
+    scanner: { scanCode: (options) => stack.cover(() => parts.scanner.scanCode(options)) },
+    images: parts.images,
+    payment: coveringPayment(new WebPayment(), stack),
+    richText: parts.richText,
+    drawing: new CanvasDrawing(files),
+  };
+  return { platform, parts };
+}

@@ -1,0 +1,142 @@
+import { render, type VNode } from 'preact';
+import { startApp, type App, type PageRegistry } from '../../app/app';
+import { PageStack, type StackEntry } from '../../app/page-stack';
+import { APP_IDENTITY, routeEntry } from '../../app/routes';
+import type { Settings } from '../../app/settings';
+import type { OverlayId, Platform } from '../../platform';
+import { HistorySync } from './history-sync';
+import { createWebPlatform, type WebPlatformParts } from './platform';
+import { StackModel } from './stack-model';
+import { TabBar, TitleBar } from './ui/chrome';
+import { FeedbackLayer } from './ui/feedback-layer';
+import { ImagePreview } from './ui/image-preview';
+import { PageLayer } from './ui/page-layer';
+import { ScannerSheet } from './ui/scanner-sheet';
+import { ShellContext, type ShellServices } from './ui/shell-context';
+import { useStore } from './ui/use-store';
+import type { OverlayView, PageView } from './view-types';
+import './styles/tokens.css';
+import './styles/shell.css';
+
+export interface WebShellOptions {
+  root: HTMLElement;
+  settings: Settings;
+  pages: PageRegistry;
+  views: Partial<Record<string, PageView>>;
+  overlayViews: Partial<Record<OverlayId, OverlayView>>;
+}
+
+export interface WebShell {
+  app: App;
+  platform: Platform;
+  parts: WebPlatformParts;
+  stack: PageStack;
+}
+
+const layerKeys = new WeakMap<object, number>();
+let nextKey = 1;
+function keyOf(entry: StackEntry): number {
+  let key = layerKeys.get(entry.page);
+  if (key === undefined) {
+    key = nextKey++;
+    layerKeys.set(entry.page, key);
+  }
+  return key;
+}
+
+function Shell({
+  model,
+  stack,
+  services,
+  views,
+  overlayViews,
+}: {
+  model: StackModel;
+  stack: PageStack;
+  services: ShellServices;
+  views: Partial<Record<string, PageView>>;
+  overlayViews: Partial<Record<OverlayId, OverlayView>>;
+}): VNode {
+  const { layers, top, entries } = useStore(model.store);
+  const ownBar = top ? routeEntry(top.route)?.flags.ownBar === true : false;
+  return (
+    <ShellContext.Provider value={services}>
+      <div class={ownBar ? 'tv-frame tv-frame--own-bar' : 'tv-frame'} data-route={top?.route ?? ''}>
+        {top && !ownBar ? <TitleBar entry={top} canGoBack={entries.length > 1} /> : null}
+        <main class="tv-stack">
+          {layers.map((entry) => (
+            <PageLayer
+              key={keyOf(entry)}
+              entry={entry}
+              visible={entry === top}
+              view={views[entry.route]}
+              overlayViews={overlayViews}
+            />
+          ))}
+        </main>
+        {top?.tab ? (
+          <TabBar current={top.route} onSwitch={(route) => stack.switchTab(`/${route}`)} />
+        ) : null}
+        <ScannerSheet scanner={services.parts.scanner} />
+        <ImagePreview images={services.parts.images} />
+        <FeedbackLayer feedback={services.parts.feedback} />
+      </div>
+    </ShellContext.Provider>
+  );
+}
+
+/** Builds the browser platform, draws the page stack into `root` and starts the app. */
+export function startWebShell(options: WebShellOptions): WebShell {
+  const model = new StackModel();
+  // The history and the stack refer to each other; neither calls the other while being built.
+  const parts = { current: undefined as WebPlatformParts | undefined };
+  const history = new HistorySync({
+    history: window.history,
+    window,
+    back: (count) => stack.navigateBack(count),
+    // A back press closes the scanner or the picture preview first, as on a phone.
+    intercept: () => {
+      const open = parts.current;
+      if (open?.scanner.store.get()) {
+        open.scanner.cancel();
+        return true;
+      }
+      if (open?.images.preview.get()) {
+        open.images.preview.set(null);
+        return true;
+      }
+      return false;
+    },
+  });
+  const stack: PageStack = new PageStack({
+    changed: (entries) => {
+      model.changed(entries);
+      history.sync(entries.length);
+      const top = entries[entries.length - 1];
+      document.title = top?.title || APP_IDENTITY.name;
+    },
+    error: (message, cause) => {
+      // A page that is not built yet is expected while the app grows; a failing handler is not.
+      if (message.startsWith('page not built yet')) console.warn(message);
+      else console.error(message, cause);
+    },
+  });
+  const built = createWebPlatform(options.settings, stack);
+  const { platform } = built;
+  parts.current = built.parts;
+  model.onNewHome = () => built.parts.overlays.reset();
+  history.start();
+  const services: ShellServices = { settings: options.settings, parts: built.parts };
+  render(
+    <Shell
+      model={model}
+      stack={stack}
+      services={services}
+      views={options.views}
+      overlayViews={options.overlayViews}
+    />,
+    options.root,
+  );
+  const app = startApp({ platform, stack, settings: options.settings, pages: options.pages });
+  return { app, platform, parts: built.parts, stack };
+}

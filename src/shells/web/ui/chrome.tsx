@@ -1,0 +1,65 @@
+import type { VNode } from 'preact';
+import type { StackEntry } from '../../../app/page-stack';
+import { TAB_BAR } from '../../../app/routes';
+
+/** The window title bar of the page on top, with a back arrow above the first page. */
+export function TitleBar({ entry, canGoBack }: { entry: StackEntry; canGoBack: boolean }): VNode {
+  return (
+    <header class="tv-titlebar">
+      {canGoBack ? (
+        // Back goes through the browser's history, which then closes the page.
+        <button
+          type="button"
+          id="nav-back"
+          class="tv-titlebar__back"
+          onClick={() => history.back()}
+          aria-label="返回"
+        >
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M15 4l-8 8 8 8" fill="none" stroke="currentColor" stroke-width="2.2" />
+          </svg>
+        </button>
+      ) : null}
+      <h1 class="tv-titlebar__title" id="page-title">
+        {entry.title}
+      </h1>
+    </header>
+  );
+}
+
+const tabId = (route: string): string => `tab-${route.split('/').pop()}`;
+
+/** The three tabs, shown while a tab page is on top. */
+export function TabBar({
+  current,
+  onSwitch,
+}: {
+  current: string;
+  onSwitch: (route: string) => void;
+}): VNode {
+  return (
+    <nav class="tv-tabbar" aria-label="标签栏">
+      {TAB_BAR.tabs.map((tab) => {
+        const selected = tab.route === current;
+        return (
+          <button
+            type="button"
+            key={tab.route}
+            id={tabId(tab.route)}
+            class="tv-tabbar__tab"
+            aria-current={selected ? 'page' : undefined}
+            style={{ color: selected ? TAB_BAR.selectedColor : TAB_BAR.color }}
+            onClick={() => onSwitch(tab.route)}
+          >
+            <img
+              class="tv-tabbar__icon"
+              src={`/${selected ? tab.selectedIcon : tab.icon}`}
+              alt=""
+            />
+            <span class="tv-tabbar__label">{tab.label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

@@ -1,0 +1,115 @@
+import type { VNode } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import type { App } from '../../../app/app';
+import type { Page } from '../../../app/page';
+import { HOME_OVERLAYS, type OverlayEntry } from '../../../app/routes';
+import type { OverlayId } from '../../../platform';
+import { SLIDE_MS, type OverlayState } from '../overlays';
+import { placementCss } from '../rpx';
+import type { OverlayView } from '../view-types';
+import { useShell } from './shell-context';
+import { useStore } from './use-store';
+
+function placementStyle(entry: OverlayEntry): Record<string, string> {
+  const style: Record<string, string> = { zIndex: String(10 + entry.stacking) };
+  for (const [key, value] of Object.entries(entry.placement)) style[key] = placementCss(value);
+  // A sheet with no width of its own spans the screen from its left edge.
+  if (!('width' in entry.placement) && 'left' in entry.placement) style.right = '0';
+  return style;
+}
+
+function Overlay({
+  entry,
+  state,
+  app,
+  host,
+  View,
+}: {
+  entry: OverlayEntry;
+  state: OverlayState;
+  app: App;
+  host: Page<object> | undefined;
+  View: OverlayView | undefined;
+}): VNode {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || !state.slide || typeof el.animate !== 'function') return;
+    for (const running of el.getAnimations()) running.cancel();
+    // From below the bottom edge of the screen, whatever the overlay's own height.
+    const parent = el.offsetParent as HTMLElement | null;
+    const distance = Math.max(el.offsetHeight, (parent?.clientHeight ?? 0) - el.offsetTop);
+    const away = { transform: `translateY(${distance}px)` };
+    const home = { transform: 'translateY(0)' };
+    const frames = state.slide === 'in' ? [away, home] : [home, away];
+    el.animate(frames, { duration: SLIDE_MS, easing: 'ease-out', fill: 'forwards' });
+  }, [state.serial]);
+  const drawn = state.shown || state.slide === 'out';
+  return (
+    <div
+      ref={ref}
+      id={`overlay-${entry.id}`}
+      class={`tv-overlay tv-overlay--${entry.kind}`}
+      data-shown={state.shown ? 'true' : 'false'}
+      style={{ ...placementStyle(entry), display: drawn ? undefined : 'none' }}
+    >
+      {View ? <View app={app} host={host} /> : null}
+    </div>
+  );
+}
+
+/**
+ * The three overlays over the home page. They are created with the home page and live with it;
+ * hidden ones stay mounted so their listeners keep hearing the page's events. A tap outside a
+ * pop-up closes it, as pop-ups do.
+ */
+export function OverlayLayer({
+  app,
+  host,
+  views,
+}: {
+  app: App;
+  host: Page<object> | undefined;
+  views: Partial<Record<OverlayId, OverlayView>>;
+}): VNode {
+  const { parts } = useShell();
+  const states = useStore(parts.overlays.store);
+  const wrapper = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const layer = wrapper.current?.parentElement;
+    if (!layer) return;
+    let down: { x: number; y: number } | null = null;
+    const onDown = (e: PointerEvent) => (down = { x: e.clientX, y: e.clientY });
+    const onClick = (e: MouseEvent) => {
+      const moved = down ? Math.hypot(e.clientX - down.x, e.clientY - down.y) : 0;
+      const target = e.target as Element | null;
+      // A drag of the map is no tap; a marker tap opens the sheet again by itself.
+      if (moved > 10 || target?.closest('.tv-overlay, .leaflet-marker-icon')) return;
+      for (const entry of HOME_OVERLAYS) {
+        if (entry.kind === 'pop-up' && parts.overlays.isShown(entry.id)) {
+          parts.overlays.hide(entry.id, { slide: true });
+        }
+      }
+    };
+    layer.addEventListener('pointerdown', onDown, true);
+    layer.addEventListener('click', onClick, true);
+    return () => {
+      layer.removeEventListener('pointerdown', onDown, true);
+      layer.removeEventListener('click', onClick, true);
+    };
+  }, [parts]);
+  return (
+    <div class="tv-overlays" ref={wrapper}>
+      {HOME_OVERLAYS.map((entry) => (
+        <Overlay
+          key={entry.id}
+          entry={entry}
+          state={states[entry.id]}
+          app={app}
+          host={host}
+          View={views[entry.id]}
+        />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,52 @@
+import type { VNode } from 'preact';
+import type { StackEntry } from '../../../app/page-stack';
+import { ENTRY_ROUTE, routeEntry } from '../../../app/routes';
+import type { OverlayId } from '../../../platform';
+import type { OverlayView, PageView } from '../view-types';
+import { OverlayLayer } from './overlay-layer';
+import { usePage } from './use-store';
+
+export interface PageLayerProps {
+  entry: StackEntry;
+  visible: boolean;
+  view: PageView | undefined;
+  overlayViews: Partial<Record<OverlayId, OverlayView>>;
+}
+
+/**
+ * One page of the stack. It stays mounted while the page lives, hidden when another is on top,
+ * and draws the page's view again on every redraw of the page.
+ */
+export function PageLayer({ entry, visible, view: View, overlayViews }: PageLayerProps): VNode {
+  const { page, route } = entry;
+  usePage(page);
+  const flags = routeEntry(route)?.flags ?? {};
+  const classes = [
+    'tv-layer',
+    flags.ownBar ? 'tv-layer--own-bar' : '',
+    entry.tab ? 'tv-layer--tab' : '',
+    flags.fixed ? 'tv-layer--fixed' : '',
+  ];
+  return (
+    <section
+      class={classes.filter(Boolean).join(' ')}
+      data-route={route}
+      aria-hidden={!visible}
+      style={{ display: visible ? undefined : 'none' }}
+    >
+      <div class="tv-layer__body">
+        {View ? (
+          <View page={page} />
+        ) : (
+          <div class="tv-missing">
+            <p>此页面尚未开放</p>
+            <p class="tv-missing__route">{route}</p>
+          </div>
+        )}
+      </div>
+      {route === ENTRY_ROUTE ? (
+        <OverlayLayer app={page.app} host={page} views={overlayViews} />
+      ) : null}
+    </section>
+  );
+}

@@ -1,0 +1,67 @@
+import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
+import { dirname, extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+
+const root = dirname(fileURLToPath(import.meta.url));
+const staticDir = resolve(root, 'src/static');
+
+const TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+};
+
+/**
+ * The app names its pictures "/static/imgs/...": serve src/static there in development and copy
+ * it into the build. In development "/settings.js" comes from TRIVOKA_SETTINGS (JSON) when the
+ * server that normally writes it is not in front.
+ */
+function appFiles(): Plugin {
+  let outDir = resolve(root, 'dist');
+  return {
+    name: 'trivoka-app-files',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    configureServer(server) {
+      server.middlewares.use('/static', (req, res, next) => {
+        const path = resolve(staticDir, '.' + decodeURIComponent((req.url ?? '/').split('?')[0]!));
+        if (!path.startsWith(staticDir + sep) || !existsSync(path) || !statSync(path).isFile()) {
+          next();
+          return;
+        }
+        res.setHeader('Content-Type', TYPES[extname(path)] ?? 'application/octet-stream');
+        createReadStream(path).pipe(res);
+      });
+      server.middlewares.use('/settings.js', (_req, res) => {
+        let settings: unknown = {};
+        try {
+          settings = JSON.parse(process.env.TRIVOKA_SETTINGS ?? '{}');
+        } catch {
+          // Bad JSON in the variable: run with the defaults rather than not at all.
+        }
+        res.setHeader('Content-Type', 'text/javascript');
+        res.end(`globalThis.TRIVOKA_SETTINGS = ${JSON.stringify(settings)};\n`);
+      });
+    },
+    writeBundle() {
+      cpSync(staticDir, join(outDir, 'static'), { recursive: true });
+    },
+  };
+}
+
+export default defineConfig({
+  root,
+  publicDir: false,
+  plugins: [appFiles()],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    // Only the app goes into the build; the test harness is served by the dev server.
+    rollupOptions: { input: resolve(root, 'index.html') },
+  },
+  server: { host: '127.0.0.1' },
+});
