@@ -20,6 +20,9 @@ export interface Settings {
   paymentProvider: string;
 }
 
+/** The operator's name, which many calls send as `serverKey`. */
+export const SERVER_KEY = 'trivoka';
+
 export const defaultSettings: Settings = {
   serviceUrl: 'http://localhost:8787/',
   photoBaseUrl: 'http://localhost:8787/photo/',

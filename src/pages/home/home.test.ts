@@ -63,6 +63,7 @@ describe('loading the home map', () => {
     });
     expect(bench.feedback.loading).not.toBeNull();
     expect(page.data).toMatchObject({ clatitude: 34.11, clongitude: 112.22 });
+    expect(bench.location.asked).toEqual(['gcj02']);
     expect(bench.mapServices.keys).toEqual(['demo']);
     query.succeed([aCabinet()]);
     await bench.flush();

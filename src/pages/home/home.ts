@@ -3,6 +3,8 @@ import type { ConfigRecord, Notice } from '../../api/notice';
 import type { CouponOffer, OperatorSettings } from '../../api/swap';
 import { isRecord, type HoldingRecord, type UserRecord } from '../../api/user';
 import { isLoggedIn } from '../../app/global-data';
+import { bindInviter } from '../../app/invitation';
+import { SERVER_KEY } from '../../app/settings';
 import { Page, type PageContext } from '../../app/page';
 import {
   asNumber,
@@ -29,7 +31,6 @@ import { COUPON_ROUTE, CouponPop } from './test/test';
 
 export const HOME_ROUTE = 'pages/home/home';
 export const MAP_ID = 'map';
-export const SERVER_KEY = 'trivoka';
 
 export const ROUTES = {
   real: 'pages/my/new-real/new-real',
@@ -195,7 +196,9 @@ export class HomePage extends Page<HomeData> {
   // The map
 
   private async locate(): Promise<void> {
-    const fix = await this.app.platform.location.getLocation();
+    // The map, the cabinets and the driving distances are all in GCJ-02: a WGS-84 fix would put
+    // the rider hundreds of metres off and skew every distance.
+    const fix = await this.app.platform.location.getLocation({ system: 'gcj02' });
     if (!fix.ok || !this.alive) return;
     const { latitude, longitude } = fix.value;
     this.setData({ latitude, longitude, clatitude: latitude, clongitude: longitude });
@@ -501,7 +504,7 @@ export class HomePage extends Page<HomeData> {
     if (text.includes('invite')) {
       const invitee = app.globalData.userInfo?.id;
       if (invitee !== undefined && invitee !== null) {
-        await this.bindInviter(id, text.includes('user') ? 1 : 0, invitee);
+        await this.bindInviter(text, invitee);
       } else {
         app.nav.relaunch(LOGIN_ROUTE, { q: id });
       }
@@ -611,13 +614,8 @@ export class HomePage extends Page<HomeData> {
     });
   }
 
-  private async bindInviter(inviter: string, recruitType: 0 | 1, invitee: number): Promise<void> {
-    const reply = await this.app.util.myNetWork(
-      'POST',
-      'recruitment/setAppRelevance',
-      { userId: inviter, recruitType, serverKey: SERVER_KEY, inviteeUserId: invitee },
-      true,
-    );
+  private async bindInviter(invitation: string, invitee: number): Promise<void> {
+    const reply = await bindInviter(this.app, invitation, invitee);
     if (reply.ok) {
       this.app.platform.feedback.toast({ title: TEXTS.inviterBound, icon: 'success' });
       return;

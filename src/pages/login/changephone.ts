@@ -1,5 +1,6 @@
 import { phoneChanged } from '../../app/session';
-import { PhoneCodePage, SERVER_KEY, phoneCodeStart, type PhoneCodeFields } from './phone-code-page';
+import { SERVER_KEY } from '../../app/settings';
+import { PhoneCodePage, phoneCodeStart, type PhoneCodeFields } from './phone-code-page';
 
 export const CHANGE_PHONE_TEXTS = {
   changing: '修改中···',

@@ -2,8 +2,10 @@ import { isRecord } from '../../api/user';
 import type { Query } from '../../app/query';
 import { ENTRY_ROUTE } from '../../app/routes';
 import { BILLS_ROUTE, STORAGE_KEYS } from '../../app/storage-keys';
+import { bindInviter } from '../../app/invitation';
 import { failureMsg } from '../../utils/util';
-import { PhoneCodePage, SERVER_KEY, phoneCodeStart, type PhoneCodeFields } from './phone-code-page';
+import { SERVER_KEY } from '../../app/settings';
+import { PhoneCodePage, phoneCodeStart, type PhoneCodeFields } from './phone-code-page';
 
 export const LOGIN_TEXTS = {
   consentFirst: '请先阅读并同意用户协议',
@@ -26,13 +28,6 @@ export interface LoginData extends PhoneCodeFields {
 }
 
 /** The part of an invitation after its last "/": the inviter's id. */
-export function inviterId(invitation: string): string {
-  return invitation.slice(invitation.lastIndexOf('/') + 1);
-}
-
-/** Invitations from another rider's own code carry "user"; the others come from the operator. */
-export const recruitType = (invitation: string): 0 | 1 => (invitation.includes('user') ? 1 : 0);
-
 const nonEmptyText = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
 
@@ -109,20 +104,10 @@ export class LoginPage extends PhoneCodePage<LoginData> {
     if (!fetched.ok) return this.invitationFailed(failureMsg(fetched.error));
     const user = fetched.value.data.data;
     const id = isRecord(user) ? user.id : undefined;
-    if (id === undefined || id === null || id === '') {
+    if ((typeof id !== 'number' && typeof id !== 'string') || id === '') {
       return this.invitationFailed(LOGIN_TEXTS.noUser);
     }
-    const bound = await util.myNetWork(
-      'POST',
-      'recruitment/setAppRelevance',
-      {
-        userId: inviterId(invitation),
-        recruitType: recruitType(invitation),
-        serverKey: SERVER_KEY,
-        inviteeUserId: id,
-      },
-      true,
-    );
+    const bound = await bindInviter(this.app, invitation, id);
     if (!this.alive) return;
     if (!bound.ok) return this.invitationFailed(failureMsg(bound.error));
     this.leave();

@@ -1,4 +1,5 @@
 import { Page } from '../../app/page';
+import { SERVER_KEY } from '../../app/settings';
 import {
   SmsCountdown,
   smsCountdownIdle,
@@ -6,7 +7,6 @@ import {
 } from '../../components/sms-countdown';
 
 /** Names the operator to the service on every call of these screens. */
-export const SERVER_KEY = 'trivoka';
 
 /** Mainland mobile numbers have 11 digits; only the length is checked here. */
 export const PHONE_LENGTH = 11;

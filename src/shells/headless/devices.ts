@@ -82,11 +82,19 @@ export class HeadlessSystem implements System {
 }
 
 export class HeadlessLocation implements Location {
-  /** Where the device is (WGS-84), or null when the rider refused the position. */
+  /**
+   * Where the device is, in whichever system the app asks for (converting belongs to the web
+   * shell), or null when the rider refused the position.
+   */
   position: LatLng | null = { latitude: 34.11, longitude: 112.22 };
+  /** The coordinate system of each position asked for. */
+  readonly asked: Array<'wgs84' | 'gcj02'> = [];
   readonly opened: Array<LatLng & { name?: string; address?: string }> = [];
 
-  async getLocation(): Promise<Result<LatLng, PlatformFailure>> {
+  async getLocation(options?: {
+    system?: 'wgs84' | 'gcj02';
+  }): Promise<Result<LatLng, PlatformFailure>> {
+    this.asked.push(options?.system ?? 'wgs84');
     return this.position
       ? ok({ ...this.position })
       : fail({ errMsg: 'getLocation:fail auth deny' });

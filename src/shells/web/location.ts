@@ -6,7 +6,7 @@ import {
   type PlatformFailure,
   type Result,
 } from '../../platform';
-import { gcj02ToWgs84 } from './coords';
+import { gcj02ToWgs84, wgs84ToGcj02 } from './coords';
 
 /** The device's fix from the browser, WGS-84 as geolocation gives it. */
 export function currentPosition(): Promise<Result<LatLng, PlatformFailure>> {
@@ -42,8 +42,11 @@ export function mapAppLink(target: LatLng & { name?: string }, userAgent: string
 }
 
 export class WebLocation implements Location {
-  getLocation(): Promise<Result<LatLng, PlatformFailure>> {
-    return currentPosition();
+  async getLocation(options?: {
+    system?: 'wgs84' | 'gcj02';
+  }): Promise<Result<LatLng, PlatformFailure>> {
+    const fix = await currentPosition();
+    return fix.ok && options?.system === 'gcj02' ? ok(wgs84ToGcj02(fix.value)) : fix;
   }
 
   openLocation(target: LatLng & { name?: string; address?: string }): void {
