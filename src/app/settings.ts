@@ -45,9 +45,12 @@ export function readSettings(
     const value = values[key];
     return value === undefined || value.trim() === '' ? String(defaultSettings[key]) : value.trim();
   };
+  const serviceUrl = withSlash(pick('serviceUrl'));
+  const photoBaseUrl = values.photoBaseUrl?.trim();
   return {
-    serviceUrl: withSlash(pick('serviceUrl')),
-    photoBaseUrl: withSlash(pick('photoBaseUrl')),
+    serviceUrl,
+    // Photos live beside the service unless the deployment names an object store.
+    photoBaseUrl: photoBaseUrl ? withSlash(photoBaseUrl) : `${serviceUrl}photo/`,
     mapKey: pick('mapKey'),
     defaultAvatarUrl: pick('defaultAvatarUrl'),
     tileUrl: values.tileUrl?.trim() ?? defaultSettings.tileUrl,
