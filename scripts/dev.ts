@@ -17,7 +17,10 @@ const vite = await createVite({
     port: Number(process.env.PORT ?? 5173),
     host: process.env.HOST ?? '127.0.0.1',
     proxy: {
-      '/api': { target: `http://127.0.0.1:${servicePort}`, rewrite: (path) => path.replace(/^\/api/, '') },
+      '/api': {
+        target: `http://127.0.0.1:${servicePort}`,
+        rewrite: (path) => path.replace(/^\/api/, ''),
+      },
     },
   },
 });
