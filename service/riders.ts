@@ -21,6 +21,12 @@ export interface DemoRiderProfile {
     bcVip: number | null;
     /** The battery the rider holds (type 0 = first type, 1 = second), or none. */
     battery?: { type: 0 | 1; charge: number; deposit: number };
+    /** A running price privilege: kind 1 free of deposit and rent, 2 free of deposit. */
+    privilege?: { kind: 1 | 2; days: number };
+    /** May buy count cards where a cabinet sells them only to such riders. */
+    buyOut?: boolean;
+    /** Coupon offers the rider has claimed (unused). */
+    coupons?: number[];
   };
 }
 
@@ -69,6 +75,7 @@ export const DEMO_RIDER_PROFILES: readonly DemoRiderProfile[] = [
       byVipDays: -2,
       bcVip: 0,
       battery: { type: 1, charge: 20, deposit: 399 },
+      coupons: [5],
     },
   },
   {
@@ -89,7 +96,9 @@ export const DEMO_RIDER_PROFILES: readonly DemoRiderProfile[] = [
   },
   {
     phone: '13800000006',
-    who: 'verified, no deposit and no battery: scanning a cabinet leads to the battery choice',
+    who:
+      'verified, no deposit and no battery: scanning a cabinet leads to the battery choice; ' +
+      'owns two coupons (10 off from 100, 20 off from 120)',
     account: {
       id: 6,
       username: '赵骑手',
@@ -100,6 +109,7 @@ export const DEMO_RIDER_PROFILES: readonly DemoRiderProfile[] = [
       idNumber: '410329199504044567',
       byVipDays: null,
       bcVip: null,
+      coupons: [1, 5],
     },
   },
   {
@@ -131,6 +141,39 @@ export const DEMO_RIDER_PROFILES: readonly DemoRiderProfile[] = [
       byVipDays: 3.05,
       bcVip: null,
       battery: { type: 0, charge: 25, deposit: 299 },
+    },
+  },
+  {
+    phone: '13800000009',
+    who: 'verified, no battery, exempt from deposit and rent for 30 days: renting answers "免押金"',
+    account: {
+      id: 9,
+      username: '周骑手',
+      icon: '{base}photo/avatar-2.svg',
+      isCheck: 1,
+      state: 1,
+      realName: '周杰',
+      idNumber: '410329199308087890',
+      byVipDays: null,
+      bcVip: null,
+      privilege: { kind: 1, days: 30 },
+    },
+  },
+  {
+    phone: '13800000010',
+    who: 'verified, no battery, deposit-free for 30 days, may buy count cards everywhere',
+    account: {
+      id: 10,
+      username: '吴骑手',
+      icon: '{base}photo/avatar-3.svg',
+      isCheck: 1,
+      state: 1,
+      realName: '吴芳',
+      idNumber: '410329199609098901',
+      byVipDays: null,
+      bcVip: null,
+      privilege: { kind: 2, days: 30 },
+      buyOut: true,
     },
   },
 ];

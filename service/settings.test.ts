@@ -11,6 +11,8 @@ describe('readSettings', () => {
       publicUrl: undefined,
       serverKey: 'trivoka',
       port: 8787,
+      paymentSandboxKey: 'trivoka-sandbox-key',
+      holdMinutes: 15,
     });
   });
 
@@ -29,6 +31,8 @@ describe('readSettings', () => {
       NEAR_RADIUS_M: '5000',
       PORT: '9000',
       HOST: '0.0.0.0',
+      PAYMENT_SANDBOX_KEY: 'operator-key',
+      HOLD_MINUTES: '5',
     });
     expect(settings).toEqual({
       ...DEFAULT_SETTINGS,
@@ -45,6 +49,8 @@ describe('readSettings', () => {
       nearRadiusM: 5000,
       port: 9000,
       host: '0.0.0.0',
+      paymentSandboxKey: 'operator-key',
+      holdMinutes: 5,
     });
   });
 
@@ -57,6 +63,7 @@ describe('readSettings', () => {
     ['PUBLIC_URL', 'http://rides.example/api'],
     ['PUBLIC_URL', 'ftp://rides.example/'],
     ['PORT', '80.5'],
+    ['HOLD_MINUTES', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -17,6 +17,9 @@
  * | `NEAR_RADIUS_M`   | `15000`     | radius of the near-cabinet query, metres                          |
  * | `PORT`            | `8787`      | port of the standalone server (`service/main.ts` only)            |
  * | `HOST`            | `127.0.0.1` | address the standalone server listens on (`0.0.0.0` for a phone)  |
+ * | `PAYMENT_SANDBOX_KEY` | `trivoka-sandbox-key` | key the payment sandbox signs and verifies with;  |
+ * |                   |             | set your own wherever the service is reachable by others         |
+ * | `HOLD_MINUTES`    | `15`        | how long a new order keeps its cabinet or battery for the rider   |
  */
 export interface ServiceSettings {
   dataDir: string;
@@ -32,6 +35,8 @@ export interface ServiceSettings {
   nearRadiusM: number;
   port: number;
   host: string;
+  paymentSandboxKey: string;
+  holdMinutes: number;
   /** The service's clock in ms since the epoch; tests replace it to move time. */
   now: () => number;
   /** Delivers an SMS code. There is no SMS gateway: the default writes it to the console. */
@@ -52,6 +57,8 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   nearRadiusM: 15000,
   port: 8787,
   host: '127.0.0.1',
+  paymentSandboxKey: 'trivoka-sandbox-key',
+  holdMinutes: 15,
   now: () => Date.now(),
   sendSms: (phone, code) => console.log(`[sms] code for ${phone}: ${code}`),
 };
@@ -98,5 +105,7 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     nearRadiusM: whole(env, 'NEAR_RADIUS_M', DEFAULT_SETTINGS.nearRadiusM, 1),
     port: whole(env, 'PORT', DEFAULT_SETTINGS.port, 0),
     host: text(env, 'HOST') ?? DEFAULT_SETTINGS.host,
+    paymentSandboxKey: text(env, 'PAYMENT_SANDBOX_KEY') ?? DEFAULT_SETTINGS.paymentSandboxKey,
+    holdMinutes: whole(env, 'HOLD_MINUTES', DEFAULT_SETTINGS.holdMinutes, 1),
   };
 }

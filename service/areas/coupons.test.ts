@@ -22,8 +22,11 @@ describe('coupon offers', () => {
     expect(await claim(token)).toMatchObject({ code: 500, msg: '您已领取过该优惠券' });
     const other = await s.login('13800000005');
     expect((await claim(other)).msg).toBe('success');
-    const rows = s.app.demo.context.db.prepare('SELECT rider_id FROM rider_coupons').all();
-    expect(rows).toEqual([{ rider_id: 3 }, { rider_id: 5 }]);
+    const rows = s.app.demo.context.db
+      .prepare('SELECT rider_id FROM rider_coupons WHERE offer_id = 1 ORDER BY rider_id')
+      .all();
+    // Rider 6 holds this offer from the seed.
+    expect(rows).toEqual([{ rider_id: 3 }, { rider_id: 5 }, { rider_id: 6 }]);
   });
 
   it('takes a limited offer from its stock until none is left', async () => {

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_RIDER_PROFILES } from '../riders';
 import { closeAll, openService, record } from '../test-kit';
 import { SCHEMA_VERSION, openDatabase } from './schema';
 
@@ -26,7 +27,8 @@ describe('a database file', () => {
 
     const second = await openService({ dbPath, scenario: 'default' });
     const riders = second.app.demo.context.db.prepare('SELECT COUNT(*) AS n FROM riders').get();
-    expect(riders).toEqual({ n: 8 });
+    // The seeded demo riders and the one the first login created.
+    expect(riders).toEqual({ n: DEMO_RIDER_PROFILES.length });
     expect(record(await second.call('GET', '/user/info', { token })).phone).toBe('13800000001');
     expect(second.app.demo.context.db.pragma('user_version', { simple: true })).toBe(
       SCHEMA_VERSION,

@@ -176,6 +176,66 @@ const MIGRATIONS: readonly string[] = [
 
   CREATE TABLE cars (id INTEGER PRIMARY KEY, car_num TEXT NOT NULL UNIQUE, model TEXT NOT NULL);
   `,
+  `
+  -- Renting: deposit gears and packages per cabinet, insurance, orders. Money in whole fen.
+  ALTER TABLE boxes ADD COLUMN is_buy_card_num INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE coupon_offers ADD COLUMN coupon_type INTEGER NOT NULL DEFAULT 1;
+
+  CREATE TABLE deposit_gears (
+    box_id INTEGER NOT NULL REFERENCES boxes(id),
+    gear INTEGER NOT NULL CHECK (gear IN (1, 2, 3)),
+    money_fen INTEGER NOT NULL CHECK (money_fen >= 0),
+    description TEXT NOT NULL DEFAULT '',
+    PRIMARY KEY (box_id, gear)
+  );
+
+  CREATE TABLE packages (
+    id INTEGER PRIMARY KEY,
+    box_id INTEGER NOT NULL REFERENCES boxes(id),
+    gear INTEGER NOT NULL CHECK (gear IN (1, 2, 3)),
+    combo_type INTEGER NOT NULL CHECK (combo_type IN (1, 2)),
+    money_fen INTEGER NOT NULL CHECK (money_fen >= 0),
+    by_time INTEGER NOT NULL CHECK (by_time > 0),
+    bc_num INTEGER NOT NULL DEFAULT 0 CHECK (bc_num >= 0),
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX packages_box ON packages(box_id, gear, sort);
+
+  CREATE TABLE insurances (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    day_fen INTEGER NOT NULL CHECK (day_fen >= 0),
+    description TEXT NOT NULL,
+    on_sale INTEGER NOT NULL DEFAULT 1
+  );
+
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    order_no TEXT NOT NULL UNIQUE,
+    rider_id INTEGER NOT NULL REFERENCES riders(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('rent', 'renew', 'deposit', 'insurance')),
+    purpose INTEGER NOT NULL,
+    box_id INTEGER REFERENCES boxes(id),
+    cell_id INTEGER REFERENCES cells(id),
+    package_id INTEGER REFERENCES packages(id),
+    gear INTEGER,
+    deposit_fen INTEGER NOT NULL DEFAULT 0,
+    package_fen INTEGER NOT NULL DEFAULT 0,
+    insurance_id INTEGER REFERENCES insurances(id),
+    insurance_days INTEGER NOT NULL DEFAULT 0,
+    insurance_fen INTEGER NOT NULL DEFAULT 0,
+    coupon_id INTEGER REFERENCES rider_coupons(id),
+    coupon_fen INTEGER NOT NULL DEFAULT 0,
+    amount_fen INTEGER NOT NULL CHECK (amount_fen >= 0),
+    subject TEXT NOT NULL,
+    state TEXT NOT NULL CHECK (state IN ('created', 'paid')),
+    held_until INTEGER,
+    channel TEXT,
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER
+  );
+  CREATE INDEX orders_rider ON orders(rider_id, id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

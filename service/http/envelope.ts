@@ -5,7 +5,21 @@ export interface Envelope {
   data: unknown;
 }
 
-export const ok = (data: unknown = null): Envelope => ({ code: 200, msg: 'success', data });
+/**
+ * An accepted call whose message is not "success": the app reads some outcomes from the text of
+ * an accepted reply (a battery that needs no deposit). Returned, not thrown, by a handler.
+ */
+export class Answer {
+  constructor(
+    readonly msg: string,
+    readonly data: unknown = null,
+  ) {}
+}
+
+export const ok = (data: unknown = null): Envelope =>
+  data instanceof Answer
+    ? { code: 200, msg: data.msg, data: data.data }
+    : { code: 200, msg: 'success', data };
 
 /**
  * A refusal for the rider: thrown from a handler and turned into an envelope with the given code

@@ -21,6 +21,8 @@ export interface BoxRow {
   operator_id: number;
   hole_count: number;
   created_at: number;
+  /** Count cards on sale: 1 to everybody, other non-zero to riders with `buyOut`, 0 to nobody. */
+  is_buy_card_num: number;
 }
 
 export interface CellRow {

@@ -43,6 +43,8 @@ interface BoxSeed {
 
 class Seeder {
   private cellSerial = 0;
+  /** Coupon offers each rider has claimed, written once the offers exist. */
+  private readonly claimed = new Map<number, number[]>();
 
   constructor(
     private readonly db: Db,
@@ -116,6 +118,29 @@ class Seeder {
     return id;
   }
 
+  /**
+   * Deposit gears and packages of a cabinet. `gears` are the deposits in fen of gears 1 to 3
+   * (null: the gear is not offered); count cards go on sale as `cards` says.
+   */
+  packages(boxId: number, gears: Array<number | null>, cards: number): void {
+    this.db.prepare('UPDATE boxes SET is_buy_card_num = ? WHERE id = ?').run(cards, boxId);
+    const insertGear = this.db.prepare(
+      'INSERT INTO deposit_gears (box_id, gear, money_fen, description) VALUES (?, ?, ?, ?)',
+    );
+    const insertPackage = this.db.prepare(
+      `INSERT INTO packages (box_id, gear, combo_type, money_fen, by_time, bc_num, sort)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    gears.forEach((fen, index) => {
+      const gear = index + 1;
+      if (fen === null) return;
+      insertGear.run(boxId, gear, fen, GEAR_TEXTS[index] ?? '');
+      (GEAR_PACKAGES[index] ?? []).forEach(([type, money, days, swaps], sort) =>
+        insertPackage.run(boxId, gear, type, money, days, swaps, sort),
+      );
+    });
+  }
+
   riders(homeBoxId: number): void {
     const home = this.db
       .prepare('SELECT show_latitude AS lat, show_longitude AS lng FROM boxes WHERE id = ?')
@@ -146,6 +171,17 @@ class Seeder {
           this.now - 60 * DAY_MS,
         ).lastInsertRowid,
       );
+      if (account.privilege !== undefined) {
+        this.db
+          .prepare(
+            'UPDATE riders SET cell_money_time = ?, is_cell_money = ?, cell_money_gear = 0 WHERE id = ?',
+          )
+          .run(this.now + account.privilege.days * DAY_MS, account.privilege.kind, riderId);
+      }
+      if (account.buyOut === true) {
+        this.db.prepare('UPDATE riders SET buy_out = 1 WHERE id = ?').run(riderId);
+      }
+      this.claimed.set(riderId, account.coupons ?? []);
       const battery = account.battery;
       if (battery === undefined) continue;
       const { cellNum, bmsNum } = this.nextCell(battery.type);
@@ -199,6 +235,17 @@ class Seeder {
     insertOffer.run(2, '新人专享5元券', 50, 5, 100, 15, this.now + 90 * DAY_MS);
     insertOffer.run(3, '国庆8元券（已过期）', 80, 8, null, 30, this.now - DAY_MS);
     insertOffer.run(4, '限量20元券（已领完）', 200, 20, 0, 30, null);
+    insertOffer.run(5, '满120减20元套餐券', 120, 20, null, 30, null);
+    const claim = this.db.prepare(
+      'INSERT INTO rider_coupons (rider_id, offer_id, claimed_at, expires_at) VALUES (?, ?, ?, ?)',
+    );
+    for (const [riderId, offers] of this.claimed) {
+      for (const offer of offers)
+        claim.run(riderId, offer, this.now - DAY_MS, this.now + 29 * DAY_MS);
+    }
+    this.db
+      .prepare('INSERT INTO insurances (id, name, day_fen, description) VALUES (?, ?, ?, ?)')
+      .run(1, '电池丢失保障', 50, INSURANCE_TERMS);
     this.db
       .prepare(
         `INSERT INTO campaigns (coupon_type, coupon_money, give_day, give_num, starts_at, ends_at)
@@ -214,6 +261,29 @@ class Seeder {
     }
   }
 }
+
+const GEAR_TEXTS = ['标准押金，退还电池后原路退回', '大容量电池押金，续航更长', '学生专享押金'];
+
+/** Packages of each gear: [kind (1 time, 2 count card), price in fen, days, swaps]. */
+const GEAR_PACKAGES: ReadonlyArray<ReadonlyArray<[number, number, number, number]>> = [
+  [
+    [1, 3500, 7, 0],
+    [1, 12000, 30, 0],
+    [1, 33000, 90, 0],
+    [2, 5000, 60, 10],
+    [2, 12900, 90, 30],
+  ],
+  [
+    [1, 15000, 30, 0],
+    [1, 42000, 90, 0],
+    [2, 6000, 60, 10],
+  ],
+  [[1, 10000, 30, 0]],
+];
+
+const INSURANCE_TERMS =
+  '<h3>丢失保障条款重要声明</h3><p>1. 保障期内电池丢失或被盗，凭报案回执可免赔电池押金。</p>' +
+  '<p>2. 保障按天计费，自当前保障结束之日起顺延。</p><p>3. 人为损坏、私自拆解不在保障范围内。</p>';
 
 const STATIC_TEXTS: ReadonlyArray<[number, string, string]> = [
   [
@@ -330,6 +400,12 @@ function seedDefault(db: Db, now: number): void {
       operatorId: index % 3 === 2 ? 2 : 1,
       cells,
     });
+    // Count cards: everybody at the home cabinet, then for everybody, for buyOut riders, for nobody.
+    seeder.packages(
+      id,
+      [29900, 39900, home ? 19900 : null],
+      home ? 1 : ([1, 2, 0][index % 3] ?? 0),
+    );
     if (home) homeBoxId = id;
   });
   seeder.riders(homeBoxId);
@@ -359,7 +435,8 @@ function seedSmall(db: Db, now: number): void {
       { type: 1, charge: 98 },
     ],
   });
-  seeder.box({
+  seeder.packages(a, [29900, 39900, null], 1);
+  const b = seeder.box({
     ...common,
     boxNum: 'TK0002',
     name: '测试站B',
@@ -375,7 +452,9 @@ function seedSmall(db: Db, now: number): void {
     ],
     openingHours: '',
   });
-  seeder.box({
+  // A cabinet whose first gear asks no deposit; count cards only for buyOut riders.
+  seeder.packages(b, [0, 39900, null], 2);
+  const c = seeder.box({
     ...common,
     boxNum: 'TK0003',
     name: '测试站C',
@@ -390,6 +469,7 @@ function seedSmall(db: Db, now: number): void {
       { type: 1, charge: 100 },
     ],
   });
+  seeder.packages(c, [29900, null, null], 0);
   seeder.riders(a);
   seeder.extras();
 }

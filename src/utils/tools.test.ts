@@ -97,6 +97,14 @@ describe('picture addresses', () => {
     ],
     ['kind 2, a photo name', 'car.png', 2, 160, 2, `https://oss.test/photo/car.png${q(200, 320)}`],
     [
+      'kind 1, a full http address',
+      '["http://svc.test/photo/a.svg"]',
+      1,
+      690,
+      1,
+      `http://svc.test/photo/a.svg${q(100, 690)}`,
+    ],
+    [
       'kind 1, a list of names',
       '["a.png","b.png"]',
       1,

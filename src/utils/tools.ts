@@ -49,8 +49,10 @@ export function createTools(deps: { now: () => number; photoBaseUrl: string }) {
   const usablePhoto = (photo: unknown, placeholder: string): photo is string =>
     typeof photo === 'string' && photo.length > 1 && photo !== 'null' && photo !== placeholder;
 
+  // An http:// address is as full as an https:// one; only bare photo names get the base.
+  const isFull = (photo: string): boolean => photo.includes('https') || photo.startsWith('http://');
   const address = (photo: string, height: number, width: number): string =>
-    (photo.includes('https') ? photo : photoBaseUrl + photo) + resizeQuery(height, width);
+    (isFull(photo) ? photo : photoBaseUrl + photo) + resizeQuery(height, width);
 
   return {
     /** Remaining time until the moment ("剩余N天", "剩余N小时"), or "已逾期". */

@@ -12,7 +12,7 @@ import { WebLocation } from './location';
 import { mapServiceUrls, OpenMapServices } from './map-service';
 import { WebMaps } from './maps';
 import { WebOverlays } from './overlays';
-import { WebPayment } from './payment';
+import { createPayment } from './payment';
 import { WebRichText } from './rich-text';
 import { WebScanner } from './scanner';
 import { NamespacedStorage } from './storage';
@@ -27,6 +27,8 @@ export interface WebPlatformParts {
   scanner: WebScanner;
   images: WebImages;
   richText: WebRichText;
+  /** The provider the settings chose; the sandbox draws a sheet. */
+  payment: Payment;
 }
 
 function coveringPayment(payment: Payment, stack: PageStack): Payment {
@@ -51,6 +53,7 @@ export function createWebPlatform(
     scanner: new WebScanner(),
     images: new WebImages(files),
     richText: new WebRichText(),
+    payment: createPayment(settings, http),
   };
   const platform: Platform = {
     clock: browserClock,
@@ -67,7 +70,7 @@ export function createWebPlatform(
     // The scanner and the payment sheet cover the page as a phone's system screens do.
     scanner: { scanCode: (options) => stack.cover(() => parts.scanner.scanCode(options)) },
     images: parts.images,
-    payment: coveringPayment(new WebPayment(), stack),
+    payment: coveringPayment(parts.payment, stack),
     richText: parts.richText,
     drawing: new CanvasDrawing(files),
   };

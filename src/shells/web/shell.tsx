@@ -5,12 +5,14 @@ import { APP_IDENTITY, routeEntry } from '../../app/routes';
 import type { Settings } from '../../app/settings';
 import type { OverlayId, Platform } from '../../platform';
 import { HistorySync } from './history-sync';
+import { SandboxPayment } from './payment';
 import { createWebPlatform, type WebPlatformParts } from './platform';
 import { StackModel } from './stack-model';
 import { TabBar, TitleBar } from './ui/chrome';
 import { FeedbackLayer } from './ui/feedback-layer';
 import { ImagePreview } from './ui/image-preview';
 import { PageLayer } from './ui/page-layer';
+import { PaymentSheet } from './ui/payment-sheet';
 import { ScannerSheet } from './ui/scanner-sheet';
 import { ShellContext, type ShellServices } from './ui/shell-context';
 import { useStore } from './ui/use-store';
@@ -78,6 +80,9 @@ function Shell({
           <TabBar current={top.route} onSwitch={(route) => stack.switchTab(`/${route}`)} />
         ) : null}
         <ScannerSheet scanner={services.parts.scanner} />
+        {services.parts.payment instanceof SandboxPayment ? (
+          <PaymentSheet sandbox={services.parts.payment} />
+        ) : null}
         <ImagePreview images={services.parts.images} />
         <FeedbackLayer feedback={services.parts.feedback} />
       </div>
@@ -94,11 +99,16 @@ export function startWebShell(options: WebShellOptions): WebShell {
     history: window.history,
     window,
     back: (count) => stack.navigateBack(count),
-    // A back press closes the scanner or the picture preview first, as on a phone.
+    // A back press closes the scanner, the payment sheet or the picture preview first, as on a
+    // phone. A payment being booked stays: cancelling it could hide a payment that went through.
     intercept: () => {
       const open = parts.current;
       if (open?.scanner.store.get()) {
         open.scanner.cancel();
+        return true;
+      }
+      if (open?.payment instanceof SandboxPayment && open.payment.store.get()) {
+        open.payment.cancel();
         return true;
       }
       if (open?.images.preview.get()) {

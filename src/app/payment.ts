@@ -1,0 +1,345 @@
+/**
+ * The pieces every purchase screen shares: paying an order through either channel, asking the
+ * service whether the payment was booked, the deposit-free short-cut, and opening the cabinet
+ * afterwards (or freeing it after a failed payment).
+ */
+import { isRecord } from '../api/user';
+import { fail, ok, type Result, type TimerId } from '../platform';
+import { failureMsg, type NetFailure } from '../utils/util';
+import type { Page } from './page';
+import { asNumber } from './session';
+
+/** The screen a payment piece works for: its app, its timers and its life. */
+export type PayingPage = Pick<
+  Page<object>,
+  'app' | 'alive' | 'setInterval' | 'clearTimer' | 'onDispose'
+>;
+
+/** What tells the service what an order pays for. */
+export const PURPOSE = {
+  /** Battery deposit with a battery package, at a cabinet (the deposit may be waived). */
+  rentBattery: 8,
+  /** Battery package for a battery the rider holds: renewal, or taking a stored one out. */
+  batteryPackage: 0,
+  /** Battery deposit alone. */
+  batteryDeposit: 2,
+  /** Vehicle deposit with a vehicle package. */
+  rentVehicle: 6,
+  /** Vehicle package for a vehicle the rider holds. */
+  vehiclePackage: 1,
+} as const;
+
+export type PurposeCode = (typeof PURPOSE)[keyof typeof PURPOSE];
+
+export const PAY_TEXTS = {
+  paying: '支付中···',
+  payFailed: '支付失败',
+  orderFailed: '订单创建失败',
+  prepayFailed: '支付订单创建失败',
+  purchased: '购买成功',
+  rented: '租借成功',
+  done: '操作成功',
+  released: '支付成功，请等待电柜开仓后取出电池',
+  takeBattery: '取电池',
+  packageTooShort: '当前套餐小于',
+} as const;
+
+/** The order id the battery package calls answer with when nothing is to be paid. */
+export const DEPOSIT_FREE = '免押金';
+
+/** Renting a battery at a cabinet, as the screens' purpose field names it. */
+export const RENT_BATTERY = '租电池';
+/** Taking a stored battery out of a cabinet. */
+export const TAKE_OUT = '电池取出';
+
+/** Screens go back this far once the battery is out: to the start of the journey. */
+export const BACK_TO_START = 10;
+
+/** Ticks of the confirmation poll before it gives up, one a second. */
+export const POLL_TICKS = 7;
+export const POLL_EVERY_MS = 1000;
+
+/**
+ * Why a payment step failed, as the rider is told: the service's message when it sent one,
+ * else the step's own message.
+ */
+export interface PayError {
+  msg?: string;
+  message?: string;
+}
+
+/** The one text a failed payment step ends with. */
+export function payErrorText(error: PayError | string | null | undefined): string {
+  if (typeof error === 'string') return error || PAY_TEXTS.payFailed;
+  return error?.msg || error?.message || PAY_TEXTS.payFailed;
+}
+
+/** A rejected service call as a payment error: its envelope message, when it had one. */
+export function fromNetFailure(failure: NetFailure): PayError {
+  const msg = failureMsg(failure);
+  return msg ? { msg } : {};
+}
+
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+const toast = (page: PayingPage, title: string, icon: 'none' | 'success' = 'none'): void =>
+  page.app.platform.feedback.toast({ title, icon });
+
+// The signed-parameter channel
+
+export interface SignedPayOptions {
+  type: PurposeCode | number;
+  orderId: unknown;
+  path: 'v2/wx/pay' | 'wx/pay';
+  /** Ask the platform for a login code first and send it along. */
+  loginCode: boolean;
+  /** Block input while the prepay call runs. */
+  mask: boolean;
+  /** Runs when the loading indicator shows: where screens with a busy flag clear it. */
+  onPaying?: () => void;
+}
+
+/**
+ * Pays an order with the signed parameter set the service prepares. "stopped": no login code,
+ * or the prepay call failed (its message shown); "failed": the provider reported failure
+ * ("支付失败" shown). The screen does its own success step.
+ */
+export async function paySigned(
+  page: PayingPage,
+  options: SignedPayOptions,
+): Promise<'paid' | 'failed' | 'stopped'> {
+  const { platform, util } = page.app;
+  let code: string | undefined;
+  if (options.loginCode) {
+    const login = await platform.payment.login();
+    if (!login.ok || !login.value.code) return 'stopped';
+    code = login.value.code;
+  }
+  platform.feedback.showLoading({ title: PAY_TEXTS.paying, mask: options.mask });
+  options.onPaying?.();
+  const params: Record<string, unknown> = { type: options.type };
+  if (code !== undefined) params.code = code;
+  params.id = options.orderId;
+  const reply = await util.myQueryNetWork('POST', options.path, params);
+  if (!reply.ok) return 'stopped';
+  const { msg, data } = reply.value.data;
+  if (msg !== 'success') {
+    if (typeof msg === 'string') toast(page, msg);
+    return 'stopped';
+  }
+  const signed = isRecord(data) ? data : {};
+  const paid = await platform.payment.requestPayment({
+    provider: 'wxpay',
+    timeStamp: text(signed.timeStamp),
+    nonceStr: text(signed.nonceStr),
+    package: text(signed.package),
+    signType: 'MD5',
+    paySign: text(signed.paySign),
+  });
+  if (paid.ok && paid.value.errMsg === 'requestPayment:ok') return 'paid';
+  toast(page, PAY_TEXTS.payFailed);
+  return 'failed';
+}
+
+// The order-string channel
+
+/** Asks the service for the order string of a battery package order. */
+export async function prepayOrderString(
+  page: PayingPage,
+  options: { type: PurposeCode | number; orderId: unknown },
+): Promise<Result<string, PayError>> {
+  const reply = await page.app.util.myNetWork('POST', 'thridAppAli', {
+    type: options.type,
+    payType: 1,
+    userCellComboId: options.orderId,
+  });
+  if (!reply.ok) return fail(fromNetFailure(reply.error));
+  const { msg, data } = reply.value.data;
+  const body = isRecord(data) ? data.body : undefined;
+  if (msg !== 'success' || typeof body !== 'string' || body === '') {
+    return fail({ message: PAY_TEXTS.prepayFailed });
+  }
+  return ok(body);
+}
+
+/** Pays an order string through the provider; a cancellation is a failure with its message. */
+export async function payOrderString(
+  page: PayingPage,
+  body: string,
+): Promise<Result<'PaySuccess', PayError>> {
+  const paid = await page.app.util.wxPay(body);
+  if (paid.ok) return paid;
+  return fail(typeof paid.error === 'string' ? { message: paid.error } : paid.error);
+}
+
+// The confirmation poll
+
+/** A set `status` (present, not empty, not zero) means the order is paid. */
+export function isPaidStatus(data: unknown): boolean {
+  if (!isRecord(data)) return false;
+  const { status } = data;
+  if (status === undefined || status === null || status === '' || status === false) return false;
+  return asNumber(status) !== 0;
+}
+
+export interface ConfirmationHandlers {
+  /** The service booked the payment; runs at most once per start. */
+  onPaid(): void;
+  /** No booking seen after the last request went out. */
+  onGiveUp(): void;
+}
+
+/**
+ * Asks the service once a second, at most seven times, whether the latest order is paid. The
+ * requests do not wait for each other, so only the first paid reply of the running poll counts;
+ * replies after it ended, after a restart or after the screen closed are dropped.
+ */
+export class ConfirmationPoll {
+  private timer: TimerId | undefined;
+  private ticks = 0;
+  /** Bumped on every start and stop, so replies can tell whether their poll still runs. */
+  private round = 0;
+
+  constructor(
+    private readonly page: PayingPage,
+    private readonly handlers: ConfirmationHandlers,
+  ) {
+    page.onDispose(() => this.stop());
+  }
+
+  get running(): boolean {
+    return this.timer !== undefined;
+  }
+
+  /** The running timer, if any. */
+  get handle(): TimerId | undefined {
+    return this.timer;
+  }
+
+  start(): void {
+    this.stop();
+    this.ticks = 0;
+    const round = this.round;
+    this.timer = this.page.setInterval(() => this.tick(round), POLL_EVERY_MS);
+  }
+
+  stop(): void {
+    this.page.clearTimer(this.timer);
+    this.timer = undefined;
+    this.round += 1;
+  }
+
+  private tick(round: number): void {
+    void this.ask(round);
+    this.ticks += 1;
+    if (this.ticks > POLL_TICKS - 1) {
+      this.stop();
+      this.handlers.onGiveUp();
+    }
+  }
+
+  private async ask(round: number): Promise<void> {
+    const reply = await this.page.app.util.myNetWork('GET', 'getOrderStatus', '');
+    if (round !== this.round || !this.page.alive) return;
+    if (!reply.ok || !isPaidStatus(reply.value.data.data)) return;
+    this.stop();
+    this.handlers.onPaid();
+  }
+}
+
+// Releasing the battery
+
+export interface ReleaseOptions {
+  controltype: string;
+  /** Compared with the text "true". */
+  needOut: string | boolean;
+  boxId: unknown;
+  /** The hole number, for a rental. */
+  holeId: unknown;
+  boxNum: unknown;
+  holeNum: unknown;
+  cellNum: unknown;
+}
+
+export type ReleaseOutcome = 'released' | 'refused' | 'too-short' | 'failed';
+
+/**
+ * Asks the cabinet to open the hole with the chosen battery: "push/cell" for a rental, else
+ * "out/storage/cell" for a stored battery.
+ */
+export async function releaseBattery(
+  page: PayingPage,
+  options: ReleaseOptions,
+): Promise<ReleaseOutcome> {
+  const { platform, util, nav } = page.app;
+  const renting = options.controltype === RENT_BATTERY;
+  platform.feedback.showLoading();
+  const reply =
+    renting || String(options.needOut) === 'true'
+      ? await util.myQueryNetWork('POST', 'push/cell', {
+          boxId: options.boxId,
+          holeId: options.holeId,
+        })
+      : await util.myQueryNetWork('POST', 'out/storage/cell', {
+          boxNum: options.boxNum,
+          holeNum: options.holeNum,
+          cellNum: options.cellNum,
+        });
+  if (reply.ok) {
+    const { msg } = reply.value.data;
+    if (msg !== 'success') {
+      if (typeof msg === 'string') toast(page, msg);
+      return 'refused';
+    }
+    await platform.feedback.modal({ content: PAY_TEXTS.released, showCancel: false });
+    nav.back(BACK_TO_START);
+    return 'released';
+  }
+  const msg = failureMsg(reply.error);
+  // The service client leaves this message to us: the box is the only notice.
+  if (msg?.includes(PAY_TEXTS.packageTooShort)) {
+    await platform.feedback.modal({
+      title: PAY_TEXTS.takeBattery,
+      content: msg,
+      showCancel: false,
+    });
+    if (renting) nav.back(BACK_TO_START);
+    return 'too-short';
+  }
+  return 'failed';
+}
+
+/** Frees a cabinet held for an order whose payment failed; success is silent. */
+export async function unlockCabinet(page: PayingPage, boxId: unknown): Promise<boolean> {
+  page.app.platform.feedback.showLoading();
+  const reply = await page.app.util.myNetWork('GET', 'unlock', { boxId });
+  if (!reply.ok) return false;
+  const { msg } = reply.value.data;
+  if (msg === 'success') return true;
+  if (typeof msg === 'string') toast(page, msg);
+  return false;
+}
+
+// The deposit-free short-cut
+
+/** The order reply says the service settled the order with nothing to pay. */
+export const isDepositFree = (orderId: unknown): boolean => orderId === DEPOSIT_FREE;
+
+/**
+ * The service settled the order without payment. With a battery to release: "租借成功", then
+ * the release; otherwise the screen's own ending, "操作成功" when it has none.
+ */
+export async function depositFree(
+  page: PayingPage,
+  options: { release?: ReleaseOptions; otherwise?: () => void },
+): Promise<void> {
+  page.app.platform.feedback.hideLoading();
+  if (options.release) {
+    toast(page, PAY_TEXTS.rented, 'success');
+    await releaseBattery(page, options.release);
+    return;
+  }
+  if (options.otherwise) options.otherwise();
+  else toast(page, PAY_TEXTS.done, 'success');
+}

@@ -1,0 +1,367 @@
+import type {
+  CabinetInfo,
+  CabinetWithBatteries,
+  CellComboOrderParams,
+  CellComboParams,
+  PackageRecord,
+} from '../../../api/orders';
+import { SUIT_ORDER_PATH } from '../../../api/orders';
+import { isRecord, type UserRecord } from '../../../api/user';
+import {
+  BACK_TO_START,
+  PURPOSE,
+  RENT_BATTERY,
+  depositFree,
+  isDepositFree,
+  paySigned,
+  releaseBattery,
+  unlockCabinet,
+  type ReleaseOptions,
+} from '../../../app/payment';
+import { Page } from '../../../app/page';
+import type { Query } from '../../../app/query';
+import { asNumber } from '../../../app/session';
+import { AgreementConsent } from '../../../components/agreement-consent';
+import {
+  CouponPicker,
+  couponFieldsAtStart,
+  type CouponFields,
+} from '../../../components/coupon-picker';
+import { parseLocal } from '../../../utils/dates';
+import { fixed2 } from '../../../utils/tools';
+import { DONE, PAID_BODY, type SuccessDialogFields } from '../../my/deposit/success-dialog';
+
+export const SUIT_ROUTE = 'pages/home/suit/suit';
+
+/** The rider's texts on this page. */
+export const TEXTS = {
+  myTitle: '电池套餐',
+  choosePackage: '请选择电池套餐',
+} as const;
+
+/** The count-card tiles: ten fixed offers, tile i costing 10 × i + 1 for i + 1 swaps. */
+export const COUNT_CARDS = Array.from({ length: 10 }, (_, i) => ({
+  money: 10 * i + 1,
+  swaps: i + 1,
+}));
+
+/** When the rider's price privilege has no end of its own. */
+const NO_PRIVILEGE = '2000-01-01 00:00:00';
+
+/** The rider's price privilege: running, and of which kind (1 no deposit and no package charge). */
+export function pricePrivilege(
+  user: Pick<UserRecord, 'cellMoneyTime' | 'isCellMoney'> | null | undefined,
+  now: number,
+): { discount: boolean; discountType: number } {
+  const end = parseLocal(user?.cellMoneyTime || NO_PRIVILEGE);
+  if (end === undefined || !(end > now)) return { discount: false, discountType: 0 };
+  return { discount: true, discountType: asNumber(user?.isCellMoney) ?? 0 };
+}
+
+export interface SuitData extends SuccessDialogFields, CouponFields {
+  /** "home" at a cabinet, "my" for a battery the rider holds. */
+  type: string;
+  /** "租电池" when renting. */
+  controltype: string;
+  cellnum: string;
+  /** Battery type (mode "my"): 0 or empty is 48v, anything else 60v. */
+  celltype: string;
+  boxId: number | string | undefined;
+  boxNum: string;
+  holeNum: string;
+  /** The take-out flag as the query sent it. */
+  needOut: string | boolean;
+  boxInfo: Partial<CabinetInfo> & { boxNum: string };
+  /** The battery deposit when renting, else 0. */
+  money: number;
+  list: PackageRecord[];
+  chooseInfo: PackageRecord | null;
+  cindex: number;
+  /** 1: the highlight is on a time package; 2: on a count-card tile. */
+  mealType: number;
+  mindex: number | '';
+  /** Amount before the coupon. */
+  total: string | number;
+  /** Amount of the applied coupon. */
+  freeMount: number;
+  discount: boolean;
+  discountType: number;
+  read: boolean;
+  /** The insurance radio: shown, never changed. */
+  insurance: boolean;
+}
+
+const amount = (value: unknown): number => asNumber(value) ?? 0;
+
+/** A time package from the list a cabinet offers; with the battery deposit when renting. */
+export class SuitPage extends Page<SuitData> {
+  data: SuitData = {
+    type: 'home',
+    controltype: '',
+    cellnum: '0',
+    celltype: '',
+    boxId: undefined,
+    boxNum: '',
+    holeNum: '',
+    needOut: false,
+    boxInfo: { boxNum: '' },
+    money: 0,
+    list: [],
+    chooseInfo: null,
+    cindex: 0,
+    mealType: 1,
+    mindex: '',
+    total: 0,
+    freeMount: 0,
+    discount: false,
+    discountType: 0,
+    ...couponFieldsAtStart('first'),
+    read: true,
+    dialogShow: false,
+    showBody: PAID_BODY,
+    buttons: [DONE],
+    insurance: false,
+  };
+
+  readonly consent = new AgreementConsent(this);
+
+  readonly coupons = new CouponPicker(this, {
+    type: 1,
+    selection: 'first',
+    scrollsAlways: false,
+    refused: () => this.data.discountType === 1,
+    amount: () => amount(this.data.chooseInfo?.money),
+    onApplied: (coupon) => this.setData({ freeMount: amount(coupon.couponMoney) }),
+  });
+
+  /** An order is on its way or being paid: another tap must not start a second one. */
+  private busy = false;
+
+  override onLoad(query: Query): void {
+    const { globalData, platform } = this.app;
+    this.setData(pricePrivilege(globalData.userInfo, platform.clock.now()));
+    if (query.type === 'my') {
+      platform.navigation.setTitle(TEXTS.myTitle);
+      this.setData({
+        cellnum: query.cellnum ?? '0',
+        boxId: asNumber(query.boxId) ?? query.boxId,
+        celltype: query.celltype ?? '',
+        type: 'my',
+      });
+      void this.coupons.fetch(this.data.boxId);
+      void this.getCombos();
+      return;
+    }
+    this.setData({
+      cellnum: query.cellnum ?? '0',
+      holeNum: query.holenum ?? '',
+      boxNum: query.boxNum ?? '',
+      needOut: query.needOut ?? false,
+      controltype: query.controltype ?? '',
+      type: query.type ?? 'home',
+    });
+    void this.getBox();
+  }
+
+  /** At a cabinet, as opposed to a package for the rider's own battery. */
+  get home(): boolean {
+    return this.data.type !== 'my';
+  }
+
+  /** The battery type the header names: 0 or none is 48v, anything else 60v. */
+  get voltage(): string {
+    const { celltype } = this.data;
+    return celltype === '' || celltype === '0' ? '48v' : '60v';
+  }
+
+  get renting(): boolean {
+    return this.data.controltype === RENT_BATTERY;
+  }
+
+  private toast(title: string): void {
+    this.app.platform.feedback.toast({ title, icon: 'none' });
+  }
+
+  private async getBox(): Promise<void> {
+    const reply = await this.app.util.myNetWork<CabinetWithBatteries>('GET', 'box/cell/list', {
+      boxNum: this.data.boxNum,
+    });
+    if (!reply.ok || !this.alive) return;
+    const { msg, data } = reply.value.data;
+    if (msg !== 'success' || !isRecord(data) || !isRecord(data.boxInfo)) {
+      if (typeof msg === 'string' && msg !== 'success') this.toast(msg);
+      return;
+    }
+    const boxInfo = data.boxInfo as unknown as CabinetInfo;
+    this.setData({ boxInfo, boxId: boxInfo.id });
+    if (this.renting) {
+      const money = amount(data.money);
+      this.setData({ money, total: money });
+    }
+    void this.getCombos();
+    void this.coupons.fetch(this.data.boxId);
+  }
+
+  private async getCombos(): Promise<void> {
+    const reply = await this.app.util.myNetWork<PackageRecord[]>('GET', 'box/combo', {
+      boxId: this.data.boxId,
+    });
+    if (!reply.ok || !this.alive) return;
+    const { msg, data } = reply.value.data;
+    if (msg !== 'success' || !Array.isArray(data)) {
+      if (typeof msg === 'string' && msg !== 'success') this.toast(msg);
+      return;
+    }
+    const first = data[0] ?? null;
+    this.setData({ list: data, chooseInfo: first });
+    if (first) this.setData({ total: this.totalFor(first) });
+  }
+
+  /** The amount before the coupon for package `pkg`, two decimals. */
+  private totalFor(pkg: PackageRecord): string {
+    const price = amount(pkg.money);
+    if (this.data.discount) return fixed2(this.data.discountType === 1 ? 0 : price);
+    return fixed2(this.home ? price + this.data.money : price);
+  }
+
+  /** A time package tile. */
+  choose(index: number): void {
+    const pkg = this.data.list[index];
+    if (!pkg) return;
+    this.setData({ mealType: 1, cindex: index, chooseInfo: pkg, total: this.totalFor(pkg) });
+    const coupon = this.coupons.applied;
+    if (!coupon) return;
+    if (this.coupons.recheck()) this.setData({ freeMount: amount(coupon.couponMoney) });
+    else this.setData({ freeMount: 0 });
+  }
+
+  /** A count-card tile: only the highlight moves; the order stays the time package's. */
+  chooseCard(index: number): void {
+    if (!COUNT_CARDS[index]) return;
+    this.setData({ mealType: 2, mindex: index });
+  }
+
+  /** The insurance row shows a fixed offer; tapping it changes nothing. */
+  tapInsurance(): void {}
+
+  // The coupon line and its sheet
+
+  showFree(): void {
+    this.coupons.open();
+  }
+
+  hideFree(): void {
+    this.coupons.close();
+  }
+
+  chooseFree(index: number): void {
+    this.coupons.chooseFree(index);
+  }
+
+  savecoupon(): void {
+    this.coupons.savecoupon();
+  }
+
+  // The agreement
+
+  checkRead(): void {
+    this.consent.toggle();
+  }
+
+  toAgreement(): void {
+    this.consent.openAgreement();
+  }
+
+  /** The release of the chosen battery after a rental. */
+  private get release(): ReleaseOptions {
+    const { controltype, needOut, boxId, holeNum, boxNum, cellnum } = this.data;
+    return { controltype, needOut, boxId, holeId: holeNum, boxNum, holeNum, cellNum: cellnum };
+  }
+
+  private orderCall(pkg: PackageRecord): { path: string; params: Record<string, unknown> } {
+    const coupon = this.coupons.applied;
+    const couponId = coupon ? { couponId: coupon.id } : {};
+    if (this.renting) {
+      const params: CellComboParams = {
+        comboId: pkg.id,
+        cellNum: this.data.cellnum,
+        boxId: asNumber(this.data.boxId),
+        holeNum: this.data.holeNum,
+        ...couponId,
+      };
+      return { path: SUIT_ORDER_PATH.rent, params: { ...params } };
+    }
+    const params: CellComboOrderParams = {
+      comboId: pkg.id,
+      cellNum: this.data.cellnum,
+      ...couponId,
+    };
+    return { path: SUIT_ORDER_PATH.other, params: { ...params } };
+  }
+
+  /** The buy button. */
+  async createOrder(): Promise<void> {
+    const pkg = this.data.chooseInfo;
+    if (!pkg) {
+      this.toast(TEXTS.choosePackage);
+      return;
+    }
+    if (this.home && !this.consent.guard()) return;
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await this.order(pkg);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async order(pkg: PackageRecord): Promise<void> {
+    const { feedback } = this.app.platform;
+    feedback.showLoading({ mask: true });
+    const { path, params } = this.orderCall(pkg);
+    const reply = await this.app.util.myQueryNetWork('POST', path, params);
+    if (!reply.ok || !this.alive) return;
+    const { msg, data } = reply.value.data;
+    if (msg !== 'success') {
+      if (typeof msg === 'string') this.toast(msg);
+      return;
+    }
+    if (isDepositFree(data)) {
+      await depositFree(this, {
+        release: this.home ? this.release : undefined,
+        otherwise: () => this.showDialog(),
+      });
+      return;
+    }
+    const paid = await paySigned(this, {
+      type: this.renting ? PURPOSE.rentBattery : PURPOSE.batteryPackage,
+      orderId: data,
+      path: 'v2/wx/pay',
+      loginCode: true,
+      mask: true,
+    });
+    if (!this.alive) return;
+    if (paid === 'paid') {
+      if (this.home) await releaseBattery(this, this.release);
+      else this.showDialog();
+    } else if (paid === 'failed') {
+      await unlockCabinet(this, this.data.boxId);
+    }
+  }
+
+  /** "完成": back to the start of the journey when renting, else one screen. */
+  tapDialogButton(): void {
+    this.setData({ dialogShow: false });
+    this.app.nav.back(this.renting ? BACK_TO_START : 1);
+  }
+
+  /** A tap on the backdrop closes the dialog and stays. */
+  closeDialog(): void {
+    this.setData({ dialogShow: false });
+  }
+
+  private showDialog(): void {
+    this.setData({ dialogShow: true });
+  }
+}

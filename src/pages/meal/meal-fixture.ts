@@ -1,0 +1,161 @@
+import type { CouponRecord, InsuranceRecord, PackageOffer, PackageRecord } from '../../api/orders';
+import type { UserRecord } from '../../api/user';
+import type { QueryValue } from '../../app/query';
+import { aUserRecord, createBench, success, type Bench } from '../../shells/headless';
+import { ProbePage } from '../../shells/headless/test-pages';
+import { MEAL_ROUTE, MealPage } from './meal';
+
+export const HOME = 'pages/home/home';
+export const CHOOSE = 'pages/my/charge/choose/choose';
+export const ABOUT = 'pages/my/set/about/about';
+export const DETAIL = 'pages/insurance-detail/insurance-detail';
+
+export const timePackage = (id: number, money: number, byTime: number): PackageRecord => ({
+  id,
+  comboType: 1,
+  money,
+  byTime,
+  bcNum: 0,
+});
+
+export const countCard = (id: number, money: number, bcNum: number, byTime = 0): PackageRecord => ({
+  id,
+  comboType: 2,
+  money,
+  byTime,
+  bcNum,
+});
+
+/** Two gears on offer (the third has no deposit); gear 1 sells a count card too. */
+export const anOffer = (overrides: Partial<PackageOffer> = {}): PackageOffer => ({
+  cellMoney: 300,
+  cellMoney2: 500,
+  cellMoney3: 0,
+  cellMoneyDes: '标准押金',
+  cellMoneyDes2: '高配押金',
+  cellMoneyDes3: '',
+  comboList1: [timePackage(11, 100, 30), countCard(12, 50, 20)],
+  comboList2: [timePackage(21, 120, 30)],
+  comboList3: [],
+  isBuyCardNum: 1,
+  ...overrides,
+});
+
+export const anInsurance = (overrides: Partial<InsuranceRecord> = {}): InsuranceRecord => ({
+  id: 5,
+  insuranceName: '电池丢失保障',
+  insuranceMoney: 0.1,
+  insuranceDesc: '<p>丢失保障条款</p>',
+  ...overrides,
+});
+
+export const aCoupon = (overrides: Partial<CouponRecord> = {}): CouponRecord => ({
+  id: 31,
+  couponId: 901,
+  couponName: '新人立减',
+  couponMoney: 20,
+  couponThreshold: 100,
+  expirationTime: '2027-01-31 23:59:59',
+  type: 1,
+  ...overrides,
+});
+
+/** A verified rider with no deposit, no package and no insurance: about to rent. */
+export const aNewRider = (overrides: Partial<UserRecord> = {}): UserRecord =>
+  aUserRecord({
+    isCashPledge: 0,
+    byVip: null,
+    bcVip: 0,
+    cellMoneyGear: 0,
+    insuranceExpireTime: null,
+    ...overrides,
+  });
+
+/** Renting at cabinet BOX0007 (id 7), hole 03, as the battery choice screen opens it. */
+export const RENTING: Record<string, QueryValue> = {
+  type: 'home',
+  boxId: '7',
+  battreyNum: 'BT0009',
+  insurance: 'true',
+  isTransfer: 'false',
+  holenum: '03',
+  boxNum: 'BOX0007',
+  needOut: '',
+  controltype: '租电池',
+};
+
+/** Renewing the package of battery BT0001, as the home card's "去续费" opens it. */
+export const RENEWAL: Record<string, QueryValue> = {
+  type: 'my',
+  boxId: '7',
+  battreyNum: 'BT0001',
+  celltype: '0',
+  insurance: 'true',
+  isTransfer: 'false',
+};
+
+export interface MealOptions {
+  query?: Record<string, QueryValue>;
+  user?: UserRecord | null;
+  /** The package offer; null answers without data. */
+  offer?: PackageOffer | null;
+  /** The insurance record; null answers without one. */
+  insurance?: InsuranceRecord | null;
+  coupons?: CouponRecord[];
+  /** The first-reading box was accepted on an earlier visit. */
+  firstRead?: boolean;
+  /** Answer the cabinet, offer, insurance and content calls at once (else the test does). */
+  answer?: boolean;
+}
+
+/** The package screen opened over the home tab and the battery choice. */
+export async function openMeal(
+  options: MealOptions = {},
+): Promise<{ bench: Bench; page: MealPage }> {
+  const {
+    query = RENTING,
+    user = aNewRider(),
+    offer = anOffer(),
+    insurance = anInsurance(),
+    coupons = [],
+    firstRead = true,
+    answer = true,
+  } = options;
+  const bench = createBench({
+    pages: {
+      [MEAL_ROUTE]: MealPage,
+      [HOME]: ProbePage,
+      [CHOOSE]: ProbePage,
+      [ABOUT]: ProbePage,
+      [DETAIL]: ProbePage,
+    },
+    storage: firstRead ? { firstRead: true } : {},
+  }).login();
+  bench.globalData.userInfo = user;
+  bench.globalData.cellTypeMap = ['48V', '60V'];
+  bench.service.on('coupon/suitable', success(coupons));
+  if (answer) {
+    bench.service.on(
+      'box/cell/list',
+      success({
+        boxInfo: {
+          id: 7,
+          boxNum: 'BOX0007',
+          boxName: '高新区一号换电柜',
+          boxIcon: '[]',
+          showSite: '科技大道88号',
+        },
+        holes: [],
+        combos: [],
+        money: 300,
+      }),
+    );
+    bench.service.on('box/multipleCombo', success(offer));
+    bench.service.on('insurance/getInsurance', success(insurance));
+    bench.service.on('static/content', success({ content: '<p>用户租赁服务协议</p>' }));
+  }
+  await bench.relaunch(HOME);
+  await bench.open(CHOOSE);
+  await bench.open(MEAL_ROUTE, query);
+  return { bench, page: bench.page<MealPage>() };
+}

@@ -1,0 +1,146 @@
+import type { CabinetWithBatteries } from '../../../api/orders';
+import { isRecord } from '../../../api/user';
+import { PURPOSE, paySigned, unlockCabinet } from '../../../app/payment';
+import { Page } from '../../../app/page';
+import type { Query, QueryValue } from '../../../app/query';
+import { asNumber } from '../../../app/session';
+import { AgreementConsent } from '../../../components/agreement-consent';
+import { failureMsg } from '../../../utils/util';
+import {
+  BOUND_WITHOUT_DEPOSIT,
+  NO_DEPOSIT_NEEDED,
+  reloadUserBelow,
+  type SuccessDialogFields,
+} from './success-dialog';
+
+export const DEPOSIT_ROUTE = 'pages/my/deposit/deposit';
+export const CHOOSE_ROUTE = 'pages/my/charge/choose/choose';
+
+/** The rider's texts on this page. */
+export const TEXTS = {
+  title: '押金缴纳',
+  tooFewBatteries: '电池数量不足',
+} as const;
+
+type BoxInfo = CabinetWithBatteries['boxInfo'];
+
+/** An id from a reply as a query value; anything but a text or a number is left out. */
+const queryValue = (value: unknown): QueryValue =>
+  typeof value === 'string' || typeof value === 'number' ? value : undefined;
+
+export interface DepositData extends SuccessDialogFields {
+  /** Cabinet number, from the query. */
+  boxNum: string;
+  boxInfo: BoxInfo | null;
+  /** The cabinet's deposit, yuan. */
+  total: number;
+  read: boolean;
+}
+
+/** The battery deposit of one cabinet, paid on its own before the rider picks a battery there. */
+export class DepositPage extends Page<DepositData> {
+  data: DepositData = {
+    boxNum: '0',
+    boxInfo: null,
+    total: 0,
+    read: true,
+    dialogShow: false,
+    showBody: '',
+    buttons: ['完成'],
+  };
+
+  readonly consent = new AgreementConsent(this);
+
+  override onLoad(query: Query): void {
+    this.setData({ boxNum: query.boxNum ?? '0' });
+    void this.getBox();
+  }
+
+  private async getBox(): Promise<void> {
+    const { feedback } = this.app.platform;
+    const reply = await this.app.util.myNetWork<CabinetWithBatteries>('GET', 'box/cell/list', {
+      boxNum: this.data.boxNum,
+    });
+    if (!this.alive) return;
+    if (!reply.ok) {
+      // The service client leaves this refusal to the page: a box the rider must close.
+      const msg = failureMsg(reply.error);
+      if (!msg?.includes(TEXTS.tooFewBatteries)) return;
+      await feedback.modal({ title: TEXTS.title, content: msg, showCancel: false });
+      if (this.alive) this.app.nav.back(1);
+      return;
+    }
+    const { msg, data } = reply.value.data;
+    if (msg !== 'success') {
+      if (typeof msg === 'string') feedback.toast({ title: msg, icon: 'none' });
+      return;
+    }
+    if (!isRecord(data)) return;
+    this.setData({
+      total: asNumber(data.money) ?? 0,
+      boxInfo: isRecord(data.boxInfo) ? (data.boxInfo as unknown as BoxInfo) : null,
+    });
+  }
+
+  checkRead(): void {
+    this.consent.toggle();
+  }
+
+  toAgreement(): void {
+    this.consent.openAgreement();
+  }
+
+  /** "缴纳押金": creates the deposit order and pays it. */
+  async createOrder(): Promise<void> {
+    if (!this.consent.guard()) return;
+    const box = this.data.boxInfo;
+    if (!box) return;
+    const { feedback } = this.app.platform;
+    feedback.showLoading({ mask: true });
+    const reply = await this.app.util.myQueryNetWork<{ orderId?: unknown }>(
+      'POST',
+      'box/create/cell',
+      { boxId: box.id },
+    );
+    if (!reply.ok || !this.alive) return;
+    const { msg, data } = reply.value.data;
+    if (msg === 'success') {
+      const orderId = isRecord(data) ? data.orderId : undefined;
+      const paid = await paySigned(this, {
+        type: PURPOSE.batteryDeposit,
+        orderId,
+        path: 'v2/wx/pay',
+        loginCode: true,
+        mask: true,
+      });
+      if (!this.alive) return;
+      if (paid === 'paid') {
+        this.app.nav.open(CHOOSE_ROUTE, {
+          needOut: 'true',
+          boxNum: this.data.boxNum,
+          orderId: queryValue(orderId),
+        });
+      } else if (paid === 'failed') {
+        await unlockCabinet(this, box.id);
+      }
+      return;
+    }
+    if (typeof msg === 'string' && msg.includes(NO_DEPOSIT_NEEDED)) {
+      this.setData({ showBody: BOUND_WITHOUT_DEPOSIT, dialogShow: true });
+      reloadUserBelow(this.app);
+      return;
+    }
+    if (typeof msg === 'string') feedback.toast({ title: msg, icon: 'none' });
+  }
+
+  /** "完成": closes the dialog and leaves. */
+  tapDialogButton(): void {
+    this.setData({ dialogShow: false });
+    this.app.nav.back(1);
+  }
+
+  /** A tap on the backdrop closes the dialog and stays. */
+  closeDialog(): void {
+    this.setData({ dialogShow: false });
+  }
+}

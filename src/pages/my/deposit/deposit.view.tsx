@@ -1,0 +1,44 @@
+import type { VNode } from 'preact';
+import { AgreementConsentView } from '../../../components/agreement-consent.view';
+import { CabinetHeader } from './cabinet-header.view';
+import type { DepositPage } from './deposit';
+import { SuccessDialog } from './success-dialog.view';
+import './deposit.css';
+
+export function DepositView({ page }: { page: DepositPage }): VNode {
+  const { boxInfo, total, dialogShow, showBody, buttons } = page.data;
+  return (
+    <main class="dp-screen">
+      <CabinetHeader app={page.app} box={boxInfo} />
+      <section class="dp-block">
+        <span class="dp-block__label">电池押金</span>
+        <span class="dp-block__money">￥{total}</span>
+      </section>
+      <div class="dp-consent">
+        <AgreementConsentView consent={page.consent} />
+      </div>
+      <section class="dp-notes">
+        <p>说明:</p>
+        <p>1、押金可退回（押金退回原账户）；</p>
+        <p> 2、确定租借电池后，需要先缴纳押金，然后选择套餐并支付;</p>
+      </section>
+      <footer class="dp-bar">
+        <button
+          type="button"
+          id="createOrder"
+          class="dp-bar__pay"
+          onClick={() => page.run('createOrder')}
+        >
+          缴纳押金 ({total}元)
+        </button>
+      </footer>
+      <SuccessDialog
+        show={dialogShow}
+        body={showBody}
+        buttons={buttons}
+        onDone={() => page.run('tapDialogButton')}
+        onClose={() => page.run('closeDialog')}
+      />
+    </main>
+  );
+}

@@ -1,0 +1,246 @@
+import type {
+  BatteryReply,
+  CellComboOrderParams,
+  CellComboParams,
+  PackageRecord,
+} from '../../../api/orders';
+import { isRecord } from '../../../api/user';
+import { DEPOSIT_FREE, PURPOSE, paySigned } from '../../../app/payment';
+import { Page } from '../../../app/page';
+import type { Query } from '../../../app/query';
+import { asNumber, cellTypeName } from '../../../app/session';
+import { AgreementConsent } from '../../../components/agreement-consent';
+import {
+  CouponPicker,
+  couponFieldsAtStart,
+  type CouponFields,
+} from '../../../components/coupon-picker';
+import { fixed2 } from '../../../utils/tools';
+import {
+  BOUND_WITHOUT_DEPOSIT,
+  DONE,
+  NO_DEPOSIT_NEEDED,
+  PAID_BODY,
+  reloadUserBelow,
+  type SuccessDialogFields,
+} from './success-dialog';
+
+export const DEPOSIT2_ROUTE = 'pages/my/deposit/deposit2';
+
+/** The rider's texts on this page. */
+export const TEXTS = {
+  myTitle: '电池套餐',
+  choosePackage: '请选择电池套餐',
+} as const;
+
+type Battery = BatteryReply['cellInfo'];
+
+export interface Deposit2Data extends SuccessDialogFields, CouponFields {
+  /** "home": deposit and package; "my": a package for the battery the rider holds. */
+  type: string;
+  /** Battery number, from the query. */
+  cellnum: string;
+  info: Battery | null;
+  /** The battery deposit, yuan ("" until the battery arrives; 0 in mode "my"). */
+  money: number | '';
+  list: PackageRecord[];
+  chooseInfo: PackageRecord | null;
+  cindex: number;
+  /** Amount to pay, two decimals once a package is chosen. */
+  total: string | number;
+  read: boolean;
+  /** False while a payment is being prepared or paid. */
+  cantap: boolean;
+}
+
+const amount = (value: unknown): number => asNumber(value) ?? 0;
+
+/** The deposit and a package for one battery, or a package for the rider's own battery. */
+export class Deposit2Page extends Page<Deposit2Data> {
+  data: Deposit2Data = {
+    type: 'home',
+    cellnum: '0',
+    info: null,
+    money: '',
+    list: [],
+    chooseInfo: null,
+    cindex: 0,
+    total: 0,
+    read: true,
+    cantap: true,
+    dialogShow: false,
+    showBody: PAID_BODY,
+    buttons: [DONE],
+    ...couponFieldsAtStart('first'),
+  };
+
+  readonly consent = new AgreementConsent(this);
+
+  readonly coupons = new CouponPicker(this, {
+    type: 1,
+    selection: 'first',
+    scrollsAlways: false,
+    amount: () => amount(this.data.chooseInfo?.money),
+    onApplied: () => this.setData({ total: this.totalFor(this.data.chooseInfo) }),
+  });
+
+  /** An order is being created: a second tap must not create a second one. */
+  private ordering = false;
+
+  override onLoad(query: Query): void {
+    const type = query.type ?? 'home';
+    if (type === 'my') this.app.platform.navigation.setTitle(TEXTS.myTitle);
+    this.setData({ type, cellnum: query.cellnum ?? '0' });
+    void this.getBattery();
+  }
+
+  private get home(): boolean {
+    return this.data.type === 'home';
+  }
+
+  /** Deposit plus the package, less the applied coupon, with two decimals. */
+  private totalFor(pkg: PackageRecord | null): string {
+    const coupon = this.coupons.applied;
+    const sum = amount(this.data.money) + amount(pkg?.money);
+    return fixed2(coupon ? sum - amount(coupon.couponMoney) : sum);
+  }
+
+  private async getBattery(): Promise<void> {
+    const { feedback } = this.app.platform;
+    const reply = await this.app.util.myNetWork<BatteryReply>('GET', 'cell/info', {
+      cellNum: this.data.cellnum,
+    });
+    if (!reply.ok || !this.alive) return;
+    const { msg, data } = reply.value.data;
+    if (msg !== 'success' || !isRecord(data)) {
+      await feedback.modal({ content: typeof msg === 'string' ? msg : '', showCancel: false });
+      if (this.alive) this.app.nav.back(1);
+      return;
+    }
+    const battery = data as unknown as BatteryReply;
+    const money = this.home ? amount(battery.money) : 0;
+    const info = isRecord(battery.cellInfo) ? battery.cellInfo : null;
+    this.setData({ money, total: money, info });
+    const packages = Array.isArray(battery.cellCombo) ? battery.cellCombo : [];
+    const first = packages[0];
+    if (first) {
+      this.setData({
+        list: packages,
+        chooseInfo: first,
+        total: fixed2(money + amount(first.money)),
+      });
+    }
+    await this.coupons.fetch(info?.id);
+  }
+
+  /** The name of the battery's type. */
+  get typeName(): string {
+    return cellTypeName(this.app.globalData.cellTypeMap, this.data.info?.type);
+  }
+
+  /** A package tile. */
+  choose(index: number): void {
+    const pkg = this.data.list[index];
+    if (!pkg) return;
+    this.setData({ cindex: index, chooseInfo: pkg });
+    this.coupons.recheck();
+    this.setData({ total: this.totalFor(pkg) });
+  }
+
+  // The coupon line and its sheet
+
+  showFree(): void {
+    this.coupons.open();
+  }
+
+  hideFree(): void {
+    this.coupons.close();
+  }
+
+  chooseFree(index: number): void {
+    this.coupons.chooseFree(index);
+  }
+
+  savecoupon(): void {
+    this.coupons.savecoupon();
+  }
+
+  // The agreement
+
+  checkRead(): void {
+    this.consent.toggle();
+  }
+
+  toAgreement(): void {
+    this.consent.openAgreement();
+  }
+
+  /** "立即租用" / "立即购买". */
+  async createOrder(): Promise<void> {
+    if (this.home && !this.consent.guard()) return;
+    const pkg = this.data.chooseInfo;
+    if (!pkg) {
+      this.app.platform.feedback.toast({ title: TEXTS.choosePackage, icon: 'none' });
+      return;
+    }
+    const battery = this.data.info;
+    if (!battery || !this.data.cantap || this.ordering) return;
+    const { feedback } = this.app.platform;
+    const coupon = this.coupons.applied;
+    const params: CellComboParams | CellComboOrderParams = {
+      comboId: pkg.id,
+      cellNum: battery.cellNum,
+      ...(coupon ? { couponId: coupon.id } : {}),
+    };
+    this.ordering = true;
+    feedback.showLoading();
+    const reply = await this.app.util.myQueryNetWork(
+      'POST',
+      this.home ? 'create/cell/combo' : 'create/cell/combo/order',
+      { ...params },
+    );
+    this.ordering = false;
+    if (!reply.ok || !this.alive) return;
+    const { msg, data } = reply.value.data;
+    if (msg === 'success') {
+      // Settled by the service with nothing to pay: there is no order to pay for.
+      if (data === DEPOSIT_FREE) {
+        this.succeed(PAID_BODY);
+        return;
+      }
+      const paid = await paySigned(this, {
+        type: this.home ? PURPOSE.rentBattery : PURPOSE.batteryPackage,
+        orderId: data,
+        path: 'wx/pay',
+        loginCode: false,
+        mask: false,
+        onPaying: () => this.setData({ cantap: false }),
+      });
+      if (!this.alive) return;
+      if (paid === 'paid') this.succeed(this.data.showBody);
+      else this.setData({ cantap: true });
+      return;
+    }
+    if (typeof msg === 'string' && msg.includes(NO_DEPOSIT_NEEDED)) {
+      this.succeed(BOUND_WITHOUT_DEPOSIT);
+      return;
+    }
+    if (typeof msg === 'string') feedback.toast({ title: msg, icon: 'none' });
+  }
+
+  private succeed(showBody: string): void {
+    this.setData({ cantap: true, showBody, dialogShow: true });
+    reloadUserBelow(this.app);
+  }
+
+  /** "完成": closes the dialog and leaves. */
+  tapDialogButton(): void {
+    this.setData({ dialogShow: false });
+    this.app.nav.back(1);
+  }
+
+  /** A tap on the backdrop closes the dialog and stays. */
+  closeDialog(): void {
+    this.setData({ dialogShow: false });
+  }
+}

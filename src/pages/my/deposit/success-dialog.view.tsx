@@ -1,0 +1,54 @@
+import type { VNode } from 'preact';
+import './success-dialog.css';
+
+/**
+ * The success dialog of the purchase screens: an empty title, a large green tick, the text and
+ * one button. The button runs `onDone`; a tap on the dimmed backdrop runs `onClose`.
+ */
+export function SuccessDialog({
+  show,
+  body,
+  buttons,
+  onDone,
+  onClose,
+}: {
+  show: boolean;
+  body: string;
+  buttons: readonly string[];
+  onDone: () => void;
+  onClose: () => void;
+}): VNode | null {
+  if (!show) return null;
+  return (
+    <div class="sd-layer" role="dialog" aria-modal="true">
+      <button
+        type="button"
+        id="closeDialog"
+        class="sd-backdrop"
+        aria-label="关闭"
+        onClick={onClose}
+      />
+      <div class="sd-box">
+        <svg class="sd-icon" viewBox="0 0 64 64" aria-hidden="true">
+          <circle cx="32" cy="32" r="30" fill="var(--success)" />
+          <path
+            d="M18 33l10 10 18-21"
+            fill="none"
+            stroke="#fff"
+            stroke-width="5"
+            stroke-linecap="round"
+            stroke-linejoin="round"
+          />
+        </svg>
+        <p class="sd-body">{body}</p>
+        <div class="sd-buttons">
+          {buttons.map((text, i) => (
+            <button type="button" id="tapDialogButton" class="sd-button" key={i} onClick={onDone}>
+              {text}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
