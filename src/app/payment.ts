@@ -5,7 +5,7 @@
  */
 import { isRecord } from '../api/user';
 import { fail, ok, type Result, type TimerId } from '../platform';
-import { failureMsg, type NetFailure } from '../utils/util';
+import { failureMsg, type NetFailure, type NetResult } from '../utils/util';
 import type { Page } from './page';
 import { asNumber } from './session';
 
@@ -265,6 +265,21 @@ export interface ReleaseOptions {
 export type ReleaseOutcome = 'released' | 'refused' | 'too-short' | 'failed';
 
 /**
+ * The call that opens a hole: "push/cell" hands a battery out against the deposit (renting, or
+ * the first battery after a deposit), "out/storage/cell" gives a stored battery back.
+ */
+export function takeOutCall(page: PayingPage, options: ReleaseOptions): Promise<NetResult> {
+  const { util } = page.app;
+  return options.controltype === RENT_BATTERY || String(options.needOut) === 'true'
+    ? util.myQueryNetWork('POST', 'push/cell', { boxId: options.boxId, holeId: options.holeId })
+    : util.myQueryNetWork('POST', 'out/storage/cell', {
+        boxNum: options.boxNum,
+        holeNum: options.holeNum,
+        cellNum: options.cellNum,
+      });
+}
+
+/**
  * Asks the cabinet to open the hole with the chosen battery: "push/cell" for a rental, else
  * "out/storage/cell" for a stored battery.
  */
@@ -272,20 +287,10 @@ export async function releaseBattery(
   page: PayingPage,
   options: ReleaseOptions,
 ): Promise<ReleaseOutcome> {
-  const { platform, util, nav } = page.app;
+  const { platform, nav } = page.app;
   const renting = options.controltype === RENT_BATTERY;
   platform.feedback.showLoading();
-  const reply =
-    renting || String(options.needOut) === 'true'
-      ? await util.myQueryNetWork('POST', 'push/cell', {
-          boxId: options.boxId,
-          holeId: options.holeId,
-        })
-      : await util.myQueryNetWork('POST', 'out/storage/cell', {
-          boxNum: options.boxNum,
-          holeNum: options.holeNum,
-          cellNum: options.cellNum,
-        });
+  const reply = await takeOutCall(page, options);
   if (reply.ok) {
     const { msg } = reply.value.data;
     if (msg !== 'success') {

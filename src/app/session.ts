@@ -143,3 +143,16 @@ export async function logout(app: App): Promise<void> {
 export function cellTypeName(cellTypeMap: readonly string[], type: unknown): string {
   return (asNumber(type) === 0 ? cellTypeMap[0] : cellTypeMap[1]) ?? '';
 }
+
+/** A missing end of the price privilege counts as this moment, long past. */
+const NO_PRIVILEGE_END = '2000-01-01 00:00:00';
+
+/** Whether the rider's price privilege runs now, and its kind (1: no deposit and no rent). */
+export function pricePrivilege(
+  user: Pick<UserRecord, 'cellMoneyTime' | 'isCellMoney'> | null | undefined,
+  now: number,
+): { discount: boolean; discountType: number } {
+  const end = parseLocal(user?.cellMoneyTime || NO_PRIVILEGE_END);
+  if (end === undefined || !(end > now)) return { discount: false, discountType: 0 };
+  return { discount: true, discountType: asNumber(user?.isCellMoney) ?? 0 };
+}

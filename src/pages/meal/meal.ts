@@ -24,7 +24,7 @@ import {
 } from '../../app/payment';
 import type { Query } from '../../app/query';
 import { SERVER_KEY } from '../../app/settings';
-import { asNumber } from '../../app/session';
+import { asNumber, pricePrivilege } from '../../app/session';
 import { STORAGE_KEYS } from '../../app/storage-keys';
 import { AgreementConsent } from '../../components/agreement-consent';
 import {
@@ -34,7 +34,6 @@ import {
   type CouponRecord,
 } from '../../components/coupon-picker';
 import type { TimerId } from '../../platform';
-import { parseLocal } from '../../utils/dates';
 import { checkMeal } from '../../utils/tools';
 
 export const MEAL_ROUTE = 'pages/meal/meal';
@@ -51,7 +50,6 @@ export const TEXTS = {
 } as const;
 
 /** A privilege that has never been granted ends long ago. */
-const NO_PRIVILEGE_END = '2000-01-01 00:00:00';
 
 /** Count cards without a validity of their own run this many days. */
 export const COUNT_CARD_DAYS = 60;
@@ -260,11 +258,8 @@ export class MealPage extends Page<MealData> {
   // Opening
 
   private privilegeTest(): void {
-    const { cellMoneyTime, isCellMoney } = this.user;
-    const end = parseLocal(cellMoneyTime || NO_PRIVILEGE_END);
-    if (end !== undefined && end > this.app.platform.clock.now()) {
-      this.setData({ discount: true, discountType: asNumber(isCellMoney) ?? 0 });
-    }
+    const privilege = pricePrivilege(this.user, this.app.platform.clock.now());
+    if (privilege.discount) this.setData(privilege);
   }
 
   /** A rider with a battery keeps the gear of the deposit paid for it. */

@@ -15,7 +15,8 @@ import {
   payWith,
   purchaseBench,
 } from '../../my/deposit/purchase-fixture';
-import { SUIT_ROUTE, SuitPage, pricePrivilege } from './suit';
+import { pricePrivilege } from '../../../app/session';
+import { SUIT_ROUTE, SuitPage } from './suit';
 
 const RENTING: Query = {
   type: 'home',

@@ -6,7 +6,7 @@ import type {
   PackageRecord,
 } from '../../../api/orders';
 import { SUIT_ORDER_PATH } from '../../../api/orders';
-import { isRecord, type UserRecord } from '../../../api/user';
+import { isRecord } from '../../../api/user';
 import {
   BACK_TO_START,
   PURPOSE,
@@ -20,14 +20,13 @@ import {
 } from '../../../app/payment';
 import { Page } from '../../../app/page';
 import type { Query } from '../../../app/query';
-import { asNumber } from '../../../app/session';
+import { asNumber, pricePrivilege } from '../../../app/session';
 import { AgreementConsent } from '../../../components/agreement-consent';
 import {
   CouponPicker,
   couponFieldsAtStart,
   type CouponFields,
 } from '../../../components/coupon-picker';
-import { parseLocal } from '../../../utils/dates';
 import { fixed2 } from '../../../utils/tools';
 import { DONE, PAID_BODY, type SuccessDialogFields } from '../../my/deposit/success-dialog';
 
@@ -46,17 +45,6 @@ export const COUNT_CARDS = Array.from({ length: 10 }, (_, i) => ({
 }));
 
 /** When the rider's price privilege has no end of its own. */
-const NO_PRIVILEGE = '2000-01-01 00:00:00';
-
-/** The rider's price privilege: running, and of which kind (1 no deposit and no package charge). */
-export function pricePrivilege(
-  user: Pick<UserRecord, 'cellMoneyTime' | 'isCellMoney'> | null | undefined,
-  now: number,
-): { discount: boolean; discountType: number } {
-  const end = parseLocal(user?.cellMoneyTime || NO_PRIVILEGE);
-  if (end === undefined || !(end > now)) return { discount: false, discountType: 0 };
-  return { discount: true, discountType: asNumber(user?.isCellMoney) ?? 0 };
-}
 
 export interface SuitData extends SuccessDialogFields, CouponFields {
   /** "home" at a cabinet, "my" for a battery the rider holds. */

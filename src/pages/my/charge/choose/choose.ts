@@ -3,7 +3,7 @@ import type { CabinetHole, CabinetInfo, CabinetWithBatteries } from '../../../..
 import type { OperatorSettings } from '../../../../api/swap';
 import { isRecord } from '../../../../api/user';
 import { Page } from '../../../../app/page';
-import { PAY_TEXTS, RENT_BATTERY } from '../../../../app/payment';
+import { PAY_TEXTS, RENT_BATTERY, takeOutCall } from '../../../../app/payment';
 import type { Query } from '../../../../app/query';
 import { asNumber } from '../../../../app/session';
 import { isTransportFailure, type NetResult } from '../../../../utils/util';
@@ -140,16 +140,15 @@ export class ChoosePage extends Page<ChooseData> {
     if (!cell) return;
     const { app } = this;
     app.platform.feedback.showLoading();
-    const reply: NetResult = this.handsOut
-      ? await app.util.myQueryNetWork('POST', 'push/cell', {
-          boxId: this.data.boxId,
-          holeId: cell.holeNum,
-        })
-      : await app.util.myQueryNetWork('POST', 'out/storage/cell', {
-          boxNum: this.data.boxNum,
-          holeNum: cell.holeNum,
-          cellNum: cell.cellNum,
-        });
+    const reply: NetResult = await takeOutCall(this, {
+      controltype: this.data.type ?? '',
+      needOut: this.data.needOut ?? '',
+      boxId: this.data.boxId,
+      holeId: cell.holeNum,
+      boxNum: this.data.boxNum,
+      holeNum: cell.holeNum,
+      cellNum: cell.cellNum,
+    });
     if (!this.alive) return;
     if (reply.ok) {
       const { msg } = reply.value.data;
