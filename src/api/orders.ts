@@ -148,20 +148,6 @@ export interface OrderStatus {
   orderNo?: string;
 }
 
-/** Purpose codes of the payment calls: what the order pays for. */
-export const PAY_PURPOSE = {
-  /** Battery deposit with a battery package (renting at a cabinet). */
-  rent: 8,
-  /** Battery package for a battery the rider holds (renewal, stored battery). */
-  renew: 0,
-  /** Battery deposit alone. */
-  deposit: 2,
-  /** Vehicle deposit with a vehicle package. */
-  carRent: 6,
-  /** Vehicle package for a held vehicle. */
-  carRenew: 1,
-} as const;
-
 // ---- order calls ----
 
 /**
@@ -305,5 +291,5 @@ export interface OutStorageParams {
 export const NO_DEPOSIT_NEEDED = '不需要押金';
 /** Order `data` of a privileged rider whose order was settled without payment. */
 export const DEPOSIT_FREE = '免押金';
-/** Part of a release refusal when the rider's package is too short. */
+/** What a release refusal contains when the rider's package is too short. */
 export const PACKAGE_TOO_SHORT = '当前套餐小于';

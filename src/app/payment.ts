@@ -3,6 +3,7 @@
  * service whether the payment was booked, the deposit-free short-cut, and opening the cabinet
  * afterwards (or freeing it after a failed payment).
  */
+import { DEPOSIT_FREE, PACKAGE_TOO_SHORT } from '../api/orders';
 import { isRecord } from '../api/user';
 import { fail, ok, type Result, type TimerId } from '../platform';
 import { failureMsg, type NetFailure, type NetResult } from '../utils/util';
@@ -41,11 +42,10 @@ export const PAY_TEXTS = {
   done: '操作成功',
   released: '支付成功，请等待电柜开仓后取出电池',
   takeBattery: '取电池',
-  packageTooShort: '当前套餐小于',
+  packageTooShort: PACKAGE_TOO_SHORT,
 } as const;
 
-/** The order id the battery package calls answer with when nothing is to be paid. */
-export const DEPOSIT_FREE = '免押金';
+export { DEPOSIT_FREE };
 
 /** Renting a battery at a cabinet, as the screens' purpose field names it. */
 export const RENT_BATTERY = '租电池';
