@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import QRCode from 'qrcode';
 import { launchBrowser, phoneContext } from '../e2e/support/browser';
 import { logInAs, onlineMarkerIds } from '../e2e/support/rider';
 import { startTestServer } from '../e2e/support/server';
@@ -41,11 +42,45 @@ try {
   await page0(guest);
   const rider = await phone('13800000003');
   await shot(rider, 'home-rider');
+  await rider.locator('#goRenew').click();
+  await shot(rider, 'meal-renew');
   const unverified = await phone('13800000002');
   await shot(unverified, 'home-reminder');
+  await renting(await phone('13800000006'));
 } finally {
   await browser.close();
   await server.close();
+}
+
+/** The rental road of a rider without a battery, up to the payment sheet. */
+async function renting(page: Page): Promise<void> {
+  const near = await fetch(`${server.serviceUrl}near/box?latitude=34.11&longitude=112.22&type=0`);
+  const { data } = (await near.json()) as { data: Array<{ boxNum: string; lineState: number }> };
+  const cabinet = data.find((c) => c.lineState === 1);
+  if (!cabinet) return;
+  const picture = await QRCode.toBuffer(`${server.serviceUrl}box/${cabinet.boxNum}`, {
+    width: 360,
+  });
+  await page.locator('#scanres').click();
+  await shot(page, 'scanner');
+  await page
+    .locator('#scanner-pick')
+    .setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture });
+  await shot(page, 'bind-prompt');
+  await page.locator('#modal-confirm').click();
+  await shot(page, 'choose');
+  await page.locator('#chooseCell-0').click();
+  await page.locator('#save').click();
+  await shot(page, 'buy-prompt');
+  await page.locator('#modal-confirm').click();
+  await shot(page, 'meal-first-read');
+  await page.locator('#agreeRead').click();
+  await shot(page, 'meal-rent');
+  await page.locator('#showFree').click();
+  await shot(page, 'coupon-sheet');
+  await page.locator('#hideFree').click();
+  await page.locator('#pay').click();
+  await shot(page, 'payment-sheet');
 }
 
 async function page0(page: Page): Promise<void> {
