@@ -508,12 +508,14 @@ export class MealPage extends Page<MealData> {
       return;
     }
     this.paying = true;
-    void this.payOrder().finally(() => {
-      this.paying = false;
+    // Once paid, the screen is on its way out (the poll, the release, back): no second order.
+    void this.payOrder().then((paid) => {
+      if (!paid) this.paying = false;
     });
   }
 
-  private async payOrder(): Promise<void> {
+  /** Whether the order was paid (or settled without payment). */
+  private async payOrder(): Promise<boolean> {
     const { app } = this;
     app.platform.feedback.showLoading({ title: PAY_TEXTS.paying, mask: true });
     const renting = this.renting;
@@ -523,41 +525,42 @@ export class MealPage extends Page<MealData> {
     else params.cellNum = this.data.battreyNum;
     const path = renting ? 'create/cell/multipleCombo' : 'create/cell/multipleCombo/order';
     const order = await app.util.myNetWork('POST', path, params);
-    if (!this.alive) return;
+    if (!this.alive) return false;
     if (!order.ok) {
       this.failed(fromNetFailure(order.error));
-      return;
+      return false;
     }
     const orderId = order.value.data.data;
     if (orderId === undefined || orderId === null || orderId === '') {
       this.failed({ message: PAY_TEXTS.orderFailed });
-      return;
+      return false;
     }
     if (isDepositFree(orderId)) {
       await depositFree(this, {
         release: this.data.otype !== 'my' ? this.releaseTarget() : undefined,
       });
-      return;
+      return true;
     }
     const type = renting ? PURPOSE.rentBattery : PURPOSE.batteryPackage;
     const prepay = await prepayOrderString(this, { type, orderId });
-    if (!this.alive) return;
+    if (!this.alive) return false;
     if (!prepay.ok) {
       this.failed(prepay.error);
-      return;
+      return false;
     }
     const paid = await payOrderString(this, prepay.value);
-    if (!this.alive) return;
+    if (!this.alive) return false;
     if (!paid.ok) {
       this.failed(paid.error);
-      return;
+      return false;
     }
     if (this.data.otype === 'my') {
       app.platform.feedback.toast({ title: TEXTS.renewed, icon: 'success' });
       app.nav.back(1);
-      return;
+      return true;
     }
     this.doLoop();
+    return true;
   }
 
   /** The confirmation poll; its paid reply releases the battery. */

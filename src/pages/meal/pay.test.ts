@@ -145,6 +145,18 @@ describe('renting: order, payment, confirmation, release', () => {
     await bench.tap('pay');
     expect(bench.service.sent('create/cell/multipleCombo')).toHaveLength(1);
   });
+
+  it('a tap while the confirmation poll runs creates no second order', async () => {
+    const { bench } = await openMeal();
+    await payTicked(bench);
+    await orderAndString(bench, 'create/cell/multipleCombo', 'ORD-1');
+    bench.payment.payments.answer({ ok: true, value: PAID });
+    await bench.flush();
+    await bench.tap('pay');
+    await statuses(bench, 0, 1);
+    expect(bench.service.sent('create/cell/multipleCombo')).toHaveLength(1);
+    expect(bench.service.sent('push/cell')).toHaveLength(1);
+  });
 });
 
 describe('a failed pay step ends with one message and the screen as it was', () => {

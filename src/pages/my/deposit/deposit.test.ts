@@ -138,6 +138,14 @@ describe('the first deposit screen: paying the deposit', () => {
     expect(bench.service.sent('unlock')).toEqual([]);
   });
 
+  it('a tap while the order is being paid creates no second order', async () => {
+    const { bench } = await depositScreen();
+    await orderDeposit(bench);
+    // The order reply lifted the mask; the login code and the prepay are still under way.
+    await bench.tap('createOrder');
+    expect(bench.service.sent('box/create/cell')).toHaveLength(1);
+  });
+
   it('without consent it says so and sends nothing', async () => {
     const { bench, page } = await depositScreen();
     await bench.tap('checkRead');

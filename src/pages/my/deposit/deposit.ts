@@ -90,9 +90,22 @@ export class DepositPage extends Page<DepositData> {
     this.consent.openAgreement();
   }
 
-  /** "缴纳押金": creates the deposit order and pays it. */
+  /** A purchase under way: the service client lifts the mask between its steps. */
+  private ordering = false;
+
+  /** "缴纳押金": creates the deposit order and pays it; a tap while one is under way does nothing. */
   async createOrder(): Promise<void> {
     if (!this.consent.guard()) return;
+    if (!this.data.boxInfo || this.ordering) return;
+    this.ordering = true;
+    try {
+      await this.orderAndPay();
+    } finally {
+      this.ordering = false;
+    }
+  }
+
+  private async orderAndPay(): Promise<void> {
     const box = this.data.boxInfo;
     if (!box) return;
     const { feedback } = this.app.platform;

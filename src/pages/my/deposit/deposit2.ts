@@ -112,11 +112,13 @@ export class Deposit2Page extends Page<Deposit2Data> {
     });
     if (!reply.ok || !this.alive) return;
     const { msg, data } = reply.value.data;
-    if (msg !== 'success' || !isRecord(data)) {
+    if (msg !== 'success') {
       await feedback.modal({ content: typeof msg === 'string' ? msg : '', showCancel: false });
       if (this.alive) this.app.nav.back(1);
       return;
     }
+    // An accepted reply without a battery record: nothing to show or buy for.
+    if (!isRecord(data)) return;
     const battery = data as unknown as BatteryReply;
     const money = this.home ? amount(battery.money) : 0;
     const info = isRecord(battery.cellInfo) ? battery.cellInfo : null;

@@ -110,10 +110,11 @@ export class ChoosePage extends Page<ChooseData> {
     });
     if (!reply.ok || !this.alive) return;
     const { msg, data } = reply.value.data;
-    if (msg !== 'success' || !isRecord(data)) {
+    if (msg !== 'success') {
       this.toast(msg);
       return;
     }
+    if (!isRecord(data)) return;
     const holes: unknown[] = Array.isArray(data.holes) ? data.holes : [];
     const boxInfo = isRecord(data.boxInfo) ? (data.boxInfo as unknown as CabinetInfo) : undefined;
     this.setData({

@@ -13,6 +13,7 @@ describe('the content screen', () => {
     [{ type: 'us' }, '1', '关于我们'],
     [{}, '1', '关于我们'],
     [{ type: 'other' }, '1', '关于我们'],
+    [{ type: 'constructor' }, '1', '关于我们'],
     [{ type: 'user' }, '2', '用户租赁协议'],
     [{ type: 'del' }, '3', '隐私协议'],
   ])('%j asks for text %s under the title "%s"', async (query, id, title) => {

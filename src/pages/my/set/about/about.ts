@@ -6,10 +6,10 @@ import { SERVER_KEY } from '../../../../app/settings';
 export const ABOUT_ROUTE = 'pages/my/set/about/about';
 
 /** The operator's texts, by the `type` that asks for them; anything else is "about us". */
-const TEXTS: Record<string, { id: number; title: string }> = {
-  user: { id: 2, title: '用户租赁协议' },
-  del: { id: 3, title: '隐私协议' },
-};
+const TEXTS = new Map<string, { id: number; title: string }>([
+  ['user', { id: 2, title: '用户租赁协议' }],
+  ['del', { id: 3, title: '隐私协议' }],
+]);
 const ABOUT_US = 1;
 
 export interface AboutData {
@@ -22,7 +22,8 @@ export class AboutPage extends Page<AboutData> {
   data: AboutData = { content: '' };
 
   override onLoad(query: Query): void {
-    const text = TEXTS[query.type ?? ''];
+    // A map, so that a query such as type=constructor finds nothing.
+    const text = TEXTS.get(query.type ?? '');
     if (text) this.app.platform.navigation.setTitle(text.title);
     void this.downus(text?.id ?? ABOUT_US);
   }
