@@ -635,10 +635,12 @@ export class HomePage extends Page<HomeData> {
     const reply = await app.util.myNetWork<CouponOffer>('GET', 'coupon/info', { id });
     if (!reply.ok || !this.alive) return;
     const { msg, data } = reply.value.data;
-    if (msg !== 'success' || !isRecord(data)) {
+    if (msg !== 'success') {
       this.toast(msg);
       return;
     }
+    // Accepted without an offer: there is nothing to show.
+    if (!isRecord(data)) return;
     const offer = data as unknown as CouponOffer;
     this.setData({ couponInfo: offer });
     app.events.emit('couponInfo', { man: offer.couponThreshold, jian: offer.couponMoney });

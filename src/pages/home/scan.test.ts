@@ -488,6 +488,15 @@ describe('a coupon code', () => {
     expect(bench.overlays.isShown('coupon')).toBe(false);
   });
 
+  it('an offer accepted without its record shows nothing, not the word "success"', async () => {
+    const { bench } = await riderAtHome();
+    await scan(bench, code('coupon/55'));
+    bench.service.next('coupon/info').succeed(null);
+    await bench.flush();
+    expect(bench.toasts).toEqual([]);
+    expect(bench.overlays.isShown('coupon')).toBe(false);
+  });
+
   it.each([
     ['claimed', (b: Bench) => b.service.next('coupon').succeed(null), '领取成功！'],
     [
