@@ -1,41 +1,14 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
 import QRCode from 'qrcode';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, watchErrors } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { useJourney } from './support/journey';
 import { onlineMarkerIds, openAndLogIn } from './support/rider';
-import { startTestServer, type TestServer } from './support/server';
 
-let server: TestServer;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let errors: string[];
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  context = await phoneContext(browser);
-  page = await context.newPage();
-  errors = watchErrors(page);
-});
-
-afterEach(async () => {
-  await context.close();
-  expect(errors).toEqual([]);
-});
+const journey = useJourney();
 
 /** A cabinet near the rider with a charged battery of the first type, asked of the service. */
 async function cabinetWithCharged48v(): Promise<{ boxNum: string; boxName: string }> {
   const reply = await fetch(
-    `${server.serviceUrl}near/box?latitude=34.11&longitude=112.22&type=0&serverKey=trivoka`,
+    `${journey.server.serviceUrl}near/box?latitude=34.11&longitude=112.22&type=0&serverKey=trivoka`,
   );
   const { data } = (await reply.json()) as {
     data: Array<{ boxNum: string; boxName: string; lineState: number; v48: number }>;
@@ -47,28 +20,28 @@ async function cabinetWithCharged48v(): Promise<{ boxNum: string; boxName: strin
 
 describe('a new rider opens the app', () => {
   it('sees the cabinets around them on the map', async () => {
-    await page.goto(server.url);
+    await journey.page.goto(journey.server.url);
     await expect
-      .poll(async () => (await page.$$('[id^="map-marker-"]')).length)
+      .poll(async () => (await journey.page.$$('[id^="map-marker-"]')).length)
       .toBeGreaterThanOrEqual(20);
-    await expect.poll(() => page.title()).toBe('Trivoka');
+    await expect.poll(() => journey.page.title()).toBe('Trivoka');
   });
 
   it('taps a cabinet and the sheet shows its name, address, distance and battery counts', async () => {
-    await page.goto(server.url);
-    await expect.poll(async () => (await onlineMarkerIds(page)).length).toBeGreaterThan(0);
-    const [marker] = await onlineMarkerIds(page);
-    await page.locator(`#${marker}`).click();
-    const sheet = page.locator('#overlay-test');
+    await journey.page.goto(journey.server.url);
+    await expect.poll(async () => (await onlineMarkerIds(journey.page)).length).toBeGreaterThan(0);
+    const [marker] = await onlineMarkerIds(journey.page);
+    await journey.page.locator(`#${marker}`).click();
+    const sheet = journey.page.locator('#overlay-test');
     await expect.poll(() => sheet.getAttribute('data-shown')).toBe('true');
     await expect
-      .poll(() => page.locator('#sheet-distance').textContent())
+      .poll(() => journey.page.locator('#sheet-distance').textContent())
       .toMatch(/\d+(\.\d{2})?(m|km)/);
     const text = (await sheet.textContent()) ?? '';
     const id = Number(marker!.replace('map-marker-', ''));
     const near = await (
       await fetch(
-        `${server.serviceUrl}near/box?latitude=34.11&longitude=112.22&type=0&serverKey=trivoka`,
+        `${journey.server.serviceUrl}near/box?latitude=34.11&longitude=112.22&type=0&serverKey=trivoka`,
       )
     ).json();
     const cabinet = near.data[id] as { boxName: string; showSite: string };
@@ -78,41 +51,45 @@ describe('a new rider opens the app', () => {
   });
 
   it('taps the scan button while logged out and is led to the login screen', async () => {
-    await page.goto(server.url);
-    await page.locator('#scanres').click();
-    await expect.poll(() => page.locator('#modal-title').textContent()).toBe('Trivoka');
-    expect(await page.locator('#modal-confirm').textContent()).toBe('去登录');
-    await page.locator('#modal-confirm').click();
-    await page.locator('#saveclick').waitFor();
-    await expect.poll(() => page.title()).toBe('登录');
+    await journey.page.goto(journey.server.url);
+    await journey.page.locator('#scanres').click();
+    await expect.poll(() => journey.page.locator('#modal-title').textContent()).toBe('Trivoka');
+    expect(await journey.page.locator('#modal-confirm').textContent()).toBe('去登录');
+    await journey.page.locator('#modal-confirm').click();
+    await journey.page.locator('#saveclick').waitFor();
+    await expect.poll(() => journey.page.title()).toBe('登录');
   });
 });
 
 describe('logging in', () => {
   it('an unverified rider logs in with the SMS code and sees the verification warning', async () => {
-    await openAndLogIn(page, server.url, '13800000002');
+    await openAndLogIn(journey.page, journey.server.url, '13800000002');
     // This rider has no nickname or avatar yet: the profile reminder comes first.
-    await expect.poll(() => page.locator('#button-dialog-0').textContent()).toBe('一周内不提醒');
-    await page.locator('#button-dialog-0').click();
     await expect
-      .poll(() => page.locator('#goReal').textContent())
+      .poll(() => journey.page.locator('#button-dialog-0').textContent())
+      .toBe('一周内不提醒');
+    await journey.page.locator('#button-dialog-0').click();
+    await expect
+      .poll(() => journey.page.locator('#goReal').textContent())
       .toContain('您尚未完成实名认证，暂不能使用换电服务！');
-    await page.locator('#scanres').click();
-    await expect.poll(() => page.locator('#modal-content').textContent()).toBe('请先进行实名认证');
+    await journey.page.locator('#scanres').click();
+    await expect
+      .poll(() => journey.page.locator('#modal-content').textContent())
+      .toBe('请先进行实名认证');
   });
 });
 
 describe('swapping a battery', () => {
   it('a verified rider with a valid package scans a cabinet and gets a new battery on the card', async () => {
-    await page.clock.install();
-    await openAndLogIn(page, server.url, '13800000003');
-    const card = page.locator('#battery-card');
+    await journey.page.clock.install();
+    await openAndLogIn(journey.page, journey.server.url, '13800000003');
+    const card = journey.page.locator('#battery-card');
     await expect.poll(() => card.textContent()).toContain('正常使用');
     const held = async () => {
-      const token = await page.evaluate(() =>
+      const token = await journey.page.evaluate(() =>
         JSON.parse(localStorage.getItem('trivoka:token') ?? '""'),
       );
-      const reply = await fetch(`${server.serviceUrl}user/cell`, {
+      const reply = await fetch(`${journey.server.serviceUrl}user/cell`, {
         headers: { Authorization: token },
       });
       return ((await reply.json()) as { data: { cellInfo: { cellNum: string } } }).data.cellInfo
@@ -122,22 +99,22 @@ describe('swapping a battery', () => {
     expect(await card.textContent()).toContain(before);
 
     const cabinet = await cabinetWithCharged48v();
-    const picture = await QRCode.toBuffer(`${server.serviceUrl}box/${cabinet.boxNum}`, {
+    const picture = await QRCode.toBuffer(`${journey.server.serviceUrl}box/${cabinet.boxNum}`, {
       width: 360,
     });
-    await page.locator('#scanres').click();
-    await page
+    await journey.page.locator('#scanres').click();
+    await journey.page
       .locator('#scanner-pick')
       .setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture });
     await expect
-      .poll(() => page.locator('#modal-content').textContent())
+      .poll(() => journey.page.locator('#modal-content').textContent())
       .toBe('换电订单创建成功，请将旧电池放入电柜然后取出新电池');
-    expect(await page.locator('#modal-title').textContent()).toBe('扫码换电');
-    await page.locator('#modal-confirm').click();
+    expect(await journey.page.locator('#modal-title').textContent()).toBe('扫码换电');
+    await journey.page.locator('#modal-confirm').click();
 
     // The cabinet finishes the swap on the service's own clock; the card refreshes from 15 s on.
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    await page.clock.runFor(16000);
+    await journey.page.clock.runFor(16000);
     await expect.poll(held, { timeout: 10000 }).not.toBe(before);
     const after = await held();
     await expect.poll(() => card.textContent(), { timeout: 10000 }).toContain(after);
