@@ -6,7 +6,7 @@ import { createGlobalData, type GlobalData } from './global-data';
 import type { PageConstructor } from './page';
 import type { PageStack } from './page-stack';
 import { buildUrl, type QueryValue } from './query';
-import { ENTRY_ROUTE } from './routes';
+import { ENTRY_ROUTE, type Route } from './routes';
 import type { Settings } from './settings';
 import { STORAGE_KEYS } from './storage-keys';
 
@@ -14,15 +14,15 @@ import { STORAGE_KEYS } from './storage-keys';
 export class Nav {
   constructor(private readonly platform: Platform) {}
 
-  open(route: string, query?: Record<string, QueryValue>, events?: OpenerEvents): void {
+  open(route: Route, query?: Record<string, QueryValue>, events?: OpenerEvents): void {
     this.platform.navigation.navigateTo(buildUrl(route, query), events);
   }
 
-  relaunch(route: string, query?: Record<string, QueryValue>): void {
+  relaunch(route: Route, query?: Record<string, QueryValue>): void {
     this.platform.navigation.reLaunch(buildUrl(route, query));
   }
 
-  switchTab(route: string): void {
+  switchTab(route: Route): void {
     this.platform.navigation.switchTab(buildUrl(route));
   }
 

@@ -22,15 +22,16 @@ export interface RouteEntry {
 
 /** Title of a page that has none of its own ("rent an e-bike"). */
 export const DEFAULT_TITLE = '租电车';
-export const ENTRY_ROUTE = 'pages/home/home';
+export const ENTRY_ROUTE = 'pages/home/home' satisfies Route;
+export const LOGIN_ROUTE = 'pages/login/login' satisfies Route;
 
-const entry = (route: string, title: string | undefined, flags: RouteFlags = {}): RouteEntry => ({
-  route,
-  title,
-  flags,
-});
+const entry = <R extends string>(
+  route: R,
+  title: string | undefined,
+  flags: RouteFlags = {},
+): RouteEntry & { route: R } => ({ route, title, flags });
 
-export const ROUTES: readonly RouteEntry[] = [
+export const ROUTES = [
   entry('pages/home/home', 'Trivoka', { tab: true, quit: true, fixed: true }),
   entry('pages/card/card', '次卡卡包'),
   entry('pages/more-notify/more-notify', '公告', { fixed: true }),
@@ -72,9 +73,15 @@ export const ROUTES: readonly RouteEntry[] = [
   entry('pages/my/deposit/deposit2', '押金缴纳'),
   entry('pages/home/test/test', 'sticky-list', { native: true }),
   entry('pages/nhome/nhome', '', { native: true }),
-];
+] as const;
 
-const byRoute = new Map(ROUTES.map((r) => [r.route, r]));
+/** Every route of the registry: navigation takes only these, so a mistyped route fails the build. */
+export type Route = (typeof ROUTES)[number]['route'];
+
+/** The tab pages. */
+export type TabRoute = (typeof TAB_BAR)['tabs'][number]['route'];
+
+const byRoute = new Map<string, RouteEntry>(ROUTES.map((r) => [r.route, r]));
 
 /** The registry entry of a route ("pages/x/x", with or without a leading "/"). */
 export function routeEntry(route: string): RouteEntry | undefined {
@@ -86,13 +93,18 @@ export function titleOf(route: string): string {
   return routeEntry(route)?.title ?? DEFAULT_TITLE;
 }
 
+/** Whether a text names a route of the registry. */
+export function isRoute(route: string): route is Route {
+  return byRoute.has(route);
+}
+
 export function isTabRoute(route: string): boolean {
   return routeEntry(route)?.flags.tab === true;
 }
 
 export interface TabEntry {
   label: string;
-  route: string;
+  route: Route;
   icon: string;
   selectedIcon: string;
 }

@@ -1,7 +1,8 @@
 import { isRecord, type HoldingRecord, type UserRecord } from '../api/user';
 import { parseLocal } from '../utils/dates';
 import type { App } from './app';
-import { LOGIN_ROUTE, STORAGE_KEYS } from './storage-keys';
+import { LOGIN_ROUTE } from './routes';
+import { STORAGE_KEYS } from './storage-keys';
 
 /**
  * Forgets the login in memory. The token goes too, so that no page counts the rider as logged in

@@ -6,6 +6,3 @@ export const STORAGE_KEYS = {
   inviteUrl: 'inviteUrl',
   refuseTime: 'refuseTime',
 } as const;
-
-export const LOGIN_ROUTE = 'pages/login/login';
-export const BILLS_ROUTE = 'pages/my/order/order';

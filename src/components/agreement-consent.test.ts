@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Page, type PageContext } from '../app/page';
 import { createBench } from '../shells/headless';
 import { ProbePage } from '../shells/headless/test-pages';
-import { ABOUT_ROUTE, AgreementConsent, type ConsentFields } from './agreement-consent';
+import { AgreementConsent, type ConsentFields } from './agreement-consent';
 
 interface BuyData extends ConsentFields {
   sent: number;
@@ -34,7 +34,7 @@ class BuyPage extends Page<BuyData> {
 
 async function buying() {
   const bench = createBench({
-    pages: { 'pages/my/deposit/deposit': BuyPage, [ABOUT_ROUTE]: ProbePage },
+    pages: { 'pages/my/deposit/deposit': BuyPage, ['pages/my/set/about/about']: ProbePage },
   });
   await bench.relaunch('pages/my/deposit/deposit');
   return { bench, page: bench.page<BuyPage>() };
@@ -62,7 +62,7 @@ describe('the agreement consent', () => {
   it('the link opens the rental agreement', async () => {
     const { bench } = await buying();
     await bench.tap('toAgreement');
-    expect(bench.route).toBe(ABOUT_ROUTE);
+    expect(bench.route).toBe('pages/my/set/about/about');
     expect(bench.page<ProbePage>().data.query).toEqual({ type: 'user' });
   });
 });

@@ -1,7 +1,5 @@
 import type { App } from '../app/app';
 
-export const ABOUT_ROUTE = 'pages/my/set/about/about';
-
 export const CONSENT_TEXTS = {
   agree: '我已阅读并同意',
   /** The battery package screen's wording. */
@@ -43,7 +41,7 @@ export class AgreementConsent {
 
   /** Tapping the link: the rental agreement. */
   openAgreement(): void {
-    this.host.app.nav.open(ABOUT_ROUTE, { type: 'user' });
+    this.host.app.nav.open('pages/my/set/about/about', { type: 'user' });
   }
 
   /** True when the rider has agreed; otherwise tells the rider and the purchase stops. */

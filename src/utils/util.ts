@@ -1,8 +1,7 @@
 import { asEnvelope, envelopeCode, envelopeMsg, type Envelope } from '../api/envelope';
 import type { App } from '../app/app';
-import { NETWORK_TIMEOUT_MS } from '../app/routes';
+import { LOGIN_ROUTE, NETWORK_TIMEOUT_MS } from '../app/routes';
 import { endLoginAfter } from '../app/session';
-import { BILLS_ROUTE, LOGIN_ROUTE } from '../app/storage-keys';
 import {
   fail,
   ok,
@@ -255,7 +254,7 @@ export class Util {
     globalData.userInfo = null;
     this.toast(TEXTS.expired);
     if (EXEMPT_401.has(path)) return;
-    if (platform.navigation.currentRoute() === BILLS_ROUTE) {
+    if (platform.navigation.currentRoute() === 'pages/my/order/order') {
       endLoginAfter(this.app, 1000, `${LOGIN_ROUTE}?orderPath=true`, 'open');
     } else {
       endLoginAfter(this.app, 1000, LOGIN_ROUTE, 'relaunch');

@@ -1,17 +1,25 @@
 import type { PageRegistry } from '../../app/app';
 import type { Query } from '../../app/query';
-import { LOGIN_ROUTE } from '../../app/storage-keys';
+import { LOGIN_ROUTE } from '../../app/routes';
 import { createBench, type Bench, type BenchOptions } from '../../shells/headless';
 import { ProbePage } from '../../shells/headless/test-pages';
-import { HOME_ROUTE, HomePage, ROUTES } from './home';
-import { INVITE_ROUTE } from './test/pagecontainer';
+import { HomePage } from './home';
 
 /** The home page, and a probe under every route it leads to, so a test can read the query. */
 export const HOME_PAGES: PageRegistry = {
-  [HOME_ROUTE]: HomePage,
-  [LOGIN_ROUTE]: ProbePage,
-  [INVITE_ROUTE]: ProbePage,
-  ...Object.fromEntries(Object.values(ROUTES).map((route) => [route, ProbePage])),
+  'pages/home/home': HomePage,
+  ...Object.fromEntries(
+    [
+      LOGIN_ROUTE,
+      'pages/invite/invite',
+      'pages/my/new-real/new-real',
+      'pages/more-notify/more-notify',
+      'pages/home/rentcar/rentcar',
+      'pages/my/charge/choose/choose',
+      'pages/meal/meal',
+      'pages/up-avatar/up-avatar',
+    ].map((route) => [route, ProbePage]),
+  ),
 };
 
 export interface HomeBench {
@@ -32,7 +40,7 @@ export async function openHome(options: HomeOptions = {}): Promise<HomeBench> {
   const bench = createBench({ pages: HOME_PAGES, ...rest });
   if (loggedIn) bench.login();
   before?.(bench);
-  await bench.relaunch(HOME_ROUTE);
+  await bench.relaunch('pages/home/home');
   return { bench, page: bench.page<HomePage>() };
 }
 

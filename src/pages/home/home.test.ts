@@ -10,7 +10,7 @@ import {
   type Bench,
 } from '../../shells/headless';
 import { NO_REPORT_TIME } from './battery-card';
-import { HOME_ROUTE, type HomePage } from './home';
+import { type HomePage } from './home';
 import { openHome } from './home-fixture';
 
 /** Answers the cabinet query the page is waiting for. */
@@ -278,7 +278,7 @@ describe('moving the map', () => {
     const { bench, page } = await openHome({ loggedIn: false });
     await bench.tap('refresh');
     const fresh = bench.page<HomePage>();
-    expect(bench.routes).toEqual([HOME_ROUTE]);
+    expect(bench.routes).toEqual(['pages/home/home']);
     expect(fresh).not.toBe(page);
     expect(page.alive).toBe(false);
     expect(fresh.sheet).not.toBe(page.sheet);

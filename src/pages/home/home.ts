@@ -14,7 +14,8 @@ import {
   hasValidPackage,
   isVerified,
 } from '../../app/session';
-import { LOGIN_ROUTE, STORAGE_KEYS } from '../../app/storage-keys';
+import { LOGIN_ROUTE } from '../../app/routes';
+import { STORAGE_KEYS } from '../../app/storage-keys';
 import type {
   MapContext,
   MapMarker,
@@ -29,17 +30,7 @@ import { CabinetSheet, SHEET_ROUTE } from './test/abc';
 import { BADGE_ROUTE, InviteBadge } from './test/pagecontainer';
 import { COUPON_ROUTE, CouponPop } from './test/test';
 
-export const HOME_ROUTE = 'pages/home/home';
 export const MAP_ID = 'map';
-
-export const ROUTES = {
-  real: 'pages/my/new-real/new-real',
-  notices: 'pages/more-notify/more-notify',
-  rentcar: 'pages/home/rentcar/rentcar',
-  choose: 'pages/my/charge/choose/choose',
-  meal: 'pages/meal/meal',
-  upAvatar: 'pages/up-avatar/up-avatar',
-} as const;
 
 /** The rider's texts on this page. */
 export const TEXTS = {
@@ -302,7 +293,7 @@ export class HomePage extends Page<HomeData> {
 
   /** The refresh button: a new page, new overlays, new subscriptions. */
   refresh(): void {
-    this.app.nav.relaunch(HOME_ROUTE);
+    this.app.nav.relaunch('pages/home/home');
   }
 
   private async getCellType(): Promise<void> {
@@ -371,11 +362,11 @@ export class HomePage extends Page<HomeData> {
   }
 
   goNotice(): void {
-    this.app.nav.open(ROUTES.notices);
+    this.app.nav.open('pages/more-notify/more-notify');
   }
 
   goReal(): void {
-    this.app.nav.open(ROUTES.real);
+    this.app.nav.open('pages/my/new-real/new-real');
   }
 
   // The user record on show, and the profile reminder
@@ -423,7 +414,7 @@ export class HomePage extends Page<HomeData> {
       this.setData({ dialogShow: false });
     } else if (index === 1) {
       this.setData({ dialogShow: false });
-      this.app.nav.open(ROUTES.upAvatar);
+      this.app.nav.open('pages/up-avatar/up-avatar');
     }
   }
 
@@ -472,7 +463,7 @@ export class HomePage extends Page<HomeData> {
         content: TEXTS.verifyFirst,
         confirmText: '去认证',
       });
-      if (answer.confirm) app.nav.open(ROUTES.real);
+      if (answer.confirm) app.nav.open('pages/my/new-real/new-real');
       return;
     }
     this.setData({ scanback: true });
@@ -494,7 +485,7 @@ export class HomePage extends Page<HomeData> {
     }
     const id = text.slice(text.lastIndexOf('/') + 1);
     if (text.includes('car')) {
-      app.nav.open(ROUTES.rentcar, { type: 'home', carId: id });
+      app.nav.open('pages/home/rentcar/rentcar', { type: 'home', carId: id });
       return;
     }
     if (text.includes('coupon')) {
@@ -518,7 +509,11 @@ export class HomePage extends Page<HomeData> {
         confirmText: '去绑定',
       });
       if (answer.confirm)
-        app.nav.open(ROUTES.choose, { boxNum: id, needOut: 'true', type: '租电池' });
+        app.nav.open('pages/my/charge/choose/choose', {
+          boxNum: id,
+          needOut: 'true',
+          type: '租电池',
+        });
       return;
     }
     if (hasValidPackage(user, app.platform.clock.now())) {
@@ -604,7 +599,7 @@ export class HomePage extends Page<HomeData> {
     if (isRecord(settings) && asFlag(settings.isBuyInsurance)) {
       this.setData({ openInsurance: true, isTransfer: asFlag(settings.forceBuyInsurance) });
     }
-    app.nav.open(ROUTES.meal, {
+    app.nav.open('pages/meal/meal', {
       boxId: holding.boxId ?? '',
       battreyNum: holding.cellInfo?.cellNum ?? '',
       type: 'my',

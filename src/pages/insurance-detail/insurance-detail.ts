@@ -1,8 +1,6 @@
 import type { InsuranceRecord } from '../../api/orders';
 import { Page } from '../../app/page';
 
-export const INSURANCE_DETAIL_ROUTE = 'pages/insurance-detail/insurance-detail';
-
 export interface InsuranceDetailData {
   /** The insurance terms, operator HTML. */
   content: string;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createBench, success } from '../../shells/headless';
 import { ProbePage } from '../../shells/headless/test-pages';
-import { INSURANCE_DETAIL_ROUTE, InsuranceDetailPage } from '../insurance-detail/insurance-detail';
-import { INSURANCE_ROUTE, InsurancePage } from './insurance';
+import { InsuranceDetailPage } from '../insurance-detail/insurance-detail';
+import { InsurancePage } from './insurance';
 
 const BATTERY_ROUTE = 'pages/my/charge/charge2';
 
@@ -23,13 +23,13 @@ async function openRenewal(insurance: Record<string, unknown> | null = anInsuran
   const bench = createBench({
     pages: {
       [BATTERY_ROUTE]: ProbePage,
-      [INSURANCE_ROUTE]: InsurancePage,
-      [INSURANCE_DETAIL_ROUTE]: InsuranceDetailPage,
+      ['pages/insurance/insurance']: InsurancePage,
+      ['pages/insurance-detail/insurance-detail']: InsuranceDetailPage,
     },
   });
   bench.login();
   await bench.relaunch(BATTERY_ROUTE);
-  await bench.open(INSURANCE_ROUTE);
+  await bench.open('pages/insurance/insurance');
   if (insurance) bench.service.next('insurance/getInsurance').succeed(insurance);
   else bench.service.next('insurance/getInsurance').refuse('暂无保险', 500);
   await bench.flush();
@@ -85,7 +85,7 @@ describe('insurance renewal: days and money', () => {
   it('"服务说明" opens the insurance terms', async () => {
     const { bench } = await openRenewal();
     await bench.tap('toDetail');
-    expect(bench.route).toBe(INSURANCE_DETAIL_ROUTE);
+    expect(bench.route).toBe('pages/insurance-detail/insurance-detail');
   });
 });
 
@@ -115,7 +115,7 @@ describe('insurance renewal: paying', () => {
     await bench.flush();
     expect(bench.feedback.toasts).toEqual([{ title: '购买成功', icon: 'success' }]);
     await bench.advance(999);
-    expect(bench.route).toBe(INSURANCE_ROUTE);
+    expect(bench.route).toBe('pages/insurance/insurance');
     await bench.advance(1);
     expect(bench.routes).toEqual([BATTERY_ROUTE]);
   });
@@ -127,7 +127,7 @@ describe('insurance renewal: paying', () => {
     bench.payment.payments.answer(CANCELLED);
     await bench.advance(2000);
     expect(bench.toasts).toEqual([]);
-    expect(bench.route).toBe(INSURANCE_ROUTE);
+    expect(bench.route).toBe('pages/insurance/insurance');
     await bench.tap('pay');
     expect(bench.service.sent('insurance/createInsuranceOrder')).toHaveLength(2);
   });
@@ -164,9 +164,11 @@ describe('insurance renewal: paying', () => {
 
 describe('insurance detail', () => {
   async function openDetail() {
-    const bench = createBench({ pages: { [INSURANCE_DETAIL_ROUTE]: InsuranceDetailPage } });
+    const bench = createBench({
+      pages: { ['pages/insurance-detail/insurance-detail']: InsuranceDetailPage },
+    });
     bench.login();
-    await bench.relaunch(INSURANCE_DETAIL_ROUTE);
+    await bench.relaunch('pages/insurance-detail/insurance-detail');
     return bench;
   }
 
@@ -198,10 +200,10 @@ describe('insurance detail', () => {
 
 describe('the insurance record reply', () => {
   it('is asked for without parameters', async () => {
-    const bench = createBench({ pages: { [INSURANCE_ROUTE]: InsurancePage } });
+    const bench = createBench({ pages: { ['pages/insurance/insurance']: InsurancePage } });
     bench.login();
     bench.service.on('insurance/getInsurance', success(anInsurance()));
-    await bench.relaunch(INSURANCE_ROUTE);
+    await bench.relaunch('pages/insurance/insurance');
     const [sent] = bench.service.sent('insurance/getInsurance');
     expect(sent?.method).toBe('GET');
     expect(sent?.url).toBe('https://service.test/insurance/getInsurance');

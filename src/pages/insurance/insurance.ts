@@ -4,9 +4,6 @@ import { Page, type PageContext } from '../../app/page';
 import { asNumber } from '../../app/session';
 import { sig9 } from '../../utils/tools';
 import { DayStepper } from '../../components/day-stepper';
-import { INSURANCE_DETAIL_ROUTE } from '../insurance-detail/insurance-detail';
-
-export const INSURANCE_ROUTE = 'pages/insurance/insurance';
 
 /** The rider's texts on this page. */
 export const TEXTS = {
@@ -90,7 +87,7 @@ export class InsurancePage extends Page<InsuranceData> {
 
   /** "服务说明": the insurance terms. */
   toDetail(): void {
-    this.app.nav.open(INSURANCE_DETAIL_ROUTE);
+    this.app.nav.open('pages/insurance-detail/insurance-detail');
   }
 
   async pay(): Promise<void> {

@@ -1,7 +1,7 @@
 import { isRecord } from '../../api/user';
 import type { Query } from '../../app/query';
 import { ENTRY_ROUTE } from '../../app/routes';
-import { BILLS_ROUTE, STORAGE_KEYS } from '../../app/storage-keys';
+import { STORAGE_KEYS } from '../../app/storage-keys';
 import { bindInviter } from '../../app/invitation';
 import { failureMsg } from '../../utils/util';
 import { SERVER_KEY } from '../../app/settings';
@@ -17,7 +17,6 @@ export const LOGIN_TEXTS = {
 } as const;
 
 /** The privacy agreement, shown by the about screen. */
-export const AGREEMENT_ROUTE = 'pages/my/set/about/about';
 
 /** The bus topic the bills screen listens on to reload after a login made over it. */
 export const LOGIN_BACK_TOPIC = 'loginback';
@@ -55,7 +54,7 @@ export class LoginPage extends PhoneCodePage<LoginData> {
   }
 
   todelegate(): void {
-    this.app.nav.open(AGREEMENT_ROUTE, { type: 'del' });
+    this.app.nav.open('pages/my/set/about/about', { type: 'del' });
   }
 
   async saveclick(): Promise<void> {
@@ -121,7 +120,7 @@ export class LoginPage extends PhoneCodePage<LoginData> {
   private leave(): void {
     const handles = this.app.platform.navigation.pages();
     const below = handles[handles.length - 2];
-    if (this.orderPath && below?.route === BILLS_ROUTE) {
+    if (this.orderPath && below?.route === 'pages/my/order/order') {
       this.app.nav.back(1);
       this.app.globalData.event.publish(LOGIN_BACK_TOPIC, true);
       return;

@@ -3,7 +3,7 @@ import type { UserRecord } from '../../api/user';
 import type { QueryValue } from '../../app/query';
 import { aUserRecord, createBench, success, type Bench } from '../../shells/headless';
 import { ProbePage } from '../../shells/headless/test-pages';
-import { MEAL_ROUTE, MealPage } from './meal';
+import { MealPage } from './meal';
 
 export const HOME = 'pages/home/home';
 export const CHOOSE = 'pages/my/charge/choose/choose';
@@ -123,7 +123,7 @@ export async function openMeal(
   } = options;
   const bench = createBench({
     pages: {
-      [MEAL_ROUTE]: MealPage,
+      'pages/meal/meal': MealPage,
       [HOME]: ProbePage,
       [CHOOSE]: ProbePage,
       [ABOUT]: ProbePage,
@@ -156,6 +156,6 @@ export async function openMeal(
   }
   await bench.relaunch(HOME);
   await bench.open(CHOOSE);
-  await bench.open(MEAL_ROUTE, query);
+  await bench.open('pages/meal/meal', query);
   return { bench, page: bench.page<MealPage>() };
 }

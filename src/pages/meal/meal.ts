@@ -36,9 +36,6 @@ import {
 import type { TimerId } from '../../platform';
 import { checkMeal } from '../../utils/tools';
 
-export const MEAL_ROUTE = 'pages/meal/meal';
-export const INSURANCE_DETAIL_ROUTE = 'pages/insurance-detail/insurance-detail';
-
 /** The rider's texts on this screen. */
 export const TEXTS = {
   renewalTitle: '电池套餐',
@@ -455,7 +452,7 @@ export class MealPage extends Page<MealData> {
   }
 
   toInsuranceDetail(): void {
-    this.app.nav.open(INSURANCE_DETAIL_ROUTE);
+    this.app.nav.open('pages/insurance-detail/insurance-detail');
   }
 
   // Coupons

@@ -1,7 +1,5 @@
 import { Page } from '../../app/page';
 
-export const NHOME_ROUTE = 'pages/nhome/nhome';
-
 export interface NhomeData {
   power: number;
   cellNum: string;

@@ -16,7 +16,7 @@ import {
   purchaseBench,
 } from '../../my/deposit/purchase-fixture';
 import { pricePrivilege } from '../../../app/session';
-import { SUIT_ROUTE, SuitPage } from './suit';
+import { SuitPage } from './suit';
 
 const RENTING: Query = {
   type: 'home',
@@ -43,9 +43,9 @@ async function suit(
   { user = aUserRecord(), deposit = 300, packages = PACKAGES, coupons = [] }: SuitAnswers = {},
   below = [HOME, CHOOSE],
 ): Promise<{ bench: Bench; page: SuitPage }> {
-  const bench = purchaseBench(SUIT_ROUTE, SuitPage, below);
+  const bench = purchaseBench('pages/home/suit/suit', SuitPage, below);
   bench.globalData.userInfo = user;
-  await openOn(bench, SUIT_ROUTE, query, below);
+  await openOn(bench, 'pages/home/suit/suit', query, below);
   if (query.type !== 'my') {
     bench.service.next('box/cell/list').succeed(aCabinetRecord(deposit));
     await bench.flush();
@@ -110,9 +110,9 @@ describe('package selection: opening', () => {
     ['the cabinet', 'box/cell/list'],
     ['the package list', 'box/combo'],
   ])('%s refused: its message, no packages, and buying asks for one', async (_name, path) => {
-    const bench = purchaseBench(SUIT_ROUTE, SuitPage);
+    const bench = purchaseBench('pages/home/suit/suit', SuitPage);
     bench.globalData.userInfo = aUserRecord();
-    await openOn(bench, SUIT_ROUTE, RENTING);
+    await openOn(bench, 'pages/home/suit/suit', RENTING);
     if (path === 'box/combo') {
       bench.service.next('box/cell/list').succeed(aCabinetRecord());
       await bench.flush();
@@ -335,7 +335,7 @@ describe("package selection: a package for the rider's battery", () => {
     expect(page.data).toMatchObject({ dialogShow: true, showBody: '支付成功' });
     await bench.tap('closeDialog');
     expect(page.data.dialogShow).toBe(false);
-    expect(bench.route).toBe(SUIT_ROUTE);
+    expect(bench.route).toBe('pages/home/suit/suit');
     page.setData({ dialogShow: true });
     await bench.tap('tapDialogButton');
     expect(bench.routes).toEqual(below);

@@ -30,8 +30,6 @@ import {
 import { fixed2 } from '../../../utils/tools';
 import { DONE, PAID_BODY, type SuccessDialogFields } from '../../my/deposit/success-dialog';
 
-export const SUIT_ROUTE = 'pages/home/suit/suit';
-
 /** The rider's texts on this page. */
 export const TEXTS = {
   myTitle: '电池套餐',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Bench } from '../../../shells/headless';
-import { DEPOSIT_ROUTE, DepositPage } from './deposit';
+import { DepositPage } from './deposit';
 import {
   ABOUT,
   CANCELLED,
@@ -18,8 +18,8 @@ import {
 
 /** The first deposit screen for cabinet BOX0007, its cabinet answered (deposit 299). */
 async function depositScreen(): Promise<{ bench: Bench; page: DepositPage }> {
-  const bench = purchaseBench(DEPOSIT_ROUTE, DepositPage);
-  await openOn(bench, DEPOSIT_ROUTE, { boxNum: 'BOX0007' });
+  const bench = purchaseBench('pages/my/deposit/deposit', DepositPage);
+  await openOn(bench, 'pages/my/deposit/deposit', { boxNum: 'BOX0007' });
   bench.service.next('box/cell/list').succeed(aCabinetRecord(299));
   await bench.flush();
   return { bench, page: bench.page<DepositPage>() };
@@ -42,8 +42,8 @@ describe('the first deposit screen: opening', () => {
   });
 
   it('"电池数量不足" is told in a box titled "押金缴纳", and closing it leaves', async () => {
-    const bench = purchaseBench(DEPOSIT_ROUTE, DepositPage);
-    await openOn(bench, DEPOSIT_ROUTE, { boxNum: 'BOX0007' });
+    const bench = purchaseBench('pages/my/deposit/deposit', DepositPage);
+    await openOn(bench, 'pages/my/deposit/deposit', { boxNum: 'BOX0007' });
     bench.service.next('box/cell/list').refuse('该电柜电池数量不足');
     await bench.flush();
     expect(bench.toasts).toEqual([]);
@@ -60,8 +60,8 @@ describe('the first deposit screen: opening', () => {
     ],
     ['a refusal', (b: Bench) => b.service.next('box/cell/list').refuse('电柜不存在')],
   ])('%s is toasted once and the screen stays empty', async (_name, answer) => {
-    const bench = purchaseBench(DEPOSIT_ROUTE, DepositPage);
-    await openOn(bench, DEPOSIT_ROUTE, { boxNum: 'X' });
+    const bench = purchaseBench('pages/my/deposit/deposit', DepositPage);
+    await openOn(bench, 'pages/my/deposit/deposit', { boxNum: 'X' });
     answer(bench);
     await bench.flush();
     expect(bench.toasts).toEqual(['电柜不存在']);
@@ -91,7 +91,7 @@ describe('the first deposit screen: paying the deposit', () => {
     ]);
     bench.payment.payments.answer(PAID);
     await bench.flush();
-    expect(bench.routes).toEqual([HOME, CHOOSE, DEPOSIT_ROUTE, CHOOSE]);
+    expect(bench.routes).toEqual([HOME, CHOOSE, 'pages/my/deposit/deposit', CHOOSE]);
     expect(bench.route).toBe(CHOOSE);
     expect(bench.page<ScreenBelow>().data.query).toEqual({
       needOut: 'true',
@@ -112,7 +112,7 @@ describe('the first deposit screen: paying the deposit', () => {
     unlock.succeed(null, '电柜释放失败');
     await bench.flush();
     expect(bench.toasts).toEqual(['支付失败', '电柜释放失败']);
-    expect(bench.route).toBe(DEPOSIT_ROUTE);
+    expect(bench.route).toBe('pages/my/deposit/deposit');
   });
 
   it.each([
@@ -125,7 +125,7 @@ describe('the first deposit screen: paying the deposit', () => {
     expect(bench.service.sent('v2/wx/pay')).toEqual([]);
     expect(bench.service.sent('unlock')).toEqual([]);
     expect(bench.toasts).toEqual([]);
-    expect(bench.route).toBe(DEPOSIT_ROUTE);
+    expect(bench.route).toBe('pages/my/deposit/deposit');
   });
 
   it('a refused prepay shows its message and pays nothing', async () => {
@@ -185,7 +185,7 @@ describe('the first deposit screen: paying the deposit', () => {
     await bench.flush();
     await bench.tap('closeDialog');
     expect(page.data.dialogShow).toBe(false);
-    expect(bench.route).toBe(DEPOSIT_ROUTE);
+    expect(bench.route).toBe('pages/my/deposit/deposit');
   });
 
   it('any other order message is toasted', async () => {

@@ -13,9 +13,6 @@ import {
   type SuccessDialogFields,
 } from './success-dialog';
 
-export const DEPOSIT_ROUTE = 'pages/my/deposit/deposit';
-export const CHOOSE_ROUTE = 'pages/my/charge/choose/choose';
-
 /** The rider's texts on this page. */
 export const TEXTS = {
   title: '押金缴纳',
@@ -128,7 +125,7 @@ export class DepositPage extends Page<DepositData> {
       });
       if (!this.alive) return;
       if (paid === 'paid') {
-        this.app.nav.open(CHOOSE_ROUTE, {
+        this.app.nav.open('pages/my/charge/choose/choose', {
           needOut: 'true',
           boxNum: this.data.boxNum,
           orderId: queryValue(orderId),

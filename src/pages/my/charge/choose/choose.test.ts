@@ -4,8 +4,7 @@ import type { UserRecord } from '../../../../api/user';
 import type { QueryValue } from '../../../../app/query';
 import { aUserRecord, createBench, type Bench } from '../../../../shells/headless';
 import { ProbePage } from '../../../../shells/headless/test-pages';
-import { HOME_ROUTE } from '../../../home/home';
-import { CHOOSE_ROUTE, ChoosePage, MEAL_ROUTE } from './choose';
+import { ChoosePage } from './choose';
 import { chargeBand, holeLabel, typeName } from './cells';
 
 const OPENER = 'pages/my/my';
@@ -45,16 +44,16 @@ interface Opening {
 async function openChoose({ query = RENTING, user = aUserRecord() }: Opening = {}): Promise<Bench> {
   const bench = createBench({
     pages: {
-      [CHOOSE_ROUTE]: ChoosePage,
+      ['pages/my/charge/choose/choose']: ChoosePage,
       [OPENER]: ProbePage,
-      [HOME_ROUTE]: ProbePage,
-      [MEAL_ROUTE]: ProbePage,
+      ['pages/home/home']: ProbePage,
+      ['pages/meal/meal']: ProbePage,
     },
   }).login();
   bench.globalData.userInfo = user;
   bench.globalData.cellTypeMap = ['48V', '60V'];
   await bench.relaunch(OPENER);
-  await bench.open(CHOOSE_ROUTE, query);
+  await bench.open('pages/my/charge/choose/choose', query);
   return bench;
 }
 
@@ -192,9 +191,9 @@ describe('taking the battery', () => {
     await bench.flush();
     expect(bench.dialogText).toEqual({ title: undefined, content: text });
     expect(bench.dialog?.options).toMatchObject({ showCancel: false });
-    expect(bench.routes).toEqual([OPENER, CHOOSE_ROUTE]);
+    expect(bench.routes).toEqual([OPENER, 'pages/my/charge/choose/choose']);
     await bench.confirm();
-    expect(bench.routes).toEqual([HOME_ROUTE]);
+    expect(bench.routes).toEqual(['pages/home/home']);
   });
 
   it('an accepted reply with another message shows it; the row stays chosen', async () => {
@@ -206,7 +205,7 @@ describe('taking the battery', () => {
     expect(bench.toasts).toEqual(['电柜繁忙，请稍后再试']);
     expect(bench.dialog).toBeUndefined();
     expect(page.data.cindex).toBe(1);
-    expect(bench.route).toBe(CHOOSE_ROUTE);
+    expect(bench.route).toBe('pages/my/charge/choose/choose');
   });
 
   it("a transport failure gets only the service client's toast", async () => {
@@ -242,7 +241,7 @@ describe('the offer to buy a package', () => {
     bench.service.next('push/cell').refuse(TOO_SHORT);
     await bench.flush();
     await bench.confirm();
-    expect(bench.routes).toEqual([OPENER, CHOOSE_ROUTE, MEAL_ROUTE]);
+    expect(bench.routes).toEqual([OPENER, 'pages/my/charge/choose/choose', 'pages/meal/meal']);
     expect(bench.page<ProbePage>().data.query).toEqual({
       boxId: '7',
       battreyNum: 'BT0103',
@@ -263,7 +262,7 @@ describe('the offer to buy a package', () => {
     bench.service.next('push/cell').refuse(TOO_SHORT);
     await bench.flush();
     await bench.cancel();
-    expect(bench.routes).toEqual([OPENER, CHOOSE_ROUTE]);
+    expect(bench.routes).toEqual([OPENER, 'pages/my/charge/choose/choose']);
     expect(page.data.cindex).toBe(2);
   });
 

@@ -7,11 +7,7 @@ import { PAY_TEXTS, RENT_BATTERY, takeOutCall } from '../../../../app/payment';
 import type { Query } from '../../../../app/query';
 import { asNumber } from '../../../../app/session';
 import { isTransportFailure, type NetResult } from '../../../../utils/util';
-import { HOME_ROUTE } from '../../../home/home';
 import { holdsBattery } from './cells';
-
-export const CHOOSE_ROUTE = 'pages/my/charge/choose/choose';
-export const MEAL_ROUTE = 'pages/meal/meal';
 
 /** The rider's texts on this screen. */
 export const TEXTS = {
@@ -162,7 +158,7 @@ export class ChoosePage extends Page<ChooseData> {
         showCancel: false,
       });
       // Home alone: no stale choice stays on the stack.
-      app.nav.relaunch(HOME_ROUTE);
+      app.nav.relaunch('pages/home/home');
       return;
     }
     // A transport failure has had the service client's toast; there is nothing to offer.
@@ -194,7 +190,7 @@ export class ChoosePage extends Page<ChooseData> {
       confirmText: TEXTS.buy,
     });
     if (!answer.confirm || !this.alive) return;
-    app.nav.open(MEAL_ROUTE, {
+    app.nav.open('pages/meal/meal', {
       boxId,
       battreyNum: cell.cellNum ?? '',
       insurance: openInsurance ? 'true' : 'false',

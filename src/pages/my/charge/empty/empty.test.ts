@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { LOGIN_ROUTE } from '../../../../app/storage-keys';
+import { LOGIN_ROUTE } from '../../../../app/routes';
 import { aUserRecord, createBench, type Bench } from '../../../../shells/headless';
 import { ProbePage } from '../../../../shells/headless/test-pages';
-import { EMPTY_ROUTE, EmptyPage, GUIDE_ROUTE, SAVEOUT_ROUTE } from './empty';
+import { EmptyPage } from './empty';
 
 const MY = 'pages/my/my';
 
@@ -10,16 +10,16 @@ const MY = 'pages/my/my';
 async function openEmpty(): Promise<Bench> {
   const bench = createBench({
     pages: {
-      [EMPTY_ROUTE]: EmptyPage,
+      ['pages/my/charge/empty/empty']: EmptyPage,
       [MY]: ProbePage,
       [LOGIN_ROUTE]: ProbePage,
-      [SAVEOUT_ROUTE]: ProbePage,
-      [GUIDE_ROUTE]: ProbePage,
+      ['pages/my/charge/saveout/saveout']: ProbePage,
+      ['pages/my/guard/guard']: ProbePage,
     },
     storage: { firstRead: true },
   }).login();
   await bench.relaunch(MY);
-  await bench.open(EMPTY_ROUTE);
+  await bench.open('pages/my/charge/empty/empty');
   return bench;
 }
 
@@ -45,7 +45,7 @@ describe('the empty state', () => {
     await bench.flush();
     expect(bench.dialogText).toEqual({ title: 'Trivoka', content: '用户已被禁用' });
     expect(bench.dialog?.options).toMatchObject({ showCancel: false });
-    expect(bench.routes).toEqual([MY, EMPTY_ROUTE]);
+    expect(bench.routes).toEqual([MY, 'pages/my/charge/empty/empty']);
     await bench.confirm();
     expect(bench.storage.dump()).toEqual({});
     expect(bench.routes).toEqual([LOGIN_ROUTE]);
@@ -63,12 +63,12 @@ describe('the empty state', () => {
   });
 
   it.each([
-    ['goRent', SAVEOUT_ROUTE, { type: '租电池' }],
-    ['goGuide', GUIDE_ROUTE, {}],
+    ['goRent', 'pages/my/charge/saveout/saveout', { type: '租电池' }],
+    ['goGuide', 'pages/my/guard/guard', {}],
   ])('%s opens %s', async (operation, route, query) => {
     const bench = await openEmpty();
     await bench.tap(operation);
-    expect(bench.routes).toEqual([MY, EMPTY_ROUTE, route]);
+    expect(bench.routes).toEqual([MY, 'pages/my/charge/empty/empty', route]);
     expect(bench.page<ProbePage>().data.query).toEqual(query);
   });
 });

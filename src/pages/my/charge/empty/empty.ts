@@ -1,10 +1,6 @@
 import { Page } from '../../../../app/page';
 import { fetchUserRecord } from '../../../../app/session';
 
-export const EMPTY_ROUTE = 'pages/my/charge/empty/empty';
-export const SAVEOUT_ROUTE = 'pages/my/charge/saveout/saveout';
-export const GUIDE_ROUTE = 'pages/my/guard/guard';
-
 /** The errand the battery storage screen runs for a rider without a battery. */
 export const RENT_ERRAND = '租电池';
 
@@ -22,11 +18,11 @@ export class EmptyPage extends Page<Record<string, never>> {
 
   /** "我要租电池": to the cabinets that rent batteries. */
   goRent(): void {
-    this.app.nav.open(SAVEOUT_ROUTE, { type: RENT_ERRAND });
+    this.app.nav.open('pages/my/charge/saveout/saveout', { type: RENT_ERRAND });
   }
 
   /** "如何租电池?": the operation guide. */
   goGuide(): void {
-    this.app.nav.open(GUIDE_ROUTE);
+    this.app.nav.open('pages/my/guard/guard');
   }
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createBench } from '../../../../shells/headless';
-import { ABOUT_ROUTE, AboutPage } from './about';
+import { AboutPage } from './about';
 
 async function opened(query: Record<string, string>) {
-  const bench = createBench({ pages: { [ABOUT_ROUTE]: AboutPage } }).login();
-  await bench.open(ABOUT_ROUTE, query);
+  const bench = createBench({ pages: { ['pages/my/set/about/about']: AboutPage } }).login();
+  await bench.open('pages/my/set/about/about', query);
   return { bench, page: bench.page<AboutPage>() };
 }
 

@@ -3,8 +3,6 @@ import { Page } from '../../../../app/page';
 import type { Query } from '../../../../app/query';
 import { SERVER_KEY } from '../../../../app/settings';
 
-export const ABOUT_ROUTE = 'pages/my/set/about/about';
-
 /** The operator's texts, by the `type` that asks for them; anything else is "about us". */
 const TEXTS = new Map<string, { id: number; title: string }>([
   ['user', { id: 2, title: '用户租赁协议' }],
