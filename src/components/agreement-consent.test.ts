@@ -34,7 +34,7 @@ class BuyPage extends Page<BuyData> {
 
 async function buying() {
   const bench = createBench({
-    pages: { 'pages/my/deposit/deposit': BuyPage, ['pages/my/set/about/about']: ProbePage },
+    pages: { 'pages/my/deposit/deposit': BuyPage, 'pages/my/set/about/about': ProbePage },
   });
   await bench.relaunch('pages/my/deposit/deposit');
   return { bench, page: bench.page<BuyPage>() };

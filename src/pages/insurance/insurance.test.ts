@@ -23,8 +23,8 @@ async function openRenewal(insurance: Record<string, unknown> | null = anInsuran
   const bench = createBench({
     pages: {
       [BATTERY_ROUTE]: ProbePage,
-      ['pages/insurance/insurance']: InsurancePage,
-      ['pages/insurance-detail/insurance-detail']: InsuranceDetailPage,
+      'pages/insurance/insurance': InsurancePage,
+      'pages/insurance-detail/insurance-detail': InsuranceDetailPage,
     },
   });
   bench.login();
@@ -165,7 +165,7 @@ describe('insurance renewal: paying', () => {
 describe('insurance detail', () => {
   async function openDetail() {
     const bench = createBench({
-      pages: { ['pages/insurance-detail/insurance-detail']: InsuranceDetailPage },
+      pages: { 'pages/insurance-detail/insurance-detail': InsuranceDetailPage },
     });
     bench.login();
     await bench.relaunch('pages/insurance-detail/insurance-detail');
@@ -200,7 +200,7 @@ describe('insurance detail', () => {
 
 describe('the insurance record reply', () => {
   it('is asked for without parameters', async () => {
-    const bench = createBench({ pages: { ['pages/insurance/insurance']: InsurancePage } });
+    const bench = createBench({ pages: { 'pages/insurance/insurance': InsurancePage } });
     bench.login();
     bench.service.on('insurance/getInsurance', success(anInsurance()));
     await bench.relaunch('pages/insurance/insurance');

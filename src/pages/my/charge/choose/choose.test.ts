@@ -44,10 +44,10 @@ interface Opening {
 async function openChoose({ query = RENTING, user = aUserRecord() }: Opening = {}): Promise<Bench> {
   const bench = createBench({
     pages: {
-      ['pages/my/charge/choose/choose']: ChoosePage,
+      'pages/my/charge/choose/choose': ChoosePage,
       [OPENER]: ProbePage,
-      ['pages/home/home']: ProbePage,
-      ['pages/meal/meal']: ProbePage,
+      'pages/home/home': ProbePage,
+      'pages/meal/meal': ProbePage,
     },
   }).login();
   bench.globalData.userInfo = user;

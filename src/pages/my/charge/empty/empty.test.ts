@@ -10,11 +10,11 @@ const MY = 'pages/my/my';
 async function openEmpty(): Promise<Bench> {
   const bench = createBench({
     pages: {
-      ['pages/my/charge/empty/empty']: EmptyPage,
+      'pages/my/charge/empty/empty': EmptyPage,
       [MY]: ProbePage,
       [LOGIN_ROUTE]: ProbePage,
-      ['pages/my/charge/saveout/saveout']: ProbePage,
-      ['pages/my/guard/guard']: ProbePage,
+      'pages/my/charge/saveout/saveout': ProbePage,
+      'pages/my/guard/guard': ProbePage,
     },
     storage: { firstRead: true },
   }).login();

@@ -3,7 +3,7 @@ import { createBench } from '../../../../shells/headless';
 import { AboutPage } from './about';
 
 async function opened(query: Record<string, string>) {
-  const bench = createBench({ pages: { ['pages/my/set/about/about']: AboutPage } }).login();
+  const bench = createBench({ pages: { 'pages/my/set/about/about': AboutPage } }).login();
   await bench.open('pages/my/set/about/about', query);
   return { bench, page: bench.page<AboutPage>() };
 }
