@@ -1,3 +1,4 @@
+import { ask } from '../api/query';
 import { isRecord, type HoldingRecord, type UserRecord } from '../api/user';
 import { parseLocal } from '../utils/dates';
 import type { App } from './app';
@@ -77,15 +78,13 @@ export type UserFetch =
  * and battery pages only when it is usable. A disabled account opens its dialog.
  */
 export async function fetchUserRecord(app: App, fetcher: UserFetcher): Promise<UserFetch> {
-  const reply = await app.util.myNetWork<UserRecord>('GET', 'user/info', '');
-  if (!reply.ok) return { kind: 'failed' };
-  const { msg, data } = reply.value.data;
-  if (msg !== 'success') {
-    if (typeof msg === 'string') app.platform.feedback.toast({ title: msg, icon: 'none' });
-    return { kind: 'failed' };
-  }
-  if (!isRecord(data)) return { kind: 'failed' };
-  const user = data as unknown as UserRecord;
+  const reply = await ask(app.util, {
+    method: 'GET',
+    path: 'user/info',
+    read: (data) => (isRecord(data) ? (data as unknown as UserRecord) : undefined),
+  });
+  if (reply.status !== 'ok') return { kind: 'failed' };
+  const user = reply.value;
   if (fetcher === 'login') return { kind: 'user', user };
   // The copy is never read back; nobody waits for the write.
   void app.platform.storage.setAsync(STORAGE_KEYS.userinfo, user);
@@ -114,16 +113,18 @@ export type HoldingFetch = { kind: 'holding'; holding: HoldingRecord | null } | 
 
 /** Fetches the battery the rider holds; null when none. */
 export async function fetchHolding(app: App): Promise<HoldingFetch> {
-  const reply = await app.util.myNetWork<HoldingRecord | null>('GET', 'user/cell', '');
-  if (!reply.ok) return { kind: 'failed' };
-  const { msg, data } = reply.value.data;
-  if (msg !== 'success') {
-    if (typeof msg === 'string') app.platform.feedback.toast({ title: msg, icon: 'none' });
-    return { kind: 'failed' };
-  }
-  if (data === null || data === undefined) return { kind: 'holding', holding: null };
-  if (!isRecord(data)) return { kind: 'failed' };
-  return { kind: 'holding', holding: data as unknown as HoldingRecord };
+  const reply = await ask(app.util, {
+    method: 'GET',
+    path: 'user/cell',
+    // No battery is an answer too; it is kept as null.
+    read: (data): { holding: HoldingRecord | null } | undefined =>
+      data === null || data === undefined
+        ? { holding: null }
+        : isRecord(data)
+          ? { holding: data as unknown as HoldingRecord }
+          : undefined,
+  });
+  return reply.status === 'ok' ? { kind: 'holding', ...reply.value } : { kind: 'failed' };
 }
 
 /** After a phone change: the rider must log in again with the new number. */

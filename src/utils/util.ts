@@ -261,6 +261,11 @@ export class Util {
     }
   }
 
+  /** Shows a message of the service or the client as a toast without icon. */
+  say(title: string): void {
+    this.toast(title);
+  }
+
   private toast(title: string): void {
     this.app.platform.feedback.toast({ title, icon: 'none' });
   }
