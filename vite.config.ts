@@ -61,7 +61,19 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     // Only the app goes into the build; the test harness is served by the dev server.
-    rollupOptions: { input: resolve(root, 'index.html') },
+    rollupOptions: {
+      input: resolve(root, 'index.html'),
+      onwarn(warning, warn) {
+        // The first screen's views are loaded with the app on purpose; their lazy loaders (kept
+        // so that every screen is defined alike) then resolve at once.
+        if (
+          warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' &&
+          /src\/pages\/home\//.test(warning.message)
+        )
+          return;
+        warn(warning);
+      },
+    },
   },
   server: { host: '127.0.0.1' },
 });

@@ -9,6 +9,8 @@ export interface Journey {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  /** Lets the current test's page log errors that match: the test provokes them on purpose. */
+  allowErrors(pattern: RegExp): void;
 }
 
 /**
@@ -16,7 +18,10 @@ export interface Journey {
  * threw or logged an error, so a broken screen cannot pass quietly.
  */
 export function useJourney(): Journey {
-  const journey = {} as Journey;
+  let allowed: RegExp[] = [];
+  const journey = {
+    allowErrors: (pattern: RegExp) => void allowed.push(pattern),
+  } as Journey;
   let errors: string[] = [];
   beforeAll(async () => {
     journey.server = await startTestServer();
@@ -30,10 +35,11 @@ export function useJourney(): Journey {
     journey.context = await phoneContext(journey.browser);
     journey.page = await journey.context.newPage();
     errors = watchErrors(journey.page);
+    allowed = [];
   });
   afterEach(async () => {
     await journey.context.close();
-    expect(errors).toEqual([]);
+    expect(errors.filter((e) => !allowed.some((pattern) => pattern.test(e)))).toEqual([]);
   });
   return journey;
 }

@@ -1,5 +1,6 @@
-import { OVERLAY_VIEWS, PAGE_VIEWS } from '../../pages/views';
-import { PAGES } from '../../pages/registry';
+import { HomeView } from '../../pages/home/home.view';
+import { OVERLAY_VIEWS } from '../../pages/home/overlay-views';
+import { PAGE_DEFINITIONS, PAGES } from '../../pages/pages';
 import { runtimeSettings } from './settings';
 import { startWebShell } from './shell';
 
@@ -7,6 +8,8 @@ startWebShell({
   root: document.getElementById('app')!,
   settings: runtimeSettings(globalThis.TRIVOKA_SETTINGS, location.origin),
   pages: PAGES,
-  views: PAGE_VIEWS,
+  views: Object.fromEntries(PAGE_DEFINITIONS.map(({ route, view }) => [route, view])),
+  // The first screen comes with the first load; every other screen's code when it is opened.
+  firstViews: { 'pages/home/home': HomeView },
   overlayViews: OVERLAY_VIEWS,
 });

@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
-import { decodeQrPixels } from './qr';
+import { decodeQrPixels } from './qr-pixels';
 
 /** A QR code as an RGBA picture, as a camera frame or a picked image gives it. */
 async function qrPixels(text: string, options: { dark?: string; light?: string } = {}) {

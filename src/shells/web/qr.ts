@@ -1,15 +1,25 @@
-import jsQR from 'jsqr';
-
-/** The text of a QR code in RGBA pixels, or null when none is found. */
-export function decodeQrPixels(
+export type PixelDecoder = (
   rgba: Uint8ClampedArray,
   width: number,
   height: number,
-): string | null {
-  if (width <= 0 || height <= 0 || rgba.length < width * height * 4) return null;
-  // Printed codes are dark on light, but screens in dark mode show them inverted.
-  const code = jsQR(rgba, width, height, { inversionAttempts: 'attemptBoth' });
-  return code ? code.data : null;
+) => string | null;
+
+let pixelDecoder: Promise<PixelDecoder> | null = null;
+
+/**
+ * The QR reader for pixels, fetched the first time a code must be read without the browser's
+ * own detector: most riders never need its code, and it is the largest piece of the scanner.
+ */
+export function loadPixelDecoder(): Promise<PixelDecoder> {
+  pixelDecoder ??= import('./qr-pixels').then(
+    (m) => m.decodeQrPixels,
+    (cause: unknown) => {
+      // A failed fetch is not kept: the next scan asks again.
+      pixelDecoder = null;
+      throw cause;
+    },
+  );
+  return pixelDecoder;
 }
 
 /** Whether this browser's BarcodeDetector reads QR codes (Chromium on Linux has none). */
@@ -64,7 +74,8 @@ export async function decodeQrImage(
     ctx.fillStyle = '#ffffff';
     ctx.fillRect(0, 0, width, height);
     ctx.drawImage(bitmap, 0, 0, width, height);
-    return decodeQrPixels(ctx.getImageData(0, 0, width, height).data, width, height);
+    const decode = await loadPixelDecoder().catch(() => null);
+    return decode ? decode(ctx.getImageData(0, 0, width, height).data, width, height) : null;
   } finally {
     bitmap.close();
   }

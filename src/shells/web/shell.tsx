@@ -16,6 +16,7 @@ import { PaymentSheet } from './ui/payment-sheet';
 import { ScannerSheet } from './ui/scanner-sheet';
 import { ShellContext, type ShellServices } from './ui/shell-context';
 import { useStore } from './ui/use-store';
+import { ViewLoaders, type ViewLoader } from './view-loader';
 import type { OverlayView, PageView } from './view-types';
 import './styles/tokens.css';
 import './styles/shell.css';
@@ -24,7 +25,10 @@ export interface WebShellOptions {
   root: HTMLElement;
   settings: Settings;
   pages: PageRegistry;
-  views: Partial<Record<string, PageView>>;
+  /** Route → loader of its view, fetched when the screen is first opened. */
+  views: Partial<Record<string, ViewLoader>>;
+  /** Views that are part of the first load (the first screen): drawn without waiting. */
+  firstViews?: Partial<Record<string, PageView<never>>>;
   overlayViews: Partial<Record<OverlayId, OverlayView>>;
 }
 
@@ -56,7 +60,7 @@ function Shell({
   model: StackModel;
   stack: PageStack;
   services: ShellServices;
-  views: Partial<Record<string, PageView>>;
+  views: ViewLoaders;
   overlayViews: Partial<Record<OverlayId, OverlayView>>;
 }): VNode {
   const { layers, top, entries } = useStore(model.store);
@@ -71,7 +75,7 @@ function Shell({
               key={keyOf(entry)}
               entry={entry}
               visible={entry === top}
-              view={views[entry.route]}
+              views={views}
               overlayViews={overlayViews}
             />
           ))}
@@ -142,7 +146,7 @@ export function startWebShell(options: WebShellOptions): WebShell {
       model={model}
       stack={stack}
       services={services}
-      views={options.views}
+      views={new ViewLoaders(options.views, options.firstViews)}
       overlayViews={options.overlayViews}
     />,
     options.root,

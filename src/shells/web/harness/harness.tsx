@@ -8,13 +8,18 @@ import './harness.css';
 const ROUTES = ['pages/home/home', 'pages/rent/rent', 'pages/my/my', 'pages/card/card'];
 
 const pages: PageRegistry = Object.fromEntries(ROUTES.map((route) => [route, HarnessPage]));
-const views = Object.fromEntries(ROUTES.map((route) => [route, HarnessView]));
+const views = Object.fromEntries(
+  ROUTES.filter((route) => route !== 'pages/card/card').map((route) => [route, HarnessView]),
+);
+// One screen's code arrives late, so a browser test can see the wait and a failed load.
+const lateViews = { 'pages/card/card': () => import('./harness-view').then((m) => m.HarnessView) };
 
 const shell = startWebShell({
   root: document.getElementById('app')!,
   settings: runtimeSettings(globalThis.TRIVOKA_SETTINGS, location.origin),
   pages,
-  views,
+  views: lateViews,
+  firstViews: views,
   overlayViews: { test: HarnessSheet },
 });
 

@@ -2,14 +2,16 @@ import type { VNode } from 'preact';
 import type { StackEntry } from '../../../app/page-stack';
 import { ENTRY_ROUTE, routeEntry } from '../../../app/routes';
 import type { OverlayId } from '../../../platform';
-import type { OverlayView, PageView } from '../view-types';
+import type { ViewLoaders } from '../view-loader';
+import type { OverlayView } from '../view-types';
+import { LazyView } from './lazy-view';
 import { OverlayLayer } from './overlay-layer';
 import { usePage } from './use-store';
 
 export interface PageLayerProps {
   entry: StackEntry;
   visible: boolean;
-  view: PageView | undefined;
+  views: ViewLoaders;
   overlayViews: Partial<Record<OverlayId, OverlayView>>;
 }
 
@@ -17,7 +19,7 @@ export interface PageLayerProps {
  * One page of the stack. It stays mounted while the page lives, hidden when another is on top,
  * and draws the page's view again on every redraw of the page.
  */
-export function PageLayer({ entry, visible, view: View, overlayViews }: PageLayerProps): VNode {
+export function PageLayer({ entry, visible, views, overlayViews }: PageLayerProps): VNode {
   const { page, route } = entry;
   usePage(page);
   const flags = routeEntry(route)?.flags ?? {};
@@ -35,14 +37,7 @@ export function PageLayer({ entry, visible, view: View, overlayViews }: PageLaye
       style={{ display: visible ? undefined : 'none' }}
     >
       <div class="tv-layer__body">
-        {View ? (
-          <View page={page} />
-        ) : (
-          <div class="tv-missing">
-            <p>此页面尚未开放</p>
-            <p class="tv-missing__route">{route}</p>
-          </div>
-        )}
+        <LazyView route={route} page={page} views={views} />
       </div>
       {route === ENTRY_ROUTE ? (
         <OverlayLayer app={page.app} host={page} views={overlayViews} />

@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { fail, ok } from '../../../platform';
-import { decodeQrImage, decodeQrPixels, nativeQrDetector, type BarcodeDetectorLike } from '../qr';
+import { decodeQrImage, loadPixelDecoder, nativeQrDetector, type BarcodeDetectorLike } from '../qr';
 import { SCAN_CANCELLED, type ScanSession, type WebScanner } from '../scanner';
 import { useStore } from './use-store';
 
@@ -32,12 +32,14 @@ function useCameraScan(
         return codes[0]?.rawValue ?? null;
       }
       if (!ctx) return null;
+      const decode = await loadPixelDecoder().catch(() => null);
+      if (!decode || stopped) return null;
       const scale = Math.min(1, FRAME_SIDE / Math.max(el.videoWidth, el.videoHeight));
       canvas.width = Math.round(el.videoWidth * scale);
       canvas.height = Math.round(el.videoHeight * scale);
       ctx.drawImage(el, 0, 0, canvas.width, canvas.height);
       const frame = ctx.getImageData(0, 0, canvas.width, canvas.height);
-      return decodeQrPixels(frame.data, frame.width, frame.height);
+      return decode(frame.data, frame.width, frame.height);
     };
     void (async () => {
       const found = await nativeQrDetector();

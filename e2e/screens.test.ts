@@ -1,0 +1,73 @@
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useJourney } from './support/journey';
+
+const journey = useJourney();
+
+const LOGIN_CODE = /\/assets\/login\.view-[^/]*\.js$/;
+
+/** Every script the page asked for, by file name. */
+function scriptsOf(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request: Request) => {
+    if (request.resourceType() === 'script') seen.push(new URL(request.url()).pathname);
+  });
+  return seen;
+}
+
+/** From the home tab to the login screen, as a logged-out rider gets there. */
+async function askForLogin(page: Page): Promise<void> {
+  await page.locator('#scanres').click();
+  await page.locator('#modal-confirm').click();
+}
+
+describe('screens load their code when first opened', () => {
+  it('the first screen asks for no other screen, no QR reader and no HTML sanitiser', async () => {
+    const { page, server } = journey;
+    const scripts = scriptsOf(page);
+    await page.goto(server.url);
+    await expect.poll(async () => (await page.$$('[id^="map-marker-"]')).length).toBeGreaterThan(0);
+    // The settings and one script for the app: no other screen, no QR reader, no sanitiser.
+    expect(
+      scripts.filter((s) => s !== '/settings.js' && !/^\/assets\/index-[^/]+\.js$/.test(s)),
+    ).toEqual([]);
+    expect(scripts).toHaveLength(2);
+    await askForLogin(page);
+    await page.locator('#saveclick').waitFor();
+    expect(scripts.filter((s) => LOGIN_CODE.test(s))).toHaveLength(1);
+  });
+
+  it('a screen whose code is slow shows "加载中…" until it arrives', async () => {
+    const { page, server } = journey;
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(LOGIN_CODE, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(server.url);
+    await askForLogin(page);
+    const layer = page.locator('section[data-route="pages/login/login"]');
+    await expect.poll(() => layer.getByText('加载中…').count()).toBe(1);
+    release();
+    await page.locator('#saveclick').waitFor();
+    expect(await layer.getByText('加载中…').count()).toBe(0);
+  });
+
+  it('a screen whose code did not arrive says so, and "重试" loads it', async () => {
+    const { page, server } = journey;
+    let refuse = true;
+    await page.route(LOGIN_CODE, (route) => (refuse ? route.abort() : route.continue()));
+    journey.allowErrors(/Failed to load resource|Failed to fetch dynamically imported module/);
+    await page.goto(server.url);
+    await askForLogin(page);
+    const layer = page.locator('section[data-route="pages/login/login"]');
+    await expect
+      .poll(() => layer.getByRole('alert').textContent())
+      .toContain('页面加载失败，请检查网络后重试');
+    refuse = false;
+    await layer.getByRole('button', { name: '重试' }).click();
+    await page.locator('#saveclick').waitFor();
+    expect(await layer.getByRole('alert').count()).toBe(0);
+  });
+});

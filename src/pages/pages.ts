@@ -1,0 +1,39 @@
+import type { PageRegistry } from '../app/app';
+import home from './home/home.page';
+import suit from './home/suit/suit.page';
+import couponPage from './home/test/test.page';
+import insuranceDetail from './insurance-detail/insurance-detail.page';
+import insurance from './insurance/insurance.page';
+import changePhone from './login/changephone.page';
+import login from './login/login.page';
+import meal from './meal/meal.page';
+import choose from './my/charge/choose/choose.page';
+import empty from './my/charge/empty/empty.page';
+import deposit from './my/deposit/deposit.page';
+import deposit2 from './my/deposit/deposit2.page';
+import about from './my/set/about/about.page';
+import nhome from './nhome/nhome.page';
+import type { PageDefinition } from './page-definition';
+
+/** Every screen that is built. Adding a screen is one line here and one folder. */
+export const PAGE_DEFINITIONS: readonly PageDefinition[] = [
+  home,
+  couponPage,
+  nhome,
+  login,
+  changePhone,
+  choose,
+  empty,
+  deposit,
+  deposit2,
+  suit,
+  insurance,
+  insuranceDetail,
+  meal,
+  about,
+];
+
+/** Route → screen model, as the page stack creates pages. */
+export const PAGES: PageRegistry = Object.fromEntries(
+  PAGE_DEFINITIONS.map((definition) => [definition.route, definition.model]),
+);
