@@ -1,6 +1,7 @@
+import type DOMPurifyFactory from 'dompurify';
 import type { RichText } from '../../platform';
 
-type Purifier = ReturnType<typeof import('dompurify').default>;
+type Purifier = ReturnType<typeof DOMPurifyFactory>;
 
 /**
  * Operator HTML made safe to render: scripts, handlers, forms and unsafe URLs are removed. The
