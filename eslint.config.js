@@ -3,6 +3,9 @@ import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 import checkFile from 'eslint-plugin-check-file';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import pageBoundaries from './lint/page-boundaries.js';
 
 // The app reaches time, timers, the network, storage and the browser only through the platform.
 const platformOnly = [
@@ -60,6 +63,57 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  // The layers point one way: platform ← utils and api ← app ← components, pages ← shells.
+  {
+    files: ['src/**/*.{ts,tsx}', 'service/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts'],
+    plugins: { 'import-x': importX, trivoka: { rules: { 'page-boundaries': pageBoundaries } } },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver-next': [createTypeScriptImportResolver()],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/platform',
+              from: './src',
+              except: ['./platform'],
+              message: 'The platform interface is types a shell provides; it knows nothing of the app.',
+            },
+            {
+              target: './src/utils',
+              from: ['./src/app', './src/pages', './src/components', './src/shells'],
+              message: 'Utilities serve the app; they take what they need as parameters.',
+            },
+            {
+              target: './src/api',
+              from: ['./src/app', './src/pages', './src/components', './src/shells'],
+              message: 'Wire records and queries know only the service client.',
+            },
+            {
+              target: ['./src/app', './src/utils', './src/api', './src/components'],
+              from: './src/pages',
+              message: 'Screens use the app, not the other way round.',
+            },
+            {
+              target: './src',
+              from: './service',
+              message: 'The app speaks to the service over the wire only.',
+            },
+          ],
+        },
+      ],
+      'trivoka/page-boundaries': 'error',
+    },
+  },
+  // A test may put any layer on the bench.
+  {
+    files: ['**/*.test.ts'],
+    rules: { 'import-x/no-restricted-paths': 'off' },
   },
   prettier,
 );

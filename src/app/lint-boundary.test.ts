@@ -31,3 +31,91 @@ describe('the platform boundary', () => {
     expect(result!.messages.filter((m) => m.ruleId?.startsWith('no-restricted'))).toEqual([]);
   });
 });
+
+// The layers point one way; a screen that reached into another screen's class, or a utility that
+// reached into the app, would tie what should change alone.
+describe('the layers', () => {
+  const eslint = new ESLint({ cwd: process.cwd() });
+  const layerRules = [
+    'import-x/no-restricted-paths',
+    'trivoka/page-boundaries',
+    'import-x/no-cycle',
+  ];
+  const problems = async (filePath: string, source: string) => {
+    const [result] = await eslint.lintText(source, { filePath });
+    const rules = result!.messages.map((m) => m.ruleId ?? '').filter((r) => layerRules.includes(r));
+    return [...new Set(rules)];
+  };
+
+  it.each([
+    [
+      'a utility importing the app',
+      'src/utils/x.ts',
+      "import { App } from '../app/app';",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'a wire query importing a screen',
+      'src/api/x.ts',
+      "import { MealPage } from '../pages/meal/meal';",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'the platform importing the app',
+      'src/platform/x.ts',
+      "import { Nav } from '../app/app';",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'the app importing a screen',
+      'src/app/x.ts',
+      "import { MealPage } from '../pages/meal/meal';",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'the app importing the demo service',
+      'src/app/x.ts',
+      "import { demoService } from '../../service/plugin';",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      "a screen importing another screen's model",
+      'src/pages/meal/x.ts',
+      "import { ChoosePage } from '../my/charge/choose/choose';",
+      'trivoka/page-boundaries',
+    ],
+    [
+      "a view importing another screen's model",
+      'src/pages/home/suit/x.view.tsx',
+      "import { HomePage } from '../home';",
+      'trivoka/page-boundaries',
+    ],
+  ])('refuses %s', async (_name, filePath, source, rule) => {
+    expect(
+      await problems(
+        filePath,
+        `${source}\nexport const used = [${source.match(/\{ (\w+) \}/)![1]}];`,
+      ),
+    ).toEqual([rule]);
+  });
+
+  it.each([
+    [
+      'a screen using the app, the wire and a shared control',
+      'src/pages/meal/x.ts',
+      "import { App } from '../../app/app';\nimport { ask } from '../../api/query';\nimport { DayStepper } from '../../components/day-stepper';\nexport const used = [App, ask, DayStepper];",
+    ],
+    [
+      'a home overlay using its host',
+      'src/pages/home/test/x.view.tsx',
+      "import { HomePage } from '../home';\nexport const used = [HomePage];",
+    ],
+    [
+      'the list of screens',
+      'src/pages/pages.ts',
+      "import { ChoosePage } from './my/charge/choose/choose';\nexport const used = [ChoosePage];",
+    ],
+  ])('allows %s', async (_name, filePath, source) => {
+    expect(await problems(filePath, source)).toEqual([]);
+  });
+});

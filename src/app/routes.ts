@@ -175,6 +175,3 @@ export const APP_IDENTITY = {
   versionCode: 102,
   capabilities: ['Maps', 'Payment', 'Barcode', 'Camera'],
 } as const;
-
-/** Requests, sockets, uploads and downloads all time out after this many ms. */
-export const NETWORK_TIMEOUT_MS = 60000;

@@ -1,18 +1,32 @@
 import { asEnvelope, envelopeCode, envelopeMsg, type Envelope } from '../api/envelope';
-import type { App } from '../app/app';
-import { LOGIN_ROUTE, NETWORK_TIMEOUT_MS } from '../app/routes';
-import { endLoginAfter } from '../app/session';
 import {
   fail,
   ok,
   type HttpMethod,
   type HttpReply,
   type PickedFile,
+  type Platform,
   type PlatformFailure,
   type Result,
   type UploadReply,
 } from '../platform';
 import { DAY_MS, parseLocal, whole, ymd } from './dates';
+
+/** Requests, sockets, uploads and downloads all time out after this many ms. */
+export const NETWORK_TIMEOUT_MS = 60000;
+
+/** How an ended login leaves: the login page relaunched, or opened over the bills page. */
+export type LoginExit = 'relaunch' | 'over-bills';
+
+/** What the service client needs of the app that owns it. */
+export interface ServiceHost {
+  readonly platform: Platform;
+  /** The login token and the service base URL; the user record is forgotten on an expired login. */
+  readonly globalData: { token: string; urlheader: string; userInfo?: unknown };
+  readonly settings: { readonly defaultAvatarUrl: string };
+  /** Ends the login now and leaves for the login page `ms` later. */
+  endLoginAfter(ms: number, exit: LoginExit): void;
+}
 
 /** A flat record of named values, or "" / nothing for no parameters. */
 export type NetData = Record<string, unknown> | '' | null | undefined;
@@ -96,7 +110,7 @@ const never = <T>(): Promise<T> => new Promise<T>(() => {});
  * these and go on only on success.
  */
 export class Util {
-  constructor(private readonly app: App) {}
+  constructor(private readonly host: ServiceHost) {}
 
   /** A request with a JSON body. */
   myNetWork<T = unknown>(
@@ -120,7 +134,7 @@ export class Util {
 
   /** Multipart upload of one file in the field "file"; the reply is left unparsed. */
   upload(path: string, filePath: string): Promise<Result<UploadReply, PlatformFailure>> {
-    const { globalData, platform } = this.app;
+    const { globalData, platform } = this.host;
     return platform.http.upload({
       url: globalData.urlheader + path,
       filePath,
@@ -132,7 +146,7 @@ export class Util {
 
   /** Opens the image picker: images only, compressed, at most `count`. */
   async chooseImage(count: number): Promise<Result<{ tempFiles: PickedFile[] }, { msg: string }>> {
-    const picked = await this.app.platform.images.chooseImage({
+    const picked = await this.host.platform.images.chooseImage({
       count,
       sizeType: ['compressed'],
       sourceType: ['album', 'camera'],
@@ -142,14 +156,14 @@ export class Util {
 
   /** Pays an order string through the Alipay provider. */
   async wxPay(orderInfo: string): Promise<Result<'PaySuccess', { message: string } | string>> {
-    const paid = await this.app.platform.payment.requestPayment({ provider: 'alipay', orderInfo });
+    const paid = await this.host.platform.payment.requestPayment({ provider: 'alipay', orderInfo });
     if (!paid.ok) return fail({ message: TEXTS.payCancelled });
     return paid.value.errMsg === 'requestPayment:ok' ? ok('PaySuccess') : fail(TEXTS.payFailed);
   }
 
   /** Date of today when n is below 2, otherwise of now plus n days. */
   num2date(n: number): string {
-    const now = this.app.platform.clock.now();
+    const now = this.host.platform.clock.now();
     return formatTime2(n < 2 ? now : now + n * DAY_MS);
   }
 
@@ -157,7 +171,7 @@ export class Util {
   timeAgo(text: unknown): number {
     const moment = parseLocal(text, true);
     if (moment === undefined) return 0;
-    const d = moment - this.app.platform.clock.now();
+    const d = moment - this.host.platform.clock.now();
     return d < 0 ? 0 : whole(d, DAY_MS);
   }
 
@@ -172,7 +186,7 @@ export class Util {
     for (const [field, value] of Object.entries(values)) {
       const rule = rules[field];
       if (rule?.r === true && (value === null || value === undefined || value === '')) {
-        this.app.platform.feedback.toast({ title: rule.m ?? '', icon: 'none' });
+        this.host.platform.feedback.toast({ title: rule.m ?? '', icon: 'none' });
         return undefined;
       }
     }
@@ -181,7 +195,7 @@ export class Util {
 
   /** True when both the nickname and the avatar are the platform's placeholders. */
   checkDefaultAvatarName(nickname: unknown, avatar: unknown): boolean {
-    return nickname === '微信用户' && avatar === this.app.settings.defaultAvatarUrl;
+    return nickname === '微信用户' && avatar === this.host.settings.defaultAvatarUrl;
   }
 
   private async request<T>(
@@ -191,7 +205,7 @@ export class Util {
     data: NetData,
     noToken: boolean,
   ): Promise<NetResult<T>> {
-    const { globalData, platform } = this.app;
+    const { globalData, platform } = this.host;
     const headers: Record<string, string> = {};
     if (!noToken) headers.Authorization = globalData.token;
     if (variant === 'form') headers['content-type'] = 'application/x-www-form-urlencoded';
@@ -244,20 +258,20 @@ export class Util {
     const msg = envelopeMsg(envelope);
     if (msg !== undefined) {
       if (!msg.includes(SUPPRESSED[variant])) this.toast(msg);
-      if (msg.includes(TEXTS.userMissing)) endLoginAfter(this.app, 1000, LOGIN_ROUTE, 'relaunch');
+      if (msg.includes(TEXTS.userMissing)) this.host.endLoginAfter(1000, 'relaunch');
     }
     return Promise.resolve(fail(replyObject));
   }
 
   private expired(path: string): void {
-    const { globalData, platform } = this.app;
+    const { globalData, platform } = this.host;
     globalData.userInfo = null;
     this.toast(TEXTS.expired);
     if (EXEMPT_401.has(path)) return;
     if (platform.navigation.currentRoute() === 'pages/my/order/order') {
-      endLoginAfter(this.app, 1000, `${LOGIN_ROUTE}?orderPath=true`, 'open');
+      this.host.endLoginAfter(1000, 'over-bills');
     } else {
-      endLoginAfter(this.app, 1000, LOGIN_ROUTE, 'relaunch');
+      this.host.endLoginAfter(1000, 'relaunch');
     }
   }
 
@@ -267,7 +281,7 @@ export class Util {
   }
 
   private toast(title: string): void {
-    this.app.platform.feedback.toast({ title, icon: 'none' });
+    this.host.platform.feedback.toast({ title, icon: 'none' });
   }
 }
 

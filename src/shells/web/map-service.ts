@@ -10,7 +10,7 @@ import {
   type Result,
   type ReverseGeocode,
 } from '../../platform';
-import { NETWORK_TIMEOUT_MS } from '../../app/routes';
+import { NETWORK_TIMEOUT_MS } from '../../utils/util';
 import { gcj02ToWgs84 } from './coords';
 
 const withSlash = (url: string): string => (url.endsWith('/') ? url : `${url}/`);
