@@ -82,7 +82,8 @@ export default tseslint.config(
               target: './src/platform',
               from: './src',
               except: ['./platform'],
-              message: 'The platform interface is types a shell provides; it knows nothing of the app.',
+              message:
+                'The platform interface is types a shell provides; it knows nothing of the app.',
             },
             {
               target: './src/utils',

@@ -52,7 +52,7 @@ export default {
     docs: { description: "one screen does not import another screen's model" },
     messages: {
       foreign:
-        "{{file}} imports the model of {{owner}}: open that screen by its route, or move what both need out of the page folders.",
+        '{{file}} imports the model of {{owner}}: open that screen by its route, or move what both need out of the page folders.',
     },
     schema: [],
   },
