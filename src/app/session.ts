@@ -1,6 +1,10 @@
 import { ask } from '../api/query';
 import { isRecord, type HoldingRecord, type UserRecord } from '../api/user';
 import { parseLocal } from '../utils/dates';
+import { asNumber } from '../utils/numbers';
+
+// Kept here too while screens still read it from the session.
+export { asNumber };
 import type { App } from './app';
 import { LOGIN_ROUTE } from './routes';
 import { STORAGE_KEYS } from './storage-keys';
@@ -32,16 +36,6 @@ export function endLoginAfter(app: App, ms: number, url: string, how: 'relaunch'
 export async function clearAndRelaunchLogin(app: App): Promise<void> {
   await app.platform.storage.clearAsync();
   app.platform.navigation.reLaunch(`/${LOGIN_ROUTE}`);
-}
-
-/** A number, or a text that reads as one; anything else is undefined (null is not 0). */
-export function asNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
 }
 
 /** The account is disabled when `state` is 0. */

@@ -1,14 +1,5 @@
 import { DAY_MS, HOUR_MS, parseLocal, whole, ymdhms } from './dates';
-
-/** A number, or a text that reads as one; null, "" and garbage are undefined. */
-function readNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
-}
+import { asNumber } from './numbers';
 
 const isMissing = (value: unknown): boolean =>
   value === null || value === undefined || value === '';
@@ -20,7 +11,7 @@ export function sig9(value: number): number {
 
 /** Two decimals, as sums are shown after "￥"; unreadable amounts show as "0.00". */
 export function fixed2(value: unknown): string {
-  const n = readNumber(value);
+  const n = asNumber(value);
   return n === undefined ? '0.00' : sig9(n).toFixed(2);
 }
 
@@ -99,7 +90,7 @@ export function createTools(deps: { now: () => number; photoBaseUrl: string }) {
 
     /** Distance text: whole metres below 1000, else km with one decimal. */
     dis(metres: unknown): string {
-      const m = readNumber(metres);
+      const m = asNumber(metres);
       if (m === undefined) return '';
       return m < 1000 ? `${Math.round(m)}m` : `${(m / 1000).toFixed(1)}km`;
     },
@@ -109,12 +100,12 @@ export function createTools(deps: { now: () => number; photoBaseUrl: string }) {
      * otherwise the JSON text of a list of photos, of which the first is shown.
      */
     picture(photo: unknown, kind: unknown, width: unknown, scale: unknown): string {
-      const single = readNumber(kind) === 2;
+      const single = asNumber(kind) === 2;
       const placeholder = single ? PORTRAIT_PLACEHOLDER : BOX_PLACEHOLDER;
       if (!usablePhoto(photo, PORTRAIT_PLACEHOLDER)) return placeholder;
-      const s = readNumber(scale) ?? 1;
+      const s = asNumber(scale) ?? 1;
       const height = 100 * s;
-      const w = (readNumber(width) ?? 0) * s;
+      const w = (asNumber(width) ?? 0) * s;
       if (single) return address(photo, height, w);
       let first: unknown;
       try {
@@ -159,17 +150,17 @@ export type Tools = ReturnType<typeof createTools>;
 
 /** Total less discount, to nine significant digits; no discount gives the total. */
 export function coverMoney(total: unknown, discount: unknown): number {
-  const t = readNumber(total) ?? 0;
+  const t = asNumber(total) ?? 0;
   if (isMissing(discount) || discount === 0 || discount === '0') return t;
-  return sig9(t - (readNumber(discount) ?? 0));
+  return sig9(t - (asNumber(discount) ?? 0));
 }
 
 /** Whether a price may be offered to a rider at `level`, this price being for level `n`. */
 export function checkMeal(price: unknown, level: unknown, n: number): boolean {
   if (isMissing(price) || price === 0) return false;
-  const p = readNumber(price);
+  const p = asNumber(price);
   if (p === undefined || p < 0) return false;
-  if (isMissing(level) || readNumber(level) === 0) return true;
+  if (isMissing(level) || asNumber(level) === 0) return true;
   return Number.parseInt(String(level), 10) === n;
 }
 
@@ -189,6 +180,6 @@ export function encryptPhone(phone: unknown): string {
 
 /** Name of an order type; "" for any other value. */
 export function otype(n: unknown): string {
-  const key = readNumber(n);
+  const key = asNumber(n);
   return key === undefined ? '' : (ORDER_TYPES[key] ?? '');
 }
