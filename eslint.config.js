@@ -101,6 +101,11 @@ export default tseslint.config(
               message: 'Screens use the app, not the other way round.',
             },
             {
+              target: './service/simulator',
+              from: ['./service/http', './service/areas'],
+              message: 'The cabinet simulator is the cabinets, not the HTTP layer.',
+            },
+            {
               target: './src',
               from: './service',
               message: 'The app speaks to the service over the wire only.',

@@ -1,6 +1,6 @@
 import { openDatabase, type Db } from './db/schema';
 import { seedScenario } from './seed/index';
-import { createSwapSimulator, type SwapSimulator } from './areas/swap';
+import { createSwapSimulator, type SwapSimulator } from './simulator/cabinet-simulator';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './settings';
 
 export interface ServiceOptions {

@@ -1,0 +1,174 @@
+import type { Db } from '../db/schema';
+import { bestCharged, freeHole, type BoxRow } from '../records/boxes';
+import { cellById, holdingOf } from '../records/holdings';
+import { packageValid, riderById, type RiderRow } from '../records/riders';
+import type { ServiceSettings } from '../settings';
+
+/** A booked swap, or why the rider cannot swap here now (the message the rider is shown). */
+export type SwapBooking = { orderId: number } | { obstacle: string };
+
+/**
+ * The cabinets' side of a swap: a booked order finishes after the cabinet's delay, taking the
+ * flat battery in and handing out the fullest charged one. It knows nothing of HTTP.
+ */
+export interface SwapSimulator {
+  /** Books a swap order for the rider at the cabinet. */
+  create(rider: RiderRow, box: BoxRow): SwapBooking;
+  /** Finishes every pending swap now, whatever its due time; returns how many were handled. */
+  runPending(): number;
+  /** Re-arms the timers of pending orders found in the database (after a restart). */
+  resume(): void;
+  stop(): void;
+}
+
+interface OrderRow {
+  id: number;
+  rider_id: number;
+  box_id: number;
+  state: string;
+  count_used: number;
+  due_at: number;
+}
+
+/** Why a rider cannot swap at this cabinet now, or undefined when the swap may go ahead. */
+function swapObstacle(
+  db: Db,
+  rider: RiderRow,
+  box: BoxRow | undefined,
+  now: number,
+  checkPackage = true,
+): string | undefined {
+  if (rider.state === 0) return '用户已被禁用';
+  if (rider.is_check !== 1) return '请先进行实名认证';
+  const holding = holdingOf(db, rider.id);
+  if (holding === undefined) return '您还未绑定电池，请先绑定电池';
+  if (holding.state === 4) return '您的电池已被冻结，请联系客服';
+  if (holding.state === 5) return '押金退还审核中，暂不能换电';
+  if (holding.state === 6) return '您的电池在寄存中，请先取出电池';
+  if (holding.cell_id === null) return '请先取出电池';
+  if (checkPackage && !packageValid(rider, now)) return '您购买的套餐已到期，请先购买套餐';
+  if (box === undefined) return '电柜不存在';
+  if (box.line_state !== 1) return '电柜不在线，请选择其他电柜';
+  const cell = cellById(db, holding.cell_id);
+  if (cell === undefined) return '电池信息异常，请联系客服';
+  if (bestCharged(db, box.id, cell.type) === undefined) {
+    return '该电柜暂无可换的满电电池，请选择其他电柜';
+  }
+  if (freeHole(db, box) === undefined) return '该电柜暂无空仓，请选择其他电柜';
+  return undefined;
+}
+
+export function createSwapSimulator(db: Db, settings: ServiceSettings): SwapSimulator {
+  const timers = new Map<number, NodeJS.Timeout>();
+  let stopped = false;
+
+  const pendingOf = (riderId: number): OrderRow | undefined =>
+    db
+      .prepare("SELECT * FROM swap_orders WHERE rider_id = ? AND state = 'pending'")
+      .get(riderId) as OrderRow | undefined;
+
+  const fail = (orderId: number, reason: string, now: number): void => {
+    db.prepare("UPDATE swap_orders SET state = 'failed', reason = ?, done_at = ? WHERE id = ?").run(
+      reason,
+      now,
+      orderId,
+    );
+  };
+
+  /** The cabinet takes the flat battery into a free hole and hands out its fullest one. */
+  const finish = db.transaction((orderId: number): void => {
+    const now = settings.now();
+    const order = db.prepare('SELECT * FROM swap_orders WHERE id = ?').get(orderId) as
+      OrderRow | undefined;
+    if (order === undefined || order.state !== 'pending') return;
+    const rider = riderById(db, order.rider_id);
+    const box = db.prepare('SELECT * FROM boxes WHERE id = ?').get(order.box_id) as
+      BoxRow | undefined;
+    if (rider === undefined) return fail(orderId, '用户不存在', now);
+    // The package was checked when the order was booked; the rest may have changed since.
+    const obstacle = swapObstacle(db, rider, box, now, false);
+    if (obstacle !== undefined) return fail(orderId, obstacle, now);
+    const holding = holdingOf(db, rider.id);
+    const old = holding?.cell_id == null ? undefined : cellById(db, holding.cell_id);
+    const fresh = old && box && bestCharged(db, box.id, old.type);
+    const hole = box && freeHole(db, box);
+    if (!holding || !box || !old || !fresh || hole === undefined) {
+      return fail(orderId, '换电失败', now);
+    }
+    db.prepare(
+      `UPDATE cells SET box_id = ?, hole = ?, latitude = ?, longitude = ?, report_time = ?
+       WHERE id = ?`,
+    ).run(box.id, hole, box.show_latitude, box.show_longitude, now, old.id);
+    db.prepare(
+      `UPDATE cells SET box_id = NULL, hole = NULL, latitude = ?, longitude = ?, report_time = ?
+       WHERE id = ?`,
+    ).run(box.show_latitude, box.show_longitude, now, fresh.id);
+    db.prepare('UPDATE holdings SET cell_id = ? WHERE id = ?').run(fresh.id, holding.id);
+    if (order.count_used === 1) {
+      db.prepare('UPDATE riders SET bc_vip = MAX(COALESCE(bc_vip, 0) - 1, 0) WHERE id = ?').run(
+        rider.id,
+      );
+    }
+    db.prepare(
+      `UPDATE swap_orders SET state = 'done', old_cell_id = ?, new_cell_id = ?, done_at = ?
+       WHERE id = ?`,
+    ).run(old.id, fresh.id, now, orderId);
+  });
+
+  const arm = (orderId: number, delayMs: number): void => {
+    if (stopped) return;
+    const timer = setTimeout(() => {
+      timers.delete(orderId);
+      finish(orderId);
+    }, delayMs);
+    // A pending swap must not keep the process alive on shutdown; it resumes on the next start.
+    timer.unref();
+    timers.set(orderId, timer);
+  };
+
+  return {
+    create(rider, box) {
+      const now = settings.now();
+      if (pendingOf(rider.id) !== undefined) return { obstacle: '您有换电订单正在处理中，请稍候' };
+      const obstacle = swapObstacle(db, rider, box, now);
+      if (obstacle !== undefined) return { obstacle };
+      // A count card pays for the swap only when no time package covers it.
+      const countUsed = rider.by_vip !== null && rider.by_vip > now ? 0 : 1;
+      const orderId = Number(
+        db
+          .prepare(
+            `INSERT INTO swap_orders (rider_id, box_id, state, count_used, created_at, due_at)
+             VALUES (?, ?, 'pending', ?, ?, ?)`,
+          )
+          .run(rider.id, box.id, countUsed, now, now + settings.swapDelayMs).lastInsertRowid,
+      );
+      arm(orderId, settings.swapDelayMs);
+      return { orderId };
+    },
+    runPending() {
+      const ids = (
+        db.prepare("SELECT id FROM swap_orders WHERE state = 'pending' ORDER BY id").all() as {
+          id: number;
+        }[]
+      ).map((r) => r.id);
+      for (const id of ids) {
+        clearTimeout(timers.get(id));
+        timers.delete(id);
+        finish(id);
+      }
+      return ids.length;
+    },
+    resume() {
+      const now = settings.now();
+      const rows = db
+        .prepare("SELECT id, due_at FROM swap_orders WHERE state = 'pending'")
+        .all() as { id: number; due_at: number }[];
+      for (const row of rows) if (!timers.has(row.id)) arm(row.id, Math.max(0, row.due_at - now));
+    },
+    stop() {
+      stopped = true;
+      for (const timer of timers.values()) clearTimeout(timer);
+      timers.clear();
+    },
+  };
+}
