@@ -58,6 +58,15 @@ function settingsScript(settings: Record<string, string>): string {
   return `globalThis.TRIVOKA_SETTINGS = ${json};\n`;
 }
 
+/**
+ * Files under assets/ carry a hash of their content in their name: a new build names them anew,
+ * so a browser may keep them for a year. The page itself and the pictures (fixed names) are
+ * checked with the server each time, so a new build is seen at once.
+ */
+export function cachePolicy(path: string): string {
+  return /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** The server of `npm start`: the built app at "/", and the demo service at "/api/" unless an operator's is named. */
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
   // The app's upload path may arrive with a double "/" (a path given with a leading one).
@@ -74,6 +83,14 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       .send(settingsScript(settings)),
   );
   if (!options.serviceUrl) await app.register(demoService, { ...options.service, prefix: '/api' });
-  await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] });
+  await app.register(fastifyStatic, {
+    root: distDir,
+    prefix: '/',
+    index: ['index.html'],
+    // The build writes .br and .gz copies; the one the browser accepts is sent as it is.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, path) => void reply.header('cache-control', cachePolicy(path)),
+  });
   return app;
 }

@@ -1,0 +1,73 @@
+import { get } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './support/server';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server?.close());
+
+interface Raw {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** A request as a browser sends it, the body left as it came over the wire. */
+function fetchRaw(path: string, acceptEncoding?: string): Promise<Raw> {
+  return new Promise((done, failed) => {
+    const headers = acceptEncoding ? { 'accept-encoding': acceptEncoding } : {};
+    get(new URL(path, server.url), { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    }).on('error', failed);
+  });
+}
+
+/** The app's main script, as the page names it. */
+async function mainScript(): Promise<string> {
+  const page = (await fetchRaw('/')).body.toString('utf8');
+  const src = /<script[^>]+src="(\/assets\/index-[^"]+\.js)"/.exec(page)?.[1];
+  if (!src) throw new Error('the page names no main script');
+  return src;
+}
+
+describe('serving the built app', () => {
+  it.each([
+    ['br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => gunzipSync(b)],
+  ] as const)(
+    'sends the %s copy to a browser that takes it, the same script',
+    async (enc, open) => {
+      const path = await mainScript();
+      const plain = await fetchRaw(path);
+      const packed = await fetchRaw(path, enc === 'br' ? 'gzip, deflate, br' : 'gzip');
+      expect(packed.headers['content-encoding']).toBe(enc);
+      expect(packed.headers['content-type']).toMatch(/javascript/);
+      expect(packed.headers.vary).toMatch(/accept-encoding/i);
+      expect(packed.body.length).toBeLessThan(plain.body.length / 2);
+      expect(open(packed.body).equals(plain.body)).toBe(true);
+    },
+  );
+
+  it('sends the plain file to a browser that takes no compression', async () => {
+    const plain = await fetchRaw(await mainScript());
+    expect(plain.status).toBe(200);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('lets hashed assets be kept a year, and never the page or its settings', async () => {
+    const script = await fetchRaw(await mainScript(), 'br');
+    expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const path of ['/', '/index.html']) {
+      expect((await fetchRaw(path, 'br')).headers['cache-control']).toBe('no-cache');
+    }
+    expect((await fetchRaw('/settings.js')).headers['cache-control']).toBe('no-store');
+    expect((await fetchRaw('/static/imgs/box.png')).headers['cache-control']).toBe('no-cache');
+  });
+});
