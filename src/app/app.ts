@@ -6,7 +6,7 @@ import { createGlobalData, type GlobalData } from './global-data';
 import type { PageConstructor } from './page';
 import type { PageStack } from './page-stack';
 import { buildUrl, type QueryValue } from './query';
-import { ENTRY_ROUTE, LOGIN_ROUTE, type Route } from './routes';
+import { ENTRY_ROUTE, type Route } from './routes';
 import { endLoginAfter } from './session';
 import type { Settings } from './settings';
 import { STORAGE_KEYS } from './storage-keys';
@@ -59,8 +59,7 @@ export class App {
 
   /** Ends the login now; `ms` later storage is cleared and the login page shown. */
   endLoginAfter(ms: number, exit: LoginExit): void {
-    if (exit === 'over-bills') endLoginAfter(this, ms, `${LOGIN_ROUTE}?orderPath=true`, 'open');
-    else endLoginAfter(this, ms, LOGIN_ROUTE, 'relaunch');
+    endLoginAfter(this, ms, exit);
   }
 
   /** Fills the three device metrics from the system information; keeps them when it fails. */

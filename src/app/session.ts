@@ -6,6 +6,8 @@ import { asNumber } from '../utils/numbers';
 // Kept here too while screens still read it from the session.
 export { asNumber };
 import type { App } from './app';
+import type { LoginExit } from '../utils/util';
+import { buildUrl } from './query';
 import { LOGIN_ROUTE } from './routes';
 import { STORAGE_KEYS } from './storage-keys';
 
@@ -20,15 +22,15 @@ export function forgetLogin(app: App): void {
 
 /**
  * Ends the login now and, `ms` later, clears storage and goes to the login page: relaunched, or
- * opened on top of the current page (the bills page's case).
+ * opened over the bills page, which waits for the rider to come back logged in.
  */
-export function endLoginAfter(app: App, ms: number, url: string, how: 'relaunch' | 'open'): void {
+export function endLoginAfter(app: App, ms: number, exit: LoginExit): void {
   forgetLogin(app);
   const { clock, storage, navigation } = app.platform;
   clock.setTimeout(() => {
     storage.clear();
-    if (how === 'open') navigation.navigateTo(`/${url}`);
-    else navigation.reLaunch(`/${url}`);
+    if (exit === 'over-bills') navigation.navigateTo(buildUrl(LOGIN_ROUTE, { orderPath: 'true' }));
+    else navigation.reLaunch(buildUrl(LOGIN_ROUTE));
   }, ms);
 }
 
@@ -124,7 +126,7 @@ export async function fetchHolding(app: App): Promise<HoldingFetch> {
 /** After a phone change: the rider must log in again with the new number. */
 export function phoneChanged(app: App): void {
   app.platform.feedback.toast({ title: '修改成功,请重新登录!', icon: 'none' });
-  endLoginAfter(app, 1000, LOGIN_ROUTE, 'relaunch');
+  endLoginAfter(app, 1000, 'relaunch');
 }
 
 /** Logout after the rider confirms; nothing is sent to the service. */
