@@ -20,9 +20,7 @@ async function asked(answer: (request: WireRequest) => void, accept?: 'success' 
 }
 
 describe('one call, read once: ok, refused or failed', () => {
-  it.each<
-    [string, (r: WireRequest) => void, 'success' | 'code' | undefined, unknown, string[]]
-  >([
+  it.each<[string, (r: WireRequest) => void, 'success' | 'code' | undefined, unknown, string[]]>([
     [
       'accepted with its record',
       (r) => r.succeed({ id: 1 }),
@@ -83,5 +81,38 @@ describe('one call, read once: ok, refused or failed', () => {
     const result = await asked(answer, accept);
     expect(result.outcome).toEqual(outcome);
     expect(result.toasts).toEqual(toasts);
+  });
+});
+
+describe('a call that keeps an accepted refusal apart', () => {
+  it.each<[string, (r: WireRequest) => void, unknown, string[]]>([
+    [
+      'code 200 with another message is declined, and its message shown once',
+      (r) => r.succeed(null, '柜门故障'),
+      { status: 'declined', msg: '柜门故障' },
+      ['柜门故障'],
+    ],
+    [
+      'a refusal by code stays a refusal',
+      (r) => r.refuse('电柜离线'),
+      { status: 'refused', msg: '电柜离线' },
+      ['电柜离线'],
+    ],
+    ['"success" is ok', (r) => r.succeed(null), { status: 'ok', value: true }, []],
+  ])('%s', async (_name, answer, outcome, toasts) => {
+    const bench = createBench({ pages: { 'pages/home/home': ProbePage } }).login('tok');
+    await bench.relaunch('pages/home/home');
+    let seen: unknown = 'pending';
+    void ask(bench.app.util, {
+      method: 'POST',
+      path: 'thing',
+      form: true,
+      apart: true,
+      read: () => true,
+    }).then((o) => (seen = o));
+    answer(bench.service.next('thing'));
+    await bench.flush();
+    expect(seen).toEqual(outcome);
+    expect(bench.toasts).toEqual(toasts);
   });
 });

@@ -15,6 +15,12 @@ export type Outcome<T> =
   | { status: 'refused'; msg: string | undefined }
   | { status: 'failed' };
 
+/**
+ * An accepted reply (code 200) whose message is not "success", for a call asked with `apart`:
+ * its message has been shown as a refusal's is, but the screen treats it differently.
+ */
+export type Declined = { status: 'declined'; msg: string | undefined };
+
 export interface Call<T> {
   method: HttpMethod;
   path: string;
@@ -29,10 +35,14 @@ export interface Call<T> {
   accept?: 'success' | 'code';
   /** Reads the accepted payload; undefined means the reply lacks what the screen needs. */
   read: (data: unknown, msg: string | undefined) => T | undefined;
+  /** Keeps an accepted reply with another message (`declined`) apart from a refusal by code. */
+  apart?: boolean;
 }
 
 /** Sends a call through the service client and reads its reply; the refusal toast lives here. */
-export async function ask<T>(util: Util, call: Call<T>): Promise<Outcome<T>> {
+export function ask<T>(util: Util, call: Call<T> & { apart: true }): Promise<Outcome<T> | Declined>;
+export function ask<T>(util: Util, call: Call<T>): Promise<Outcome<T>>;
+export async function ask<T>(util: Util, call: Call<T>): Promise<Outcome<T> | Declined> {
   const send = call.form ? util.myQueryNetWork.bind(util) : util.myNetWork.bind(util);
   const reply = await send(call.method, call.path, call.params, call.noToken);
   if (!reply.ok) {
@@ -45,7 +55,7 @@ export async function ask<T>(util: Util, call: Call<T>): Promise<Outcome<T>> {
   const message = typeof msg === 'string' ? msg : undefined;
   if ((call.accept ?? 'success') === 'success' && message !== 'success') {
     if (message !== undefined) util.say(message);
-    return { status: 'refused', msg: message };
+    return call.apart ? { status: 'declined', msg: message } : { status: 'refused', msg: message };
   }
   const value = call.read(data, message);
   return value === undefined ? { status: 'failed' } : { status: 'ok', value };
