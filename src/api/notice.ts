@@ -1,4 +1,4 @@
-import { SERVER_KEY } from '../app/settings';
+import { SERVER_KEY } from './operator';
 import type { Util } from '../utils/util';
 import { ask, asList, type Outcome } from './query';
 import { isRecord } from './user';

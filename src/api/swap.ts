@@ -1,5 +1,5 @@
 import type { Util } from '../utils/util';
-import { ask, asRecord, type Declined, type Outcome } from './query';
+import { ask, asRecord, type Outcome } from './query';
 
 /** The `data` of "coupon/info": a coupon a printed code offers, not yet the rider's. */
 export interface CouponOffer {
@@ -29,21 +29,19 @@ export interface OperatorSettings {
 }
 
 /**
- * Orders a swap at the cabinet `boxNum` for the rider `userId`. An accepted reply with another
- * message is `declined`: the home page then fetches the user record again, after a refusal by
- * code it does not.
+ * Orders a swap at the cabinet `boxNum` for the rider `userId`. A refusal without a code is an
+ * accepted reply with another message, after which the home page fetches the user record again.
  */
 export function createSwapOrder(
   util: Util,
   boxNum: string,
   userId: number,
-): Promise<Outcome<true> | Declined> {
+): Promise<Outcome<true>> {
   return ask(util, {
     method: 'POST',
     path: 'create/swap/order',
     form: true,
     params: { boxNum, userId },
-    apart: true,
     read: () => true,
   });
 }

@@ -32,8 +32,11 @@ export class SwapOrder {
     feedback.showLoading();
     const order = await createSwapOrder(app.util, boxNum, user.id);
     if (!this.host.alive) return;
-    if (order.status === 'declined') this.options.onDeclined();
-    if (order.status !== 'ok') return;
+    if (order.status !== 'ok') {
+      // Answered with another message (no code of a refusal): the record may have changed.
+      if (order.status === 'refused' && order.code === undefined) this.options.onDeclined();
+      return;
+    }
     // The polling does not wait for the rider to close the dialog.
     this.polling.startLater();
     await feedback.modal({
