@@ -29,7 +29,7 @@ export class SwapPolling {
     this.host.setTimeout(() => this.start(), POLL_DELAY_MS);
   }
 
-  start(): void {
+  private start(): void {
     const { host } = this;
     this.stop();
     const timer = host.setInterval(() => {
