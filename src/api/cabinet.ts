@@ -1,3 +1,8 @@
+import { SERVER_KEY } from './operator';
+import type { Util } from '../utils/util';
+import { ask, asList, asRecord, type Outcome } from './query';
+import { isRecord } from './user';
+
 /** An entry of "near/box": a cabinet near the query position with its charged-battery counts. */
 export interface NearCabinet {
   id: number;
@@ -25,3 +30,32 @@ export interface NearCabinet {
 export type BatteryCounts = Partial<
   Record<'48v70' | '48v90' | '48v100' | '60v70' | '60v90' | '60v100', number>
 >;
+
+/** The cabinets around a centre, in reply order; a reply without a list reads as none. */
+export function fetchNearCabinets(
+  util: Util,
+  centre: { latitude: number | ''; longitude: number | '' },
+): Promise<Outcome<NearCabinet[]>> {
+  return ask(util, {
+    method: 'GET',
+    path: 'near/box',
+    params: {
+      longitude: centre.longitude,
+      latitude: centre.latitude,
+      type: 0,
+      serverKey: SERVER_KEY,
+    },
+    read: (data) => (asList<unknown>(data) ?? []).filter(isRecord) as unknown as NearCabinet[],
+  });
+}
+
+/** The battery counts of one cabinet, used as they come (no success test): none read as empty. */
+export function fetchBatteryCounts(util: Util, id: number): Promise<Outcome<BatteryCounts>> {
+  return ask(util, {
+    method: 'GET',
+    path: 'hole/cell/info',
+    params: { id, serverKey: SERVER_KEY },
+    accept: 'code',
+    read: (data) => asRecord<BatteryCounts>(data) ?? {},
+  });
+}

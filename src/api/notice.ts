@@ -1,9 +1,20 @@
+import { SERVER_KEY } from './operator';
+import type { Util } from '../utils/util';
+import { ask, asList, type Outcome } from './query';
+import { isRecord } from './user';
+
 /** An entry of "notice/getListByServerKey". */
 export interface Notice {
   noticeTitle: string;
 }
 
-/** An entry of "config/getConfigByKey". */
-export interface ConfigRecord {
-  configValue: string;
+/** The operator's notices; a reply without a list reads as none. */
+export function fetchNotices(util: Util): Promise<Outcome<Notice[]>> {
+  return ask(util, {
+    method: 'GET',
+    path: 'notice/getListByServerKey',
+    params: { serverKey: SERVER_KEY },
+    accept: 'code',
+    read: (data) => (asList<unknown>(data) ?? []).filter(isRecord) as unknown as Notice[],
+  });
 }

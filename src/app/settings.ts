@@ -20,8 +20,7 @@ export interface Settings {
   paymentProvider: string;
 }
 
-/** The operator's name, which many calls send as `serverKey`. */
-export const SERVER_KEY = 'trivoka';
+export { SERVER_KEY } from '../api/operator';
 
 export const defaultSettings: Settings = {
   serviceUrl: 'http://localhost:8787/',

@@ -1,5 +1,5 @@
+import { changePhone } from '../../api/account';
 import { phoneChanged } from '../../app/session';
-import { SERVER_KEY } from '../../app/settings';
 import { PhoneCodePage, phoneCodeStart, type PhoneCodeFields } from './phone-code-page';
 
 export const CHANGE_PHONE_TEXTS = {
@@ -20,16 +20,9 @@ export class ChangePhonePage extends PhoneCodePage<ChangePhoneData> {
     const { feedback } = this.app.platform;
     this.changing = true;
     feedback.showLoading({ title: CHANGE_PHONE_TEXTS.changing, mask: true });
-    const reply = await this.app.util.myQueryNetWork('POST', 'change/phone', {
-      code: check,
-      newPhone: phone,
-      serverKey: SERVER_KEY,
-    });
+    const changed = await changePhone(this.app.util, phone, check);
     this.changing = false;
-    if (!reply.ok) return;
-    const { msg } = reply.value.data;
     // The number has changed at the service even if the screen was closed meanwhile.
-    if (msg === 'success') phoneChanged(this.app);
-    else if (typeof msg === 'string' && this.alive) feedback.toast({ title: msg, icon: 'none' });
+    if (changed.status === 'ok') phoneChanged(this.app);
   }
 }

@@ -1,10 +1,8 @@
-import { isRecord } from '../../api/user';
+import { appLogin } from '../../api/account';
+import { bindInviter, fetchInviteeId, invitationFailure } from '../../api/invitation';
 import type { Query } from '../../app/query';
 import { ENTRY_ROUTE } from '../../app/routes';
 import { STORAGE_KEYS } from '../../app/storage-keys';
-import { bindInviter } from '../../app/invitation';
-import { failureMsg } from '../../utils/util';
-import { SERVER_KEY } from '../../app/settings';
 import { PhoneCodePage, phoneCodeStart, type PhoneCodeFields } from './phone-code-page';
 
 export const LOGIN_TEXTS = {
@@ -13,10 +11,7 @@ export const LOGIN_TEXTS = {
   // A "success" without a token would log the rider in to nothing.
   noToken: '登录失败，请重试',
   noUser: '获取用户信息失败，请重试',
-  inviteFailed: '邀请失败',
 } as const;
-
-/** The privacy agreement, shown by the about screen. */
 
 /** The bus topic the bills screen listens on to reload after a login made over it. */
 export const LOGIN_BACK_TOPIC = 'loginback';
@@ -26,7 +21,7 @@ export interface LoginData extends PhoneCodeFields {
   read: boolean;
 }
 
-/** The part of an invitation after its last "/": the inviter's id. */
+/** A text that is not empty, else undefined. */
 const nonEmptyText = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
 
@@ -67,20 +62,10 @@ export class LoginPage extends PhoneCodePage<LoginData> {
     const { phone, check } = this.data;
     this.loggingIn = true;
     feedback.showLoading({ title: LOGIN_TEXTS.loggingIn, mask: true });
-    const reply = await this.app.util.myQueryNetWork(
-      'POST',
-      'app/appLogin',
-      { code: check, phone, serverKey: SERVER_KEY },
-      true,
-    );
+    const login = await appLogin(this.app.util, phone, check);
     this.loggingIn = false;
-    if (!reply.ok) return;
-    const { msg, data } = reply.value.data;
-    if (msg !== 'success') {
-      if (typeof msg === 'string') feedback.toast({ title: msg, icon: 'none' });
-      return;
-    }
-    const token = nonEmptyText(data);
+    if (login.status !== 'ok') return;
+    const { token } = login.value;
     if (!token) {
       feedback.toast({ title: LOGIN_TEXTS.noToken, icon: 'none' });
       return;
@@ -98,23 +83,20 @@ export class LoginPage extends PhoneCodePage<LoginData> {
   /** Binds the inviter of a pending invitation to the rider who just logged in. */
   async bindInvitation(invitation: string): Promise<void> {
     const { util } = this.app;
-    const fetched = await util.myNetWork('GET', 'user/info', '');
+    const invitee = await fetchInviteeId(util);
     if (!this.alive) return;
-    if (!fetched.ok) return this.invitationFailed(failureMsg(fetched.error));
-    const user = fetched.value.data.data;
-    const id = isRecord(user) ? user.id : undefined;
-    if ((typeof id !== 'number' && typeof id !== 'string') || id === '') {
-      return this.invitationFailed(LOGIN_TEXTS.noUser);
-    }
-    const bound = await bindInviter(this.app, invitation, id);
+    if (invitee.status !== 'ok') return this.invitationFailed(invitationFailure(invitee));
+    const { id } = invitee.value;
+    if (id === undefined) return this.invitationFailed(LOGIN_TEXTS.noUser);
+    const bound = await bindInviter(util, invitation, id);
     if (!this.alive) return;
-    if (!bound.ok) return this.invitationFailed(failureMsg(bound.error));
+    if (bound.status !== 'ok') return this.invitationFailed(invitationFailure(bound));
     this.leave();
   }
 
   /** The rider is logged in but stays here; the invitation stays stored for the next login. */
-  private invitationFailed(message: string | undefined): void {
-    void this.app.platform.feedback.modal({ content: message || LOGIN_TEXTS.inviteFailed });
+  private invitationFailed(content: string): void {
+    void this.app.platform.feedback.modal({ content });
   }
 
   private leave(): void {

@@ -1,5 +1,5 @@
+import { sendSmsCode } from '../../api/account';
 import { Page } from '../../app/page';
-import { SERVER_KEY } from '../../app/settings';
 import {
   SmsCountdown,
   smsCountdownIdle,
@@ -65,15 +65,10 @@ export abstract class PhoneCodePage<D extends PhoneCodeFields> extends Page<D> {
     if (!canGetCode || this.countdown.counting || this.askingCode) return;
     this.askingCode = true;
     feedback.showLoading({ title: PHONE_CODE_TEXTS.fetchingCode, mask: true });
-    const reply = await this.app.util.myNetWork(
-      'GET',
-      'sms',
-      { phone, serverKey: SERVER_KEY },
-      !this.smsWithToken,
-    );
+    const sent = await sendSmsCode(this.app.util, phone, this.smsWithToken);
     this.askingCode = false;
     // A screen closed meanwhile must not start a timer nobody would stop.
-    if (!reply.ok || !this.alive) return;
+    if (sent.status !== 'ok' || !this.alive) return;
     this.countdown.start();
   }
 

@@ -1,0 +1,28 @@
+import { SERVER_KEY } from './operator';
+import type { Util } from '../utils/util';
+import { ask, asList, type Outcome } from './query';
+import { isRecord } from './user';
+
+/** An entry of "config/getConfigByKey". */
+export interface ConfigRecord {
+  configValue: string;
+}
+
+/**
+ * The names of the two battery types: the first configuration record's text split at every
+ * ",". Without such a record there are no names (failed, shown nothing).
+ */
+export function fetchCellTypeNames(util: Util): Promise<Outcome<string[]>> {
+  return ask(util, {
+    method: 'GET',
+    path: 'config/getConfigByKey',
+    params: { configKey: 'boxCellType', serverKey: SERVER_KEY },
+    accept: 'code',
+    read: (data) => {
+      const first = asList<unknown>(data)?.[0];
+      return isRecord(first) && typeof first.configValue === 'string'
+        ? first.configValue.split(',')
+        : undefined;
+    },
+  });
+}

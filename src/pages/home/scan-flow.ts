@@ -1,0 +1,142 @@
+import type { UserRecord } from '../../api/user';
+import { isLoggedIn } from '../../app/global-data';
+import { LOGIN_ROUTE } from '../../app/routes';
+import { fetchUserRecord, hasDeposit, hasValidPackage, isVerified } from '../../app/session';
+import type { CouponCode } from './coupon-code';
+import type { InviteCode } from './invite-code';
+import type { PartHost } from './part-host';
+import type { Renewal } from './renewal';
+import { classifyCode } from './scan-codes';
+import type { SwapOrder } from './swap-order';
+
+export const SCAN_TEXTS = {
+  loginFirst: '请登录后体验换电功能',
+  verifyFirst: '请先进行实名认证',
+  scanFailed: '扫码失败!',
+  notOurCode: '请扫描柜体正确二维码',
+  notCabinet: '请扫描电柜二维码',
+  noBattery: '您还未绑定电池，请先绑定电池',
+  expired: '您购买的套餐已到期，请先购买套餐',
+} as const;
+
+export interface ScanFields {
+  /** Set as the scanner opens; the page's next show clears it and reloads nothing. */
+  scanback: boolean;
+}
+
+/** Where the codes lead, each a part of the home page of its own. */
+export interface ScanTargets {
+  order: SwapOrder;
+  renewal: Renewal;
+  coupon: CouponCode;
+  invite: InviteCode;
+}
+
+/**
+ * The scan button "扫码换电": a logged-in, verified rider opens the scanner, and the scanned
+ * code leads to vehicle rental, a coupon, an invitation, or, past the deposit and package
+ * checks, a swap order.
+ */
+export class ScanFlow {
+  constructor(
+    private readonly host: PartHost<ScanFields>,
+    private readonly targets: ScanTargets,
+  ) {}
+
+  /** On show: true when this show is the return from the scanner, which reloads nothing. */
+  backFromScanner(): boolean {
+    if (!this.host.data.scanback) return false;
+    this.host.setData({ scanback: false });
+    return true;
+  }
+
+  async scan(): Promise<void> {
+    const { host } = this;
+    const { app } = host;
+    const { feedback } = app.platform;
+    if (!isLoggedIn(app.globalData)) {
+      const answer = await feedback.modal({
+        title: 'Trivoka',
+        content: SCAN_TEXTS.loginFirst,
+        confirmText: '去登录',
+      });
+      if (answer.confirm) app.nav.relaunch(LOGIN_ROUTE);
+      return;
+    }
+    const user = await this.currentUser();
+    if (!user || !host.alive) return;
+    if (!isVerified(user)) {
+      const answer = await feedback.modal({
+        title: 'Trivoka',
+        content: SCAN_TEXTS.verifyFirst,
+        confirmText: '去认证',
+      });
+      if (answer.confirm) app.nav.open('pages/my/new-real/new-real');
+      return;
+    }
+    host.setData({ scanback: true });
+    const scanned = await app.platform.scanner.scanCode();
+    if (!host.alive) return;
+    if (scanned.ok) {
+      await this.follow(scanned.value.result);
+    } else if (!String(scanned.error?.errMsg ?? '').includes('cancel')) {
+      this.toast(SCAN_TEXTS.scanFailed);
+    }
+  }
+
+  /** Where a scanned text leads. */
+  private async follow(text: string): Promise<void> {
+    const { host, targets } = this;
+    const { app } = host;
+    const code = classifyCode(text, app.globalData.urlheader);
+    switch (code.kind) {
+      case 'foreign':
+        this.toast(SCAN_TEXTS.notOurCode);
+        return;
+      case 'car':
+        app.nav.open('pages/home/rentcar/rentcar', { type: 'home', carId: code.id });
+        return;
+      case 'coupon':
+        await targets.coupon.lookUp(code.id);
+        return;
+      case 'invite':
+        await targets.invite.follow(code);
+        return;
+      case 'swap':
+        break;
+    }
+    const user = await this.currentUser();
+    if (!user || !host.alive) return;
+    const { feedback } = app.platform;
+    if (!hasDeposit(user)) {
+      const answer = await feedback.modal({ content: SCAN_TEXTS.noBattery, confirmText: '去绑定' });
+      if (answer.confirm)
+        app.nav.open('pages/my/charge/choose/choose', {
+          boxNum: code.id,
+          needOut: 'true',
+          type: '租电池',
+        });
+      return;
+    }
+    if (hasValidPackage(user, app.platform.clock.now())) {
+      if (code.cabinet) await targets.order.create(code.id, user);
+      else this.toast(SCAN_TEXTS.notCabinet);
+      return;
+    }
+    const answer = await feedback.modal({ content: SCAN_TEXTS.expired, confirmText: '去购买' });
+    if (answer.confirm) await targets.renewal.renew();
+  }
+
+  /** The user record, fetched first when none is held (right after start, or an exempt 401). */
+  private async currentUser(): Promise<UserRecord | null> {
+    const { app } = this.host;
+    const held = app.globalData.userInfo;
+    if (held) return held;
+    const fetched = await fetchUserRecord(app, 'home');
+    return fetched.kind === 'user' ? fetched.user : null;
+  }
+
+  private toast(title: string): void {
+    this.host.app.platform.feedback.toast({ title, icon: 'none' });
+  }
+}
