@@ -21,7 +21,7 @@ import {
   TAKE_OUT,
   type PayError,
   type ReleaseOptions,
-} from '../../app/payment';
+} from '../../purchase/payment';
 import type { Query } from '../../app/query';
 import { SERVER_KEY } from '../../app/settings';
 import { asNumber, pricePrivilege } from '../../app/session';

@@ -14,7 +14,7 @@ import {
   openOn,
   payWith,
   purchaseBench,
-} from '../../my/deposit/purchase-fixture';
+} from '../../../purchase/purchase-fixture';
 import { pricePrivilege } from '../../../app/session';
 import { SuitPage } from './suit';
 

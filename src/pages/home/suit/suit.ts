@@ -17,7 +17,7 @@ import {
   releaseBattery,
   unlockCabinet,
   type ReleaseOptions,
-} from '../../../app/payment';
+} from '../../../purchase/payment';
 import { Page } from '../../../app/page';
 import type { Query } from '../../../app/query';
 import { asNumber, pricePrivilege } from '../../../app/session';
@@ -28,7 +28,7 @@ import {
   type CouponFields,
 } from '../../../components/coupon-picker';
 import { fixed2 } from '../../../utils/tools';
-import { DONE, PAID_BODY, type SuccessDialogFields } from '../../my/deposit/success-dialog';
+import { DONE, PAID_BODY, type SuccessDialogFields } from '../../../purchase/success-dialog';
 
 /** The rider's texts on this page. */
 export const TEXTS = {

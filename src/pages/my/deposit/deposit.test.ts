@@ -14,7 +14,7 @@ import {
   purchaseBench,
   screenBelow,
   type ScreenBelow,
-} from './purchase-fixture';
+} from '../../../purchase/purchase-fixture';
 
 /** The first deposit screen for cabinet BOX0007, its cabinet answered (deposit 299). */
 async function depositScreen(): Promise<{ bench: Bench; page: DepositPage }> {

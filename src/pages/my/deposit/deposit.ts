@@ -1,6 +1,6 @@
 import type { CabinetWithBatteries } from '../../../api/orders';
 import { isRecord } from '../../../api/user';
-import { PURPOSE, paySigned, unlockCabinet } from '../../../app/payment';
+import { PURPOSE, paySigned, unlockCabinet } from '../../../purchase/payment';
 import { Page } from '../../../app/page';
 import type { Query, QueryValue } from '../../../app/query';
 import { asNumber } from '../../../app/session';
@@ -11,7 +11,7 @@ import {
   NO_DEPOSIT_NEEDED,
   reloadUserBelow,
   type SuccessDialogFields,
-} from './success-dialog';
+} from '../../../purchase/success-dialog';
 
 /** The rider's texts on this page. */
 export const TEXTS = {

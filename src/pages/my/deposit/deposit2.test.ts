@@ -12,7 +12,7 @@ import {
   payWith,
   purchaseBench,
   screenBelow,
-} from './purchase-fixture';
+} from '../../../purchase/purchase-fixture';
 
 const BELOW = [HOME, BATTERY];
 

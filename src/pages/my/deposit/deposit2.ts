@@ -5,7 +5,7 @@ import type {
   PackageRecord,
 } from '../../../api/orders';
 import { isRecord } from '../../../api/user';
-import { DEPOSIT_FREE, PURPOSE, paySigned } from '../../../app/payment';
+import { DEPOSIT_FREE, PURPOSE, paySigned } from '../../../purchase/payment';
 import { Page } from '../../../app/page';
 import type { Query } from '../../../app/query';
 import { asNumber, cellTypeName } from '../../../app/session';
@@ -23,7 +23,7 @@ import {
   PAID_BODY,
   reloadUserBelow,
   type SuccessDialogFields,
-} from './success-dialog';
+} from '../../../purchase/success-dialog';
 
 export const DEPOSIT2_ROUTE = 'pages/my/deposit/deposit2';
 

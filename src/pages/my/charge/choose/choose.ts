@@ -3,7 +3,7 @@ import type { CabinetHole, CabinetInfo, CabinetWithBatteries } from '../../../..
 import type { OperatorSettings } from '../../../../api/swap';
 import { isRecord } from '../../../../api/user';
 import { Page } from '../../../../app/page';
-import { PAY_TEXTS, RENT_BATTERY, takeOutCall } from '../../../../app/payment';
+import { PAY_TEXTS, RENT_BATTERY, takeOutCall } from '../../../../purchase/payment';
 import type { Query } from '../../../../app/query';
 import { asNumber } from '../../../../app/session';
 import { isTransportFailure, type NetResult } from '../../../../utils/util';

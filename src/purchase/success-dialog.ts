@@ -1,4 +1,4 @@
-import type { App } from '../../../app/app';
+import type { App } from '../app/app';
 
 /** The one button of the success dialog. */
 export const DONE = '完成';
@@ -10,7 +10,7 @@ export const PAID_BODY = '支付成功';
 export const BOUND_WITHOUT_DEPOSIT = '此电池不需要押金，已成功绑定';
 
 /** The order reply's message when the battery needs no deposit. */
-export { NO_DEPOSIT_NEEDED } from '../../../api/orders';
+export { NO_DEPOSIT_NEEDED } from '../api/orders';
 
 /** The state of the success dialog a purchase screen shows. */
 export interface SuccessDialogFields {

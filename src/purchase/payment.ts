@@ -7,8 +7,8 @@ import { DEPOSIT_FREE, PACKAGE_TOO_SHORT } from '../api/orders';
 import { isRecord } from '../api/user';
 import { fail, ok, type Result, type TimerId } from '../platform';
 import { failureMsg, type NetFailure, type NetResult } from '../utils/util';
-import type { Page } from './page';
-import { asNumber } from './session';
+import type { Page } from '../app/page';
+import { asNumber } from '../app/session';
 
 /** The screen a payment piece works for: its app, its timers and its life. */
 export type PayingPage = Pick<

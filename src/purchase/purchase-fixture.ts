@@ -1,7 +1,7 @@
-import type { PageRegistry } from '../../../app/app';
-import type { Query } from '../../../app/query';
-import { createBench, type Bench } from '../../../shells/headless';
-import { ProbePage } from '../../../shells/headless/test-pages';
+import type { PageRegistry } from '../app/app';
+import type { Query } from '../app/query';
+import { createBench, type Bench } from '../shells/headless';
+import { ProbePage } from '../shells/headless/test-pages';
 
 /** A screen the purchase screens sit on; it counts its user record reloads. */
 export class ScreenBelow extends ProbePage {
