@@ -35,33 +35,19 @@ class ShopPage extends Page<ShopData> {
 
   constructor(context: PageContext) {
     super(context);
-    this.coupons = new CouponPicker(this, {
-      ...ShopPage.options,
-      type: 1,
-      refused: () => this.data.refused,
-      amount: () => this.data.amount,
-      onApplied: (coupon) => this.setData({ applied: [...this.data.applied, coupon] }),
-    });
+    this.coupons = this.own(
+      new CouponPicker(this, {
+        ...ShopPage.options,
+        type: 1,
+        refused: () => this.data.refused,
+        amount: () => this.data.amount,
+        onApplied: (coupon) => this.setData({ applied: [...this.data.applied, coupon] }),
+      }),
+    );
   }
 
   override onLoad(): void {
     void this.coupons.fetch(7);
-  }
-
-  showFree(): void {
-    this.coupons.open();
-  }
-
-  hideFree(): void {
-    this.coupons.close();
-  }
-
-  chooseFree(index: number): void {
-    this.coupons.chooseFree(index);
-  }
-
-  savecoupon(): void {
-    this.coupons.savecoupon();
   }
 }
 
@@ -113,6 +99,16 @@ describe('the coupon list', () => {
     await bench.flush();
     expect(bench.toasts).toEqual(['券服务维护中']);
     expect(bench.page<ShopPage>().data.freeTitle).toBe('暂无优惠券');
+  });
+});
+
+describe('the operations the picker gives its page', () => {
+  it('are the four names its view runs, and no other method of the picker', async () => {
+    const { page } = await shop();
+    const names = ['showFree', 'hideFree', 'chooseFree', 'savecoupon'];
+    expect(names.filter((name) => page.hasOperation(name))).toEqual(names);
+    const others = ['open', 'close', 'fetch', 'recheck', 'drop', 'toast', 'operations', 'coupons'];
+    expect(others.filter((name) => page.hasOperation(name))).toEqual([]);
   });
 });
 

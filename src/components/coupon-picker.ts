@@ -1,5 +1,6 @@
 import type { CouponRecord } from '../api/orders';
 import type { App } from '../app/app';
+import type { PagePart } from '../app/page';
 import { asNumber } from '../app/session';
 
 export type { CouponRecord };
@@ -34,7 +35,7 @@ export interface CouponHost {
   run(name: string, ...args: unknown[]): unknown;
 }
 
-/** The page operations the picker's view is bound to; every owner defines all four. */
+/** The operations the picker's view is bound to; the owning page runs them by these names. */
 export const COUPON_OPS = {
   open: 'showFree',
   close: 'hideFree',
@@ -90,11 +91,18 @@ export function couponFieldsAtStart(
  * The coupon line and its bottom sheet, kept in the owning screen's state: fetching the rider's
  * coupons, selecting a row, confirming it against the package amount, and dropping it again.
  */
-export class CouponPicker {
+export class CouponPicker implements PagePart {
   constructor(
     readonly host: CouponHost,
     readonly options: CouponPickerOptions,
   ) {}
+
+  readonly operations = {
+    [COUPON_OPS.open]: () => this.open(),
+    [COUPON_OPS.close]: () => this.close(),
+    [COUPON_OPS.choose]: (index: number) => this.chooseFree(index),
+    [COUPON_OPS.save]: () => this.savecoupon(),
+  };
 
   /** The coupon applied now, if any. */
   get applied(): CouponRecord | undefined {

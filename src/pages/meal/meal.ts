@@ -180,18 +180,20 @@ export class MealPage extends Page<MealData> {
 
   constructor(context: PageContext) {
     super(context);
-    this.coupons = new CouponPicker(this, {
-      type: 1,
-      selection: 'none',
-      scrollsAlways: true,
-      refused: () => this.data.discount && this.data.discountType === 1,
-      amount: () => asNumber(this.data.comboMoney) ?? 0,
-      onApplied: (coupon) => {
-        this.computedMoney();
-        this.setData({ freeMount: asNumber(coupon.couponMoney) ?? '' });
-      },
-    });
-    this.consent = new AgreementConsent(this);
+    this.coupons = this.own(
+      new CouponPicker(this, {
+        type: 1,
+        selection: 'none',
+        scrollsAlways: true,
+        refused: () => this.data.discount && this.data.discountType === 1,
+        amount: () => asNumber(this.data.comboMoney) ?? 0,
+        onApplied: (coupon) => {
+          this.computedMoney();
+          this.setData({ freeMount: asNumber(coupon.couponMoney) ?? '' });
+        },
+      }),
+    );
+    this.consent = this.own(new AgreementConsent(this));
     this.poll = new ConfirmationPoll(this, {
       onPaid: () => {
         this.setData({ timer: null });
@@ -455,33 +457,7 @@ export class MealPage extends Page<MealData> {
     this.app.nav.open('pages/insurance-detail/insurance-detail');
   }
 
-  // Coupons
-
-  showFree(): void {
-    this.coupons.open();
-  }
-
-  hideFree(): void {
-    this.coupons.close();
-  }
-
-  chooseFree(index: number): void {
-    this.coupons.chooseFree(index);
-  }
-
-  savecoupon(): void {
-    this.coupons.savecoupon();
-  }
-
-  // Consent and the first-reading box
-
-  checkRead(): void {
-    this.consent.toggle();
-  }
-
-  toAgreement(): void {
-    this.consent.openAgreement();
-  }
+  // The first-reading box
 
   /** "我已阅读，同意开通". */
   agreeRead(): void {

@@ -109,16 +109,18 @@ export class SuitPage extends Page<SuitData> {
     insurance: false,
   };
 
-  readonly consent = new AgreementConsent(this);
+  readonly consent = this.own(new AgreementConsent(this));
 
-  readonly coupons = new CouponPicker(this, {
-    type: 1,
-    selection: 'first',
-    scrollsAlways: false,
-    refused: () => this.data.discountType === 1,
-    amount: () => amount(this.data.chooseInfo?.money),
-    onApplied: (coupon) => this.setData({ freeMount: amount(coupon.couponMoney) }),
-  });
+  readonly coupons = this.own(
+    new CouponPicker(this, {
+      type: 1,
+      selection: 'first',
+      scrollsAlways: false,
+      refused: () => this.data.discountType === 1,
+      amount: () => amount(this.data.chooseInfo?.money),
+      onApplied: (coupon) => this.setData({ freeMount: amount(coupon.couponMoney) }),
+    }),
+  );
 
   /** An order is on its way or being paid: another tap must not start a second one. */
   private busy = false;
@@ -229,34 +231,6 @@ export class SuitPage extends Page<SuitData> {
 
   /** The insurance row shows a fixed offer; tapping it changes nothing. */
   tapInsurance(): void {}
-
-  // The coupon line and its sheet
-
-  showFree(): void {
-    this.coupons.open();
-  }
-
-  hideFree(): void {
-    this.coupons.close();
-  }
-
-  chooseFree(index: number): void {
-    this.coupons.chooseFree(index);
-  }
-
-  savecoupon(): void {
-    this.coupons.savecoupon();
-  }
-
-  // The agreement
-
-  checkRead(): void {
-    this.consent.toggle();
-  }
-
-  toAgreement(): void {
-    this.consent.openAgreement();
-  }
 
   /** The release of the chosen battery after a rental. */
   private get release(): ReleaseOptions {

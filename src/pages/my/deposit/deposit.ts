@@ -46,7 +46,7 @@ export class DepositPage extends Page<DepositData> {
     buttons: ['完成'],
   };
 
-  readonly consent = new AgreementConsent(this);
+  readonly consent = this.own(new AgreementConsent(this));
 
   override onLoad(query: Query): void {
     this.setData({ boxNum: query.boxNum ?? '0' });
@@ -77,14 +77,6 @@ export class DepositPage extends Page<DepositData> {
       total: asNumber(data.money) ?? 0,
       boxInfo: isRecord(data.boxInfo) ? (data.boxInfo as unknown as BoxInfo) : null,
     });
-  }
-
-  checkRead(): void {
-    this.consent.toggle();
-  }
-
-  toAgreement(): void {
-    this.consent.openAgreement();
   }
 
   /** A purchase under way: the service client lifts the mask between its steps. */

@@ -74,15 +74,17 @@ export class Deposit2Page extends Page<Deposit2Data> {
     ...couponFieldsAtStart('first'),
   };
 
-  readonly consent = new AgreementConsent(this);
+  readonly consent = this.own(new AgreementConsent(this));
 
-  readonly coupons = new CouponPicker(this, {
-    type: 1,
-    selection: 'first',
-    scrollsAlways: false,
-    amount: () => amount(this.data.chooseInfo?.money),
-    onApplied: () => this.setData({ total: this.totalFor(this.data.chooseInfo) }),
-  });
+  readonly coupons = this.own(
+    new CouponPicker(this, {
+      type: 1,
+      selection: 'first',
+      scrollsAlways: false,
+      amount: () => amount(this.data.chooseInfo?.money),
+      onApplied: () => this.setData({ total: this.totalFor(this.data.chooseInfo) }),
+    }),
+  );
 
   /** An order is being created: a second tap must not create a second one. */
   private ordering = false;
@@ -147,34 +149,6 @@ export class Deposit2Page extends Page<Deposit2Data> {
     this.setData({ cindex: index, chooseInfo: pkg });
     this.coupons.recheck();
     this.setData({ total: this.totalFor(pkg) });
-  }
-
-  // The coupon line and its sheet
-
-  showFree(): void {
-    this.coupons.open();
-  }
-
-  hideFree(): void {
-    this.coupons.close();
-  }
-
-  chooseFree(index: number): void {
-    this.coupons.chooseFree(index);
-  }
-
-  savecoupon(): void {
-    this.coupons.savecoupon();
-  }
-
-  // The agreement
-
-  checkRead(): void {
-    this.consent.toggle();
-  }
-
-  toAgreement(): void {
-    this.consent.openAgreement();
   }
 
   /** "立即租用" / "立即购买". */
