@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { createBench } from '../shells/headless';
 import { ProbePage } from '../shells/headless/test-pages';
 import type { WireRequest } from '../shells/headless/scripted-service';
-import { ask, asRecord, type Outcome } from './query';
+import { ask, asRecord, type Call, type Outcome } from './query';
 
-async function asked(answer: (request: WireRequest) => void, accept?: 'success' | 'code') {
+type Accept = Call<unknown>['accept'];
+
+async function asked(answer: (request: WireRequest) => void, accept?: Accept) {
   const bench = createBench({ pages: { 'pages/home/home': ProbePage } }).login('tok');
   await bench.relaunch('pages/home/home');
   let outcome: Outcome<{ id: number }> | 'pending' = 'pending';
@@ -20,9 +22,7 @@ async function asked(answer: (request: WireRequest) => void, accept?: 'success' 
 }
 
 describe('one call, read once: ok, refused or failed', () => {
-  it.each<
-    [string, (r: WireRequest) => void, 'success' | 'code' | undefined, unknown, string[]]
-  >([
+  it.each<[string, (r: WireRequest) => void, Accept, unknown, string[]]>([
     [
       'accepted with its record',
       (r) => r.succeed({ id: 1 }),
@@ -52,10 +52,24 @@ describe('one call, read once: ok, refused or failed', () => {
       [],
     ],
     [
+      'a message the call takes as an answer is no refusal',
+      (r) => r.succeed({ id: 3 }, '此电池不需要押金'),
+      (msg: string | undefined) => msg === 'success' || !!msg?.includes('不需要押金'),
+      { status: 'ok', value: { id: 3 } },
+      [],
+    ],
+    [
+      'a message outside what the call takes is refused and shown once',
+      (r) => r.succeed({ id: 3 }, '库存不足'),
+      (msg: string | undefined) => msg === 'success' || !!msg?.includes('不需要押金'),
+      { status: 'refused', msg: '库存不足' },
+      ['库存不足'],
+    ],
+    [
       'refused by code: the client shows the message once',
       (r) => r.refuse('没有权限'),
       undefined,
-      { status: 'refused', msg: '没有权限' },
+      { status: 'refused', msg: '没有权限', code: 500 },
       ['没有权限'],
     ],
     [

@@ -1,5 +1,5 @@
 import type { HttpMethod } from '../platform';
-import { asEnvelope } from './envelope';
+import { asEnvelope, envelopeCode } from './envelope';
 import { failureMsg, isTransportFailure, type NetData, type Util } from '../utils/util';
 
 /**
@@ -12,7 +12,12 @@ import { failureMsg, isTransportFailure, type NetData, type Util } from '../util
  */
 export type Outcome<T> =
   | { status: 'ok'; value: T }
-  | { status: 'refused'; msg: string | undefined }
+  | {
+      status: 'refused';
+      msg: string | undefined;
+      /** The envelope's code when the service refused by code; absent for a code-200 "no". */
+      code?: number;
+    }
   | { status: 'failed' };
 
 export interface Call<T> {
@@ -23,10 +28,11 @@ export interface Call<T> {
   form?: boolean;
   noToken?: boolean;
   /**
-   * The success test of this call: the message "success" (most calls), or the envelope's code
-   * 200 alone, which the client has already checked.
+   * The success test of this call: the message "success" (most calls), the envelope's code
+   * 200 alone, which the client has already checked, or a test of the message for calls where
+   * some other messages are answers too (read then gets the message).
    */
-  accept?: 'success' | 'code';
+  accept?: 'success' | 'code' | ((msg: string | undefined) => boolean);
   /** Reads the accepted payload; undefined means the reply lacks what the screen needs. */
   read: (data: unknown, msg: string | undefined) => T | undefined;
 }
@@ -38,17 +44,25 @@ export async function ask<T>(util: Util, call: Call<T>): Promise<Outcome<T>> {
   if (!reply.ok) {
     if (isTransportFailure(reply.error)) return { status: 'failed' };
     // An HTTP error or a body that is not an envelope carries no refusal of the service.
-    const refused = reply.error.statusCode === 200 && asEnvelope(reply.error.data) !== null;
-    return refused ? { status: 'refused', msg: failureMsg(reply.error) } : { status: 'failed' };
+    const envelope = reply.error.statusCode === 200 ? asEnvelope(reply.error.data) : null;
+    return envelope
+      ? { status: 'refused', msg: failureMsg(reply.error), code: envelopeCode(envelope) }
+      : { status: 'failed' };
   }
   const { msg, data } = reply.value.data;
   const message = typeof msg === 'string' ? msg : undefined;
-  if ((call.accept ?? 'success') === 'success' && message !== 'success') {
+  if (!accepts(call.accept ?? 'success', message)) {
     if (message !== undefined) util.say(message);
     return { status: 'refused', msg: message };
   }
   const value = call.read(data, message);
   return value === undefined ? { status: 'failed' } : { status: 'ok', value };
+}
+
+function accepts(accept: NonNullable<Call<unknown>['accept']>, msg: string | undefined): boolean {
+  if (accept === 'code') return true;
+  if (accept === 'success') return msg === 'success';
+  return accept(msg);
 }
 
 /** A payload that must be a record (an object that is not a list). */

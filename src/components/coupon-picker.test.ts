@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CouponRecord } from '../api/orders';
+import type { CouponRecord } from '../api/coupons';
 import { Page, type PageContext } from '../app/page';
 import { createBench, type Bench } from '../shells/headless';
 import { ProbePage } from '../shells/headless/test-pages';

@@ -1,4 +1,4 @@
-import type { CouponRecord } from '../api/orders';
+import { suitableCoupons, type CouponRecord } from '../api/coupons';
 import type { App } from '../app/app';
 import type { PagePart } from '../app/page';
 import { asNumber } from '../app/session';
@@ -123,18 +123,9 @@ export class CouponPicker implements PagePart {
 
   /** The rider's coupons usable for this cabinet, battery or vehicle. */
   async fetch(id: unknown): Promise<void> {
-    const { app } = this.host;
-    const reply = await app.util.myNetWork<unknown>('GET', 'coupon/suitable', {
-      type: this.options.type,
-      id,
-    });
-    if (!reply.ok) return;
-    const { msg, data } = reply.value.data;
-    if (msg !== 'success') {
-      if (typeof msg === 'string') app.platform.feedback.toast({ title: msg, icon: 'none' });
-      return;
-    }
-    const frees = Array.isArray(data) ? (data as CouponRecord[]) : [];
+    const coupons = await suitableCoupons(this.host.app.util, this.options.type, id);
+    if (coupons.status !== 'ok') return;
+    const frees = coupons.value;
     this.host.setData({
       frees,
       freeTitle: frees.length > 0 ? COUPON_TEXTS.choose : COUPON_TEXTS.none,

@@ -9,9 +9,6 @@ export const PAID_BODY = '支付成功';
 /** The text of the success dialog when the service bound the battery without a deposit. */
 export const BOUND_WITHOUT_DEPOSIT = '此电池不需要押金，已成功绑定';
 
-/** The order reply's message when the battery needs no deposit. */
-export { NO_DEPOSIT_NEEDED } from '../api/orders';
-
 /** The state of the success dialog a purchase screen shows. */
 export interface SuccessDialogFields {
   dialogShow: boolean;

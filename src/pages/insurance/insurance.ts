@@ -1,5 +1,4 @@
-import { isRecord } from '../../api/user';
-import type { InsuranceRecord } from '../../api/orders';
+import { insuranceOnSale, orderInsurance, type InsuranceRecord } from '../../api/insurance';
 import { Page, type PageContext } from '../../app/page';
 import { asNumber } from '../../app/session';
 import { sig9 } from '../../utils/tools';
@@ -65,11 +64,9 @@ export class InsurancePage extends Page<InsuranceData> {
   }
 
   private async getInsurance(): Promise<void> {
-    const reply = await this.app.util.myNetWork<InsuranceRecord>('GET', 'insurance/getInsurance');
-    if (!reply.ok || !this.alive) return;
-    const { data } = reply.value.data;
-    if (!isRecord(data)) return;
-    const insuranceInfo = data as unknown as InsuranceRecord;
+    const insurance = await insuranceOnSale(this.app.util);
+    if (insurance.status !== 'ok' || !this.alive) return;
+    const insuranceInfo = insurance.value;
     this.setData({
       insuranceInfo,
       total: insuranceTotal(insuranceInfo.insuranceMoney, this.data.insuranceDays),
@@ -96,21 +93,21 @@ export class InsurancePage extends Page<InsuranceData> {
     const { feedback } = this.app.platform;
     this.paying = true;
     feedback.showLoading({ title: TEXTS.paying, mask: true });
-    const reply = await this.app.util.myNetWork<{ body?: unknown }>(
-      'POST',
-      'insurance/createInsuranceOrder',
-      { buyDays: this.data.insuranceDays, id, payType: 1, paySource: 1 },
-    );
+    const order = await orderInsurance(this.app.util, {
+      buyDays: this.data.insuranceDays,
+      id,
+      payType: 1,
+      paySource: 1,
+    });
     feedback.hideLoading();
     if (!this.alive) return;
-    const body = reply.ok ? reply.value.data.data?.body : undefined;
     // An accepted reply without an order string cannot be paid: it is a failed purchase too.
-    if (typeof body !== 'string' || body === '') {
+    if (order.status !== 'ok') {
       this.paying = false;
       feedback.toast({ title: TEXTS.failed, icon: 'none' });
       return;
     }
-    const paid = await this.app.util.wxPay(body);
+    const paid = await this.app.util.wxPay(order.value);
     if (!this.alive) return;
     if (!paid.ok) {
       // Failed or cancelled: nothing to say; another tap creates a new order.

@@ -1,4 +1,6 @@
-import type { CouponRecord, InsuranceRecord, PackageOffer, PackageRecord } from '../../api/orders';
+import type { CouponRecord } from '../../api/coupons';
+import type { InsuranceRecord } from '../../api/insurance';
+import type { PackageOffer, PackageRecord } from '../../api/packages';
 import type { UserRecord } from '../../api/user';
 import type { QueryValue } from '../../app/query';
 import { aUserRecord, createBench, success, type Bench } from '../../shells/headless';

@@ -1,16 +1,14 @@
-import type {
-  CabinetInfo,
-  CabinetWithBatteries,
-  InsuranceRecord,
-  PackageOffer,
-  PackageRecord,
-} from '../../api/orders';
-import { isRecord, type UserRecord } from '../../api/user';
+import { cabinetOf, cabinetWithBatteries, type CabinetInfo } from '../../api/cabinet-holes';
+import { staticContent } from '../../api/content';
+import { insuranceOnSale, type InsuranceRecord } from '../../api/insurance';
+import { orderMultipleCombo, type MultipleComboParams } from '../../api/orders';
+import { packageOffer, type PackageOffer, type PackageRecord } from '../../api/packages';
+import type { UserRecord } from '../../api/user';
 import { Page, type PageContext } from '../../app/page';
 import {
   ConfirmationPoll,
   depositFree,
-  fromNetFailure,
+  fromOutcome,
   isDepositFree,
   PAY_TEXTS,
   payErrorText,
@@ -23,7 +21,6 @@ import {
   type ReleaseOptions,
 } from '../../purchase/payment';
 import type { Query } from '../../app/query';
-import { SERVER_KEY } from '../../app/settings';
 import { asNumber, pricePrivilege } from '../../app/session';
 import { STORAGE_KEYS } from '../../app/storage-keys';
 import { AgreementConsent } from '../../components/agreement-consent';
@@ -271,16 +268,9 @@ export class MealPage extends Page<MealData> {
   }
 
   private async getBox(): Promise<void> {
-    const reply = await this.app.util.myNetWork<CabinetWithBatteries>('GET', 'box/cell/list', {
-      boxNum: this.data.boxNum,
-    });
-    if (!reply.ok || !this.alive) return;
-    const { msg, data } = reply.value.data;
-    if (msg !== 'success') {
-      this.toast(msg);
-      return;
-    }
-    const boxInfo = isRecord(data) && isRecord(data.boxInfo) ? data.boxInfo : undefined;
+    const cabinet = await cabinetWithBatteries(this.app.util, this.data.boxNum);
+    if (cabinet.status !== 'ok' || !this.alive) return;
+    const boxInfo = cabinetOf(cabinet.value);
     if (!boxInfo) return;
     const patch: Partial<MealData> = { boxInfo };
     const id = asNumber(boxInfo.id);
@@ -289,13 +279,13 @@ export class MealPage extends Page<MealData> {
   }
 
   private async getInsurance(): Promise<void> {
-    const reply = await this.app.util.myNetWork<InsuranceRecord>('GET', 'insurance/getInsurance');
+    const insurance = await insuranceOnSale(this.app.util);
     if (!this.alive) return;
-    const record = reply.ok ? reply.value.data.data : undefined;
-    if (!isRecord(record)) {
+    if (insurance.status !== 'ok') {
       this.setData({ showInsurance: false });
       return;
     }
+    const record = insurance.value;
     const desc = typeof record.insuranceDesc === 'string' ? record.insuranceDesc : '';
     this.setData({
       insuranceInfo: { ...record, id: asNumber(record.id) ?? '' },
@@ -305,13 +295,9 @@ export class MealPage extends Page<MealData> {
   }
 
   private async getMeal(): Promise<void> {
-    const reply = await this.app.util.myNetWork<PackageOffer>('GET', 'box/multipleCombo', {
-      boxId: this.data.boxId,
-    });
-    if (!reply.ok || !this.alive) return;
-    const offer = reply.value.data.data;
-    if (!isRecord(offer)) return;
-    this.setData({ mealInfo: this.withCountCards(offer as Partial<PackageOffer>) });
+    const offer = await packageOffer(this.app.util, this.data.boxId);
+    if (offer.status !== 'ok' || !this.alive) return;
+    this.setData({ mealInfo: this.withCountCards(offer.value) });
     const first = this.data.mealInfo[this.data.key]?.[0];
     if (first && (asNumber(first.id) ?? 0) !== 0) {
       this.offerHandled = true;
@@ -334,18 +320,9 @@ export class MealPage extends Page<MealData> {
   }
 
   private async getContent(): Promise<void> {
-    const reply = await this.app.util.myNetWork<{ content?: string }>('GET', 'static/content', {
-      id: 2,
-      serverKey: SERVER_KEY,
-    });
-    if (!reply.ok || !this.alive) return;
-    const { msg, data } = reply.value.data;
-    if (msg !== 'success') {
-      this.toast(msg);
-      return;
-    }
-    const content = isRecord(data) && typeof data.content === 'string' ? data.content : '';
-    this.setData({ content, fristShow: true });
+    const content = await staticContent(this.app.util, 2);
+    if (content.status !== 'ok' || !this.alive) return;
+    this.setData({ content: content.value, fristShow: true });
   }
 
   // Packages, insurance and money
@@ -492,18 +469,17 @@ export class MealPage extends Page<MealData> {
     const { app } = this;
     app.platform.feedback.showLoading({ title: PAY_TEXTS.paying, mask: true });
     const renting = this.renting;
-    const params: PayParams & Record<string, unknown> = { ...(this.data.payParams as PayParams) };
-    params.payType = 1;
+    const params: MultipleComboParams = { ...(this.data.payParams as PayParams), payType: 1 };
     if (renting) params.boxId = this.data.boxId;
     else params.cellNum = this.data.battreyNum;
     const path = renting ? 'create/cell/multipleCombo' : 'create/cell/multipleCombo/order';
-    const order = await app.util.myNetWork('POST', path, params);
+    const order = await orderMultipleCombo(app.util, { path, params });
     if (!this.alive) return false;
-    if (!order.ok) {
-      this.failed(fromNetFailure(order.error));
+    if (order.status !== 'ok') {
+      this.failed(fromOutcome(order));
       return false;
     }
-    const orderId = order.value.data.data;
+    const { orderId } = order.value;
     if (orderId === undefined || orderId === null || orderId === '') {
       this.failed({ message: PAY_TEXTS.orderFailed });
       return false;

@@ -1,12 +1,11 @@
-import type {
-  CabinetInfo,
-  CabinetWithBatteries,
-  CellComboOrderParams,
-  CellComboParams,
-  PackageRecord,
+import { cabinetOf, cabinetWithBatteries, type CabinetInfo } from '../../../api/cabinet-holes';
+import {
+  orderCellCombo,
+  SUIT_ORDER_PATH,
+  type CellComboOrderParams,
+  type CellComboParams,
 } from '../../../api/orders';
-import { SUIT_ORDER_PATH } from '../../../api/orders';
-import { isRecord } from '../../../api/user';
+import { cabinetPackages, type PackageRecord } from '../../../api/packages';
 import {
   BACK_TO_START,
   PURPOSE,
@@ -171,19 +170,13 @@ export class SuitPage extends Page<SuitData> {
   }
 
   private async getBox(): Promise<void> {
-    const reply = await this.app.util.myNetWork<CabinetWithBatteries>('GET', 'box/cell/list', {
-      boxNum: this.data.boxNum,
-    });
-    if (!reply.ok || !this.alive) return;
-    const { msg, data } = reply.value.data;
-    if (msg !== 'success' || !isRecord(data) || !isRecord(data.boxInfo)) {
-      if (typeof msg === 'string' && msg !== 'success') this.toast(msg);
-      return;
-    }
-    const boxInfo = data.boxInfo as unknown as CabinetInfo;
+    const cabinet = await cabinetWithBatteries(this.app.util, this.data.boxNum);
+    if (cabinet.status !== 'ok' || !this.alive) return;
+    const boxInfo = cabinetOf(cabinet.value);
+    if (!boxInfo) return;
     this.setData({ boxInfo, boxId: boxInfo.id });
     if (this.renting) {
-      const money = amount(data.money);
+      const money = amount(cabinet.value.money);
       this.setData({ money, total: money });
     }
     void this.getCombos();
@@ -191,15 +184,9 @@ export class SuitPage extends Page<SuitData> {
   }
 
   private async getCombos(): Promise<void> {
-    const reply = await this.app.util.myNetWork<PackageRecord[]>('GET', 'box/combo', {
-      boxId: this.data.boxId,
-    });
-    if (!reply.ok || !this.alive) return;
-    const { msg, data } = reply.value.data;
-    if (msg !== 'success' || !Array.isArray(data)) {
-      if (typeof msg === 'string' && msg !== 'success') this.toast(msg);
-      return;
-    }
+    const packages = await cabinetPackages(this.app.util, this.data.boxId);
+    if (packages.status !== 'ok' || !this.alive) return;
+    const data = packages.value;
     const first = data[0] ?? null;
     this.setData({ list: data, chooseInfo: first });
     if (first) this.setData({ total: this.totalFor(first) });
@@ -238,7 +225,10 @@ export class SuitPage extends Page<SuitData> {
     return { controltype, needOut, boxId, holeId: holeNum, boxNum, holeNum, cellNum: cellnum };
   }
 
-  private orderCall(pkg: PackageRecord): { path: string; params: Record<string, unknown> } {
+  private orderCall(pkg: PackageRecord): {
+    path: (typeof SUIT_ORDER_PATH)[keyof typeof SUIT_ORDER_PATH];
+    params: CellComboParams | CellComboOrderParams;
+  } {
     const coupon = this.coupons.applied;
     const couponId = coupon ? { couponId: coupon.id } : {};
     if (this.renting) {
@@ -249,14 +239,14 @@ export class SuitPage extends Page<SuitData> {
         holeNum: this.data.holeNum,
         ...couponId,
       };
-      return { path: SUIT_ORDER_PATH.rent, params: { ...params } };
+      return { path: SUIT_ORDER_PATH.rent, params };
     }
     const params: CellComboOrderParams = {
       comboId: pkg.id,
       cellNum: this.data.cellnum,
       ...couponId,
     };
-    return { path: SUIT_ORDER_PATH.other, params: { ...params } };
+    return { path: SUIT_ORDER_PATH.other, params };
   }
 
   /** The buy button. */
@@ -280,13 +270,9 @@ export class SuitPage extends Page<SuitData> {
     const { feedback } = this.app.platform;
     feedback.showLoading({ mask: true });
     const { path, params } = this.orderCall(pkg);
-    const reply = await this.app.util.myQueryNetWork('POST', path, params);
-    if (!reply.ok || !this.alive) return;
-    const { msg, data } = reply.value.data;
-    if (msg !== 'success') {
-      if (typeof msg === 'string') this.toast(msg);
-      return;
-    }
+    const order = await orderCellCombo(this.app.util, { path, params, bindsWithoutDeposit: false });
+    if (order.status !== 'ok' || !this.alive || !('orderId' in order.value)) return;
+    const data = order.value.orderId;
     if (isDepositFree(data)) {
       await depositFree(this, {
         release: this.home ? this.release : undefined,

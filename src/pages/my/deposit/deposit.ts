@@ -1,14 +1,12 @@
-import type { CabinetWithBatteries } from '../../../api/orders';
-import { isRecord } from '../../../api/user';
+import { cabinetOf, cabinetWithBatteries, type CabinetInfo } from '../../../api/cabinet-holes';
+import { orderDeposit } from '../../../api/orders';
 import { PURPOSE, paySigned, unlockCabinet } from '../../../purchase/payment';
 import { Page } from '../../../app/page';
 import type { Query, QueryValue } from '../../../app/query';
 import { asNumber } from '../../../app/session';
 import { AgreementConsent } from '../../../components/agreement-consent';
-import { failureMsg } from '../../../utils/util';
 import {
   BOUND_WITHOUT_DEPOSIT,
-  NO_DEPOSIT_NEEDED,
   reloadUserBelow,
   type SuccessDialogFields,
 } from '../../../purchase/success-dialog';
@@ -19,7 +17,7 @@ export const TEXTS = {
   tooFewBatteries: '电池数量不足',
 } as const;
 
-type BoxInfo = CabinetWithBatteries['boxInfo'];
+type BoxInfo = CabinetInfo;
 
 /** An id from a reply as a query value; anything but a text or a number is left out. */
 const queryValue = (value: unknown): QueryValue =>
@@ -55,27 +53,20 @@ export class DepositPage extends Page<DepositData> {
 
   private async getBox(): Promise<void> {
     const { feedback } = this.app.platform;
-    const reply = await this.app.util.myNetWork<CabinetWithBatteries>('GET', 'box/cell/list', {
-      boxNum: this.data.boxNum,
-    });
+    const cabinet = await cabinetWithBatteries(this.app.util, this.data.boxNum);
     if (!this.alive) return;
-    if (!reply.ok) {
+    if (cabinet.status === 'refused' && cabinet.code !== undefined) {
       // The service client leaves this refusal to the page: a box the rider must close.
-      const msg = failureMsg(reply.error);
+      const { msg } = cabinet;
       if (!msg?.includes(TEXTS.tooFewBatteries)) return;
       await feedback.modal({ title: TEXTS.title, content: msg, showCancel: false });
       if (this.alive) this.app.nav.back(1);
       return;
     }
-    const { msg, data } = reply.value.data;
-    if (msg !== 'success') {
-      if (typeof msg === 'string') feedback.toast({ title: msg, icon: 'none' });
-      return;
-    }
-    if (!isRecord(data)) return;
+    if (cabinet.status !== 'ok') return;
     this.setData({
-      total: asNumber(data.money) ?? 0,
-      boxInfo: isRecord(data.boxInfo) ? (data.boxInfo as unknown as BoxInfo) : null,
+      total: asNumber(cabinet.value.money) ?? 0,
+      boxInfo: cabinetOf(cabinet.value) ?? null,
     });
   }
 
@@ -99,15 +90,10 @@ export class DepositPage extends Page<DepositData> {
     if (!box) return;
     const { feedback } = this.app.platform;
     feedback.showLoading({ mask: true });
-    const reply = await this.app.util.myQueryNetWork<{ orderId?: unknown }>(
-      'POST',
-      'box/create/cell',
-      { boxId: box.id },
-    );
-    if (!reply.ok || !this.alive) return;
-    const { msg, data } = reply.value.data;
-    if (msg === 'success') {
-      const orderId = isRecord(data) ? data.orderId : undefined;
+    const order = await orderDeposit(this.app.util, { boxId: box.id });
+    if (order.status !== 'ok' || !this.alive) return;
+    if ('orderId' in order.value) {
+      const { orderId } = order.value;
       const paid = await paySigned(this, {
         type: PURPOSE.batteryDeposit,
         orderId,
@@ -127,12 +113,8 @@ export class DepositPage extends Page<DepositData> {
       }
       return;
     }
-    if (typeof msg === 'string' && msg.includes(NO_DEPOSIT_NEEDED)) {
-      this.setData({ showBody: BOUND_WITHOUT_DEPOSIT, dialogShow: true });
-      reloadUserBelow(this.app);
-      return;
-    }
-    if (typeof msg === 'string') feedback.toast({ title: msg, icon: 'none' });
+    this.setData({ showBody: BOUND_WITHOUT_DEPOSIT, dialogShow: true });
+    reloadUserBelow(this.app);
   }
 
   /** "完成": closes the dialog and leaves. */

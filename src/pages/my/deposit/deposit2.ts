@@ -1,9 +1,9 @@
-import type {
-  BatteryReply,
-  CellComboOrderParams,
-  CellComboParams,
-  PackageRecord,
+import {
+  orderCellCombo,
+  type CellComboOrderParams,
+  type CellComboParams,
 } from '../../../api/orders';
+import { batteryWithPackages, type BatteryReply, type PackageRecord } from '../../../api/packages';
 import { isRecord } from '../../../api/user';
 import { DEPOSIT_FREE, PURPOSE, paySigned } from '../../../purchase/payment';
 import { Page } from '../../../app/page';
@@ -19,7 +19,6 @@ import { fixed2 } from '../../../utils/tools';
 import {
   BOUND_WITHOUT_DEPOSIT,
   DONE,
-  NO_DEPOSIT_NEEDED,
   PAID_BODY,
   reloadUserBelow,
   type SuccessDialogFields,
@@ -109,19 +108,15 @@ export class Deposit2Page extends Page<Deposit2Data> {
 
   private async getBattery(): Promise<void> {
     const { feedback } = this.app.platform;
-    const reply = await this.app.util.myNetWork<BatteryReply>('GET', 'cell/info', {
-      cellNum: this.data.cellnum,
-    });
-    if (!reply.ok || !this.alive) return;
-    const { msg, data } = reply.value.data;
-    if (msg !== 'success') {
-      await feedback.modal({ content: typeof msg === 'string' ? msg : '', showCancel: false });
+    const reply = await batteryWithPackages(this.app.util, this.data.cellnum);
+    // An accepted reply without a battery record: nothing to show or buy for.
+    if (reply.status !== 'ok' || !this.alive) return;
+    if ('refusal' in reply.value) {
+      await feedback.modal({ content: reply.value.refusal, showCancel: false });
       if (this.alive) this.app.nav.back(1);
       return;
     }
-    // An accepted reply without a battery record: nothing to show or buy for.
-    if (!isRecord(data)) return;
-    const battery = data as unknown as BatteryReply;
+    const { battery } = reply.value;
     const money = this.home ? amount(battery.money) : 0;
     const info = isRecord(battery.cellInfo) ? battery.cellInfo : null;
     this.setData({ money, total: money, info });
@@ -170,15 +165,15 @@ export class Deposit2Page extends Page<Deposit2Data> {
     };
     this.ordering = true;
     feedback.showLoading();
-    const reply = await this.app.util.myQueryNetWork(
-      'POST',
-      this.home ? 'create/cell/combo' : 'create/cell/combo/order',
-      { ...params },
-    );
+    const order = await orderCellCombo(this.app.util, {
+      path: this.home ? 'create/cell/combo' : 'create/cell/combo/order',
+      params,
+      bindsWithoutDeposit: true,
+    });
     this.ordering = false;
-    if (!reply.ok || !this.alive) return;
-    const { msg, data } = reply.value.data;
-    if (msg === 'success') {
+    if (order.status !== 'ok' || !this.alive) return;
+    if ('orderId' in order.value) {
+      const data = order.value.orderId;
       // Settled by the service with nothing to pay: there is no order to pay for.
       if (data === DEPOSIT_FREE) {
         this.succeed(PAID_BODY);
@@ -197,11 +192,7 @@ export class Deposit2Page extends Page<Deposit2Data> {
       else this.setData({ cantap: true });
       return;
     }
-    if (typeof msg === 'string' && msg.includes(NO_DEPOSIT_NEEDED)) {
-      this.succeed(BOUND_WITHOUT_DEPOSIT);
-      return;
-    }
-    if (typeof msg === 'string') feedback.toast({ title: msg, icon: 'none' });
+    this.succeed(BOUND_WITHOUT_DEPOSIT);
   }
 
   private succeed(showBody: string): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CabinetHole, CabinetWithBatteries } from '../../../../api/orders';
+import type { CabinetHole, CabinetWithBatteries } from '../../../../api/cabinet-holes';
 import type { UserRecord } from '../../../../api/user';
 import type { QueryValue } from '../../../../app/query';
 import { aUserRecord, createBench, type Bench } from '../../../../shells/headless';
