@@ -1,5 +1,6 @@
 import { insuranceOnSale, orderInsurance, type InsuranceRecord } from '../../api/insurance';
 import { Page, type PageContext } from '../../app/page';
+import { PurchaseFlow } from '../../purchase/flow';
 import { asNumber } from '../../app/session';
 import { sig9 } from '../../utils/tools';
 import { DayStepper } from '../../components/day-stepper';
@@ -47,8 +48,8 @@ export class InsurancePage extends Page<InsuranceData> {
   /** The step control, fed with `insuranceDays` and `minDay`. */
   readonly stepper: DayStepper;
 
-  /** An order or its payment is on its way: a second tap must not start a second order. */
-  private paying = false;
+  /** The purchase: a tap while an order or its payment is on its way starts no second order. */
+  readonly purchase = new PurchaseFlow();
 
   constructor(context: PageContext) {
     super(context);
@@ -89,9 +90,9 @@ export class InsurancePage extends Page<InsuranceData> {
 
   async pay(): Promise<void> {
     const { id } = this.data.insuranceInfo;
-    if (id === undefined || id === null || String(id) === '' || this.paying) return;
+    if (id === undefined || id === null || String(id) === '') return;
+    if (!this.purchase.start()) return;
     const { feedback } = this.app.platform;
-    this.paying = true;
     feedback.showLoading({ title: TEXTS.paying, mask: true });
     const order = await orderInsurance(this.app.util, {
       buyDays: this.data.insuranceDays,
@@ -103,17 +104,20 @@ export class InsurancePage extends Page<InsuranceData> {
     if (!this.alive) return;
     // An accepted reply without an order string cannot be paid: it is a failed purchase too.
     if (order.status !== 'ok') {
-      this.paying = false;
+      this.purchase.stop();
       feedback.toast({ title: TEXTS.failed, icon: 'none' });
       return;
     }
+    this.purchase.paying();
     const paid = await this.app.util.wxPay(order.value);
     if (!this.alive) return;
     if (!paid.ok) {
       // Failed or cancelled: nothing to say; another tap creates a new order.
-      this.paying = false;
+      this.purchase.stop();
       return;
     }
+    // The screen closes in a moment: no second order.
+    this.purchase.done();
     feedback.toast({ title: TEXTS.bought, icon: 'success' });
     this.setTimeout(() => this.app.nav.back(1), LEAVE_AFTER_MS);
   }

@@ -21,6 +21,7 @@ import {
   type ReleaseOptions,
 } from '../../purchase/payment';
 import type { Query } from '../../app/query';
+import { PurchaseFlow } from '../../purchase/flow';
 import { asNumber, pricePrivilege } from '../../app/session';
 import { STORAGE_KEYS } from '../../app/storage-keys';
 import { AgreementConsent } from '../../components/agreement-consent';
@@ -172,8 +173,8 @@ export class MealPage extends Page<MealData> {
   private readonly poll: ConfirmationPoll;
   /** The offer has been handled: a late insurance record recomputes the money. */
   private offerHandled = false;
-  /** A pay step is under way; a second tap must not create a second order. */
-  private paying = false;
+  /** The purchase: a second tap while one is under way, or after it, makes no second order. */
+  readonly purchase = new PurchaseFlow();
 
   constructor(context: PageContext) {
     super(context);
@@ -193,10 +194,12 @@ export class MealPage extends Page<MealData> {
     this.consent = this.own(new AgreementConsent(this));
     this.poll = new ConfirmationPoll(this, {
       onPaid: () => {
+        this.purchase.done();
         this.setData({ timer: null });
         void releaseBattery(this, this.releaseTarget());
       },
       onGiveUp: () => {
+        this.purchase.done();
         this.setData({ timer: null });
         this.app.platform.feedback.toast({ title: PAY_TEXTS.purchased, icon: 'none' });
         this.app.nav.back(1);
@@ -452,19 +455,20 @@ export class MealPage extends Page<MealData> {
   /** "支付宝付款". */
   pay(): void {
     if (this.data.otype !== 'my' && !this.consent.guard()) return;
-    if (this.paying) return;
+    if (this.purchase.busy) return;
     if (!this.chosen || this.data.payParams === '') {
       this.toast(TEXTS.noPackage);
       return;
     }
-    this.paying = true;
-    // Once paid, the screen is on its way out (the poll, the release, back): no second order.
-    void this.payOrder().then((paid) => {
-      if (!paid) this.paying = false;
+    this.purchase.start();
+    // Once paid, the screen is on its way out (the poll, the release, back): the purchase stays
+    // done, and no second order is made.
+    void this.payOrder().then((through) => {
+      if (!through) this.purchase.stop();
     });
   }
 
-  /** Whether the order was paid (or settled without payment). */
+  /** Whether the order went through: paid, or settled without payment. */
   private async payOrder(): Promise<boolean> {
     const { app } = this;
     app.platform.feedback.showLoading({ title: PAY_TEXTS.paying, mask: true });
@@ -485,11 +489,13 @@ export class MealPage extends Page<MealData> {
       return false;
     }
     if (isDepositFree(orderId)) {
+      this.purchase.done();
       await depositFree(this, {
         release: this.data.otype !== 'my' ? this.releaseTarget() : undefined,
       });
       return true;
     }
+    this.purchase.paying();
     const type = renting ? PURPOSE.rentBattery : PURPOSE.batteryPackage;
     const prepay = await prepayOrderString(this, { type, orderId });
     if (!this.alive) return false;
@@ -504,10 +510,12 @@ export class MealPage extends Page<MealData> {
       return false;
     }
     if (this.data.otype === 'my') {
+      this.purchase.done();
       app.platform.feedback.toast({ title: TEXTS.renewed, icon: 'success' });
       app.nav.back(1);
       return true;
     }
+    this.purchase.confirming();
     this.doLoop();
     return true;
   }

@@ -37,8 +37,10 @@ describe('renting: order, payment, confirmation, release', () => {
   });
 
   it('pays deposit, package and insurance, and the cabinet hands out the battery', async () => {
-    const { bench } = await openMeal();
+    const { bench, page } = await openMeal();
+    expect(page.purchase.status).toBe('idle');
     await payTicked(bench);
+    expect(page.purchase.status).toBe('ordering');
     expect(bench.feedback.loading).toEqual({ title: '支付中···', mask: true });
     const order = bench.service.next('create/cell/multipleCombo');
     expect(order.encoding).toBe('json');
@@ -52,6 +54,7 @@ describe('renting: order, payment, confirmation, release', () => {
     });
     order.succeed('ORD-1');
     await bench.flush();
+    expect(page.purchase.status).toBe('paying');
     const prepay = bench.service.next('thridAppAli');
     expect(prepay.fields).toEqual({ type: 8, payType: 1, userCellComboId: 'ORD-1' });
     prepay.succeed({ body: 'order_no=ORD-1&sign=s' });
@@ -61,7 +64,9 @@ describe('renting: order, payment, confirmation, release', () => {
     ]);
     bench.payment.payments.answer({ ok: true, value: PAID });
     await bench.flush();
+    expect(page.purchase.status).toBe('confirming');
     await statuses(bench, 0, 1);
+    expect(page.purchase.status).toBe('done');
     const release = bench.service.next('push/cell');
     expect(release.fields).toEqual({ boxId: '7', holeId: '03' });
     release.succeed(null);
@@ -189,6 +194,7 @@ describe('a failed pay step ends with one message and the screen as it was', () 
     expect(bench.routes).toHaveLength(3);
     expect(page.data.total).toBe(before);
     expect(bench.service.sent('getOrderStatus')).toEqual([]);
+    expect(page.purchase.status).toBe('idle');
     // The rider may try again.
     await bench.tap('pay');
     expect(bench.service.sent('create/cell/multipleCombo')).toHaveLength(2);

@@ -18,6 +18,7 @@ import {
   type ReleaseOptions,
 } from '../../../purchase/payment';
 import { Page } from '../../../app/page';
+import { PurchaseFlow } from '../../../purchase/flow';
 import type { Query } from '../../../app/query';
 import { asNumber, pricePrivilege } from '../../../app/session';
 import { AgreementConsent } from '../../../components/agreement-consent';
@@ -121,8 +122,8 @@ export class SuitPage extends Page<SuitData> {
     }),
   );
 
-  /** An order is on its way or being paid: another tap must not start a second one. */
-  private busy = false;
+  /** The purchase: a tap while an order is on its way or being paid starts no second one. */
+  readonly purchase = new PurchaseFlow();
 
   override onLoad(query: Query): void {
     const { globalData, platform } = this.app;
@@ -257,13 +258,7 @@ export class SuitPage extends Page<SuitData> {
       return;
     }
     if (this.home && !this.consent.guard()) return;
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await this.order(pkg);
-    } finally {
-      this.busy = false;
-    }
+    await this.purchase.attempt(() => this.order(pkg));
   }
 
   private async order(pkg: PackageRecord): Promise<void> {
@@ -274,6 +269,7 @@ export class SuitPage extends Page<SuitData> {
     if (order.status !== 'ok' || !this.alive || !('orderId' in order.value)) return;
     const data = order.value.orderId;
     if (isDepositFree(data)) {
+      this.purchase.done();
       await depositFree(this, {
         release: this.home ? this.release : undefined,
         otherwise: () => this.showDialog(),
@@ -286,9 +282,11 @@ export class SuitPage extends Page<SuitData> {
       path: 'v2/wx/pay',
       loginCode: true,
       mask: true,
+      onPaying: () => this.purchase.paying(),
     });
     if (!this.alive) return;
     if (paid === 'paid') {
+      this.purchase.done();
       if (this.home) await releaseBattery(this, this.release);
       else this.showDialog();
     } else if (paid === 'failed') {

@@ -1,5 +1,6 @@
 import { cabinetOf, cabinetWithBatteries, type CabinetInfo } from '../../../api/cabinet-holes';
 import { orderDeposit } from '../../../api/orders';
+import { PurchaseFlow } from '../../../purchase/flow';
 import { PURPOSE, paySigned, unlockCabinet } from '../../../purchase/payment';
 import { Page } from '../../../app/page';
 import type { Query, QueryValue } from '../../../app/query';
@@ -70,19 +71,14 @@ export class DepositPage extends Page<DepositData> {
     });
   }
 
-  /** A purchase under way: the service client lifts the mask between its steps. */
-  private ordering = false;
+  /** The deposit purchase: the service client lifts the mask between its steps. */
+  readonly purchase = new PurchaseFlow();
 
   /** "缴纳押金": creates the deposit order and pays it; a tap while one is under way does nothing. */
   async createOrder(): Promise<void> {
     if (!this.consent.guard()) return;
-    if (!this.data.boxInfo || this.ordering) return;
-    this.ordering = true;
-    try {
-      await this.orderAndPay();
-    } finally {
-      this.ordering = false;
-    }
+    if (!this.data.boxInfo) return;
+    await this.purchase.attempt(() => this.orderAndPay());
   }
 
   private async orderAndPay(): Promise<void> {
@@ -100,9 +96,11 @@ export class DepositPage extends Page<DepositData> {
         path: 'v2/wx/pay',
         loginCode: true,
         mask: true,
+        onPaying: () => this.purchase.paying(),
       });
       if (!this.alive) return;
       if (paid === 'paid') {
+        this.purchase.done();
         this.app.nav.open('pages/my/charge/choose/choose', {
           needOut: 'true',
           boxNum: this.data.boxNum,
@@ -113,6 +111,7 @@ export class DepositPage extends Page<DepositData> {
       }
       return;
     }
+    this.purchase.done();
     this.setData({ showBody: BOUND_WITHOUT_DEPOSIT, dialogShow: true });
     reloadUserBelow(this.app);
   }

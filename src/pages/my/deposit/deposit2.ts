@@ -5,6 +5,7 @@ import {
 } from '../../../api/orders';
 import { batteryWithPackages, type BatteryReply, type PackageRecord } from '../../../api/packages';
 import { isRecord } from '../../../api/user';
+import { PurchaseFlow } from '../../../purchase/flow';
 import { DEPOSIT_FREE, PURPOSE, paySigned } from '../../../purchase/payment';
 import { Page } from '../../../app/page';
 import type { Query } from '../../../app/query';
@@ -85,8 +86,8 @@ export class Deposit2Page extends Page<Deposit2Data> {
     }),
   );
 
-  /** An order is being created: a second tap must not create a second one. */
-  private ordering = false;
+  /** The purchase; `cantap` is false while it pays. A tap while one is under way does nothing. */
+  readonly purchase = new PurchaseFlow((status) => this.setData({ cantap: status !== 'paying' }));
 
   override onLoad(query: Query): void {
     const type = query.type ?? 'home';
@@ -155,7 +156,11 @@ export class Deposit2Page extends Page<Deposit2Data> {
       return;
     }
     const battery = this.data.info;
-    if (!battery || !this.data.cantap || this.ordering) return;
+    if (!battery) return;
+    await this.purchase.attempt(() => this.order(pkg, battery));
+  }
+
+  private async order(pkg: PackageRecord, battery: Battery): Promise<void> {
     const { feedback } = this.app.platform;
     const coupon = this.coupons.applied;
     const params: CellComboParams | CellComboOrderParams = {
@@ -163,14 +168,12 @@ export class Deposit2Page extends Page<Deposit2Data> {
       cellNum: battery.cellNum,
       ...(coupon ? { couponId: coupon.id } : {}),
     };
-    this.ordering = true;
     feedback.showLoading();
     const order = await orderCellCombo(this.app.util, {
       path: this.home ? 'create/cell/combo' : 'create/cell/combo/order',
       params,
       bindsWithoutDeposit: true,
     });
-    this.ordering = false;
     if (order.status !== 'ok' || !this.alive) return;
     if ('orderId' in order.value) {
       const data = order.value.orderId;
@@ -185,18 +188,19 @@ export class Deposit2Page extends Page<Deposit2Data> {
         path: 'wx/pay',
         loginCode: false,
         mask: false,
-        onPaying: () => this.setData({ cantap: false }),
+        onPaying: () => this.purchase.paying(),
       });
       if (!this.alive) return;
       if (paid === 'paid') this.succeed(this.data.showBody);
-      else this.setData({ cantap: true });
       return;
     }
     this.succeed(BOUND_WITHOUT_DEPOSIT);
   }
 
+  /** The purchase went through: the dialog, and the screen below reloads its user record. */
   private succeed(showBody: string): void {
-    this.setData({ cantap: true, showBody, dialogShow: true });
+    this.purchase.done();
+    this.setData({ showBody, dialogShow: true });
     reloadUserBelow(this.app);
   }
 
