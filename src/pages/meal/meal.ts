@@ -29,10 +29,10 @@ import {
   CouponPicker,
   couponFieldsAtStart,
   type CouponFields,
-  type CouponRecord,
 } from '../../components/coupon-picker';
 import type { TimerId } from '../../platform';
 import { checkMeal } from '../../utils/tools';
+import { mealMoney, type PayParams } from './money';
 
 /** The rider's texts on this screen. */
 export const TEXTS = {
@@ -59,19 +59,6 @@ export const depositKey = (gear: Gear): DepositKey =>
   gear === 1 ? 'cellMoney' : `cellMoney${gear}`;
 export const descriptionKey = (gear: Gear) =>
   gear === 1 ? ('cellMoneyDes' as const) : (`cellMoneyDes${gear}` as const);
-
-/** The body of the order call, as the money computation builds it. */
-export interface PayParams {
-  /** Insurance id, with `buyDays`, when insurance is included. */
-  id?: number | string;
-  buyDays?: number;
-  comboType?: number;
-  comboId: number;
-  couponId?: number | string;
-  payType?: 1;
-  boxId?: number;
-  cellNum?: string;
-}
 
 export interface MealData extends CouponFields {
   /** Mode: "my" renewal, "home" renting at a cabinet. */
@@ -375,39 +362,23 @@ export class MealPage extends Page<MealData> {
   computedMoney(): void {
     const chosen = this.chosen;
     if (!chosen) return;
-    const { sig9 } = this.app.tools;
     const { openInsurance, showInsurance, insuranceInfo, insuranceDays, discount, discountType } =
       this.data;
-    const payParams: PayParams = { comboId: 0 };
-    let insurance = 0;
-    // Without an insurance record nothing can be insured, whatever the tick shows.
-    if (openInsurance && showInsurance && insuranceInfo.id !== '') {
-      // An unreadable price counts as nothing.
-      insurance = sig9(insuranceDays * (asNumber(insuranceInfo.insuranceMoney) ?? 0));
-      payParams.id = insuranceInfo.id;
-      payParams.buyDays = insuranceDays;
-    }
-    payParams.comboType = asNumber(chosen.comboType);
-    payParams.comboId = asNumber(chosen.id) ?? 0;
-    let pkg = asNumber(chosen.money) ?? 0;
-    let deposit = this.renting ? (asNumber(this.data.mealInfo[this.data.dis]) ?? 0) : 0;
-    let coupon = 0;
-    const applied = this.coupons.applied;
-    if (applied && hasDefinition(applied)) {
-      payParams.couponId = applied.id;
-      coupon = asNumber(applied.couponMoney) ?? 0;
-    }
-    if (discount && discountType) {
-      if (discountType === 1) pkg = 0;
-      deposit = 0;
-    }
-    const total = sig9(insurance + pkg + deposit - coupon);
-    this.setData({
-      payParams,
-      total: total < 0 ? 0 : total,
-      comboMoney: pkg,
-      insuranceMoenyTotal: insurance,
-    });
+    this.setData(
+      mealMoney({
+        chosen,
+        insurance: {
+          offered: !!openInsurance,
+          ticked: showInsurance,
+          id: insuranceInfo.id,
+          perDay: insuranceInfo.insuranceMoney,
+          days: insuranceDays,
+        },
+        deposit: this.renting ? this.data.mealInfo[this.data.dis] : undefined,
+        coupon: this.coupons.applied,
+        privilege: { discount, discountType },
+      }),
+    );
   }
 
   /** Tapping the insurance tick. */
@@ -541,7 +512,3 @@ export class MealPage extends Page<MealData> {
     }
   }
 }
-
-/** A coupon is applied only when its definition is named. */
-const hasDefinition = (coupon: CouponRecord): boolean =>
-  coupon.couponId !== undefined && coupon.couponId !== null && String(coupon.couponId) !== '';
