@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CouponRecord } from '../api/coupons';
 import { Page, type PageContext } from '../app/page';
 import { createBench, type Bench } from '../shells/headless';
+import { aCoupon } from '../shells/headless/factories';
 import { ProbePage } from '../shells/headless/test-pages';
 import {
   CouponPicker,
@@ -51,15 +52,8 @@ class ShopPage extends Page<ShopData> {
   }
 }
 
-const coupon = (id: number, couponMoney: number, couponThreshold: number): CouponRecord => ({
-  id,
-  couponId: 900 + id,
-  couponName: `满${couponThreshold}减${couponMoney}`,
-  couponMoney,
-  couponThreshold,
-  expirationTime: '2027-01-31 23:59:59',
-  type: 1,
-});
+const coupon = (id: number, couponMoney: number, couponThreshold: number): CouponRecord =>
+  aCoupon({ id, couponId: 900 + id, couponMoney, couponThreshold });
 
 const COUPONS = [coupon(1, 20, 50), coupon(2, 30, 100), coupon(3, 5, 150)];
 

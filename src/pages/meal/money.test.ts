@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { CouponRecord } from '../../api/coupons';
+import { aCoupon } from '../../shells/headless/factories';
 import { mealMoney, type MoneyInput } from './money';
 
 const coupon = (couponMoney: number, couponId: number | null = 901): CouponRecord =>
-  ({
-    id: 31,
-    couponId,
-    couponName: '立减',
-    couponMoney,
-    couponThreshold: 0,
-    expirationTime: '2027-01-31 23:59:59',
-    type: 1,
-  }) as CouponRecord;
+  aCoupon({ couponMoney, couponId: couponId as number, couponThreshold: 0 });
 
 /** Renting package 11 (100 yuan, 30 days) at a deposit of 300, insurance 0.1 a day for 30 days. */
 const base: MoneyInput = {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Bench } from '../../shells/headless';
-import { aNewRider, anOffer, HOME, openMeal, RENEWAL, RENTING } from './meal-fixture';
+import { anOffer } from '../../shells/headless/factories';
+import { aNewRider, HOME, openMeal, RENEWAL, RENTING } from './meal-fixture';
 
 const PAID = { errMsg: 'requestPayment:ok' };
 const CANCELLED = { errMsg: 'requestPayment:fail cancel' };
