@@ -61,6 +61,13 @@ export interface CouponPickerOptions {
   onApplied?: (coupon: CouponRecord) => void;
 }
 
+/**
+ * The battery-package picker of the screens that sell one package from a list (the deposit and
+ * package selection screens): the first row is selected until another is tapped, and the list
+ * scrolls only above five coupons.
+ */
+export const FIRST_ROW_PICKER = { type: 1, selection: 'first', scrollsAlways: false } as const;
+
 /** The threshold holds unless it is strictly greater than the amount. */
 export function meetsThreshold(coupon: Pick<CouponRecord, 'couponThreshold'>, amount: number) {
   const threshold = asNumber(coupon.couponThreshold);

@@ -25,6 +25,7 @@ import { AgreementConsent } from '../../../components/agreement-consent';
 import {
   CouponPicker,
   couponFieldsAtStart,
+  FIRST_ROW_PICKER,
   type CouponFields,
 } from '../../../components/coupon-picker';
 import { fixed2 } from '../../../utils/tools';
@@ -113,9 +114,7 @@ export class SuitPage extends Page<SuitData> {
 
   readonly coupons = this.own(
     new CouponPicker(this, {
-      type: 1,
-      selection: 'first',
-      scrollsAlways: false,
+      ...FIRST_ROW_PICKER,
       refused: () => this.data.discountType === 1,
       amount: () => amount(this.data.chooseInfo?.money),
       onApplied: (coupon) => this.setData({ freeMount: amount(coupon.couponMoney) }),

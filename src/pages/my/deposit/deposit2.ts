@@ -14,6 +14,7 @@ import { AgreementConsent } from '../../../components/agreement-consent';
 import {
   CouponPicker,
   couponFieldsAtStart,
+  FIRST_ROW_PICKER,
   type CouponFields,
 } from '../../../components/coupon-picker';
 import { fixed2 } from '../../../utils/tools';
@@ -78,9 +79,7 @@ export class Deposit2Page extends Page<Deposit2Data> {
 
   readonly coupons = this.own(
     new CouponPicker(this, {
-      type: 1,
-      selection: 'first',
-      scrollsAlways: false,
+      ...FIRST_ROW_PICKER,
       amount: () => amount(this.data.chooseInfo?.money),
       onApplied: () => this.setData({ total: this.totalFor(this.data.chooseInfo) }),
     }),
