@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { createBench } from '../shells/headless';
+import { ProbePage } from '../shells/headless/test-pages';
 import { PurchaseFlow, type PurchaseStatus } from './flow';
 
 type Move = 'start' | 'paying' | 'confirming' | 'done' | 'stop';
@@ -111,5 +113,73 @@ describe('one purchase on a screen that sells again', () => {
     });
     expect(ran).toBe(false);
     expect(flow.status).toBe('paying');
+  });
+});
+
+describe('paying as part of the purchase', () => {
+  const SIGNED = { timeStamp: '1', nonceStr: 'n', package: 'prepay_id=1', paySign: 'S' };
+
+  /** A purchase ordering on the deposit screen over home, paying order 55 for cabinet 7. */
+  async function paying(freeOnFailure?: { boxId: unknown }) {
+    const pages = { 'pages/home/home': ProbePage, 'pages/my/deposit/deposit': ProbePage };
+    const bench = createBench({ pages }).login();
+    await bench.relaunch('pages/home/home');
+    await bench.open('pages/my/deposit/deposit');
+    const heard: PurchaseStatus[] = [];
+    const flow = flowAt('ordering', heard);
+    const paid = flow.paySigned(bench.page<ProbePage>(), {
+      type: 2,
+      orderId: 55,
+      path: 'v2/wx/pay',
+      loginCode: true,
+      mask: true,
+      freeOnFailure,
+    });
+    await bench.flush();
+    return { bench, flow, heard, paid };
+  }
+
+  it('is paying once the indicator shows, and done once paid', async () => {
+    const { bench, flow, heard, paid } = await paying({ boxId: 7 });
+    expect(flow.status).toBe('paying');
+    bench.service.next('v2/wx/pay').succeed(SIGNED);
+    await bench.flush();
+    bench.payment.payments.answer({ ok: true, value: { errMsg: 'requestPayment:ok' } });
+    expect(await paid).toBe('paid');
+    expect(heard).toEqual(['paying', 'done']);
+    expect(bench.service.sent('unlock')).toEqual([]);
+  });
+
+  it.each([
+    ['frees the cabinet it names', { boxId: 7 }, [{ boxId: '7' }]],
+    ['holds no cabinet: nothing to free', undefined, []],
+  ])('a failed payment %s', async (_name, freeOnFailure, unlocked) => {
+    const { bench, flow, paid } = await paying(freeOnFailure);
+    bench.service.next('v2/wx/pay').succeed(SIGNED);
+    await bench.flush();
+    bench.payment.payments.answer({ ok: false, error: { errMsg: 'requestPayment:fail' } });
+    await bench.flush();
+    if (unlocked.length) bench.service.next('unlock').succeed(null);
+    expect(await paid).toBe('failed');
+    expect(bench.service.sent('unlock').map((r) => r.query)).toEqual(unlocked);
+    expect(flow.status).toBe('paying');
+  });
+
+  it('a refused prepay frees nothing and leaves the purchase to the screen', async () => {
+    const { bench, flow, paid } = await paying({ boxId: 7 });
+    bench.service.next('v2/wx/pay').succeed(null, '订单已关闭');
+    expect(await paid).toBe('stopped');
+    expect(bench.service.sent('unlock')).toEqual([]);
+    expect(flow.status).toBe('paying');
+  });
+
+  it('frees nothing once the screen has closed', async () => {
+    const { bench, paid } = await paying({ boxId: 7 });
+    bench.service.next('v2/wx/pay').succeed(SIGNED);
+    await bench.flush();
+    await bench.back();
+    bench.payment.payments.answer({ ok: false, error: { errMsg: 'requestPayment:fail' } });
+    expect(await paid).toBe('failed');
+    expect(bench.service.sent('unlock')).toEqual([]);
   });
 });

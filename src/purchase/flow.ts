@@ -3,6 +3,8 @@
  * the package screen ask the service whether the payment was booked; a tap on the buy button
  * starts a purchase only while none is under way, so a second tap never makes a second order.
  */
+import { paySigned, unlockCabinet, type PayingPage, type SignedPayOptions } from './payment';
+
 export type PurchaseStatus = 'idle' | 'ordering' | 'paying' | 'confirming' | 'done';
 
 /** The moves forward a purchase may make; `stop` returns to idle from anywhere. */
@@ -74,6 +76,23 @@ export class PurchaseFlow {
     } finally {
       this.stop();
     }
+  }
+
+  /**
+   * Pays the order through the signed-parameter channel as this purchase's payment: paying
+   * from the moment the indicator shows, done once paid. A screen that holds a cabinet for the
+   * order names it, and the cabinet is freed after the provider reported a failure.
+   */
+  async paySigned(
+    page: PayingPage,
+    options: Omit<SignedPayOptions, 'onPaying'> & { freeOnFailure?: { boxId: unknown } },
+  ): Promise<'paid' | 'failed' | 'stopped'> {
+    const { freeOnFailure, ...pay } = options;
+    const paid = await paySigned(page, { ...pay, onPaying: () => this.paying() });
+    if (!page.alive) return paid;
+    if (paid === 'paid') this.done();
+    else if (paid === 'failed' && freeOnFailure) await unlockCabinet(page, freeOnFailure.boxId);
+    return paid;
   }
 
   private move(next: PurchaseStatus): void {

@@ -1,4 +1,5 @@
 import type { App } from '../app/app';
+import type { PagePart } from '../app/page';
 
 /** The one button of the success dialog. */
 export const DONE = '完成';
@@ -14,6 +15,38 @@ export interface SuccessDialogFields {
   dialogShow: boolean;
   showBody: string;
   buttons: string[];
+}
+
+/** The screen that shows the dialog. */
+export interface SuccessDialogHost {
+  readonly app: App;
+  setData(patch: Partial<SuccessDialogFields>): void;
+}
+
+/**
+ * The success dialog as a part of its screen: "完成" closes it and goes back (one screen, or as
+ * far as the screen says), a tap on the backdrop closes it and stays.
+ */
+export class SuccessDialogPart implements PagePart {
+  constructor(
+    private readonly host: SuccessDialogHost,
+    private readonly backBy: () => number = () => 1,
+  ) {}
+
+  readonly operations = {
+    tapDialogButton: () => {
+      this.host.setData({ dialogShow: false });
+      this.host.app.nav.back(this.backBy());
+    },
+    closeDialog: () => this.host.setData({ dialogShow: false }),
+  };
+
+  /** Shows the dialog, with `showBody` when given (else the text it holds). */
+  show(showBody?: string): void {
+    this.host.setData(
+      showBody === undefined ? { dialogShow: true } : { showBody, dialogShow: true },
+    );
+  }
 }
 
 /**

@@ -12,9 +12,7 @@ import {
   RENT_BATTERY,
   depositFree,
   isDepositFree,
-  paySigned,
   releaseBattery,
-  unlockCabinet,
   type ReleaseOptions,
 } from '../../../purchase/payment';
 import { Page } from '../../../app/page';
@@ -29,7 +27,12 @@ import {
   type CouponFields,
 } from '../../../components/coupon-picker';
 import { fixed2 } from '../../../utils/tools';
-import { DONE, PAID_BODY, type SuccessDialogFields } from '../../../purchase/success-dialog';
+import {
+  DONE,
+  PAID_BODY,
+  SuccessDialogPart,
+  type SuccessDialogFields,
+} from '../../../purchase/success-dialog';
 
 /** The rider's texts on this page. */
 export const TEXTS = {
@@ -111,6 +114,8 @@ export class SuitPage extends Page<SuitData> {
   };
 
   readonly consent = this.own(new AgreementConsent(this));
+  /** "完成" goes back to the start of the journey when renting, else one screen. */
+  readonly dialog = this.own(new SuccessDialogPart(this, () => (this.renting ? BACK_TO_START : 1)));
 
   readonly coupons = this.own(
     new CouponPicker(this, {
@@ -271,40 +276,20 @@ export class SuitPage extends Page<SuitData> {
       this.purchase.done();
       await depositFree(this, {
         release: this.home ? this.release : undefined,
-        otherwise: () => this.showDialog(),
+        otherwise: () => this.dialog.show(),
       });
       return;
     }
-    const paid = await paySigned(this, {
+    const paid = await this.purchase.paySigned(this, {
       type: this.renting ? PURPOSE.rentBattery : PURPOSE.batteryPackage,
       orderId: data,
       path: 'v2/wx/pay',
       loginCode: true,
       mask: true,
-      onPaying: () => this.purchase.paying(),
+      freeOnFailure: { boxId: this.data.boxId },
     });
-    if (!this.alive) return;
-    if (paid === 'paid') {
-      this.purchase.done();
-      if (this.home) await releaseBattery(this, this.release);
-      else this.showDialog();
-    } else if (paid === 'failed') {
-      await unlockCabinet(this, this.data.boxId);
-    }
-  }
-
-  /** "完成": back to the start of the journey when renting, else one screen. */
-  tapDialogButton(): void {
-    this.setData({ dialogShow: false });
-    this.app.nav.back(this.renting ? BACK_TO_START : 1);
-  }
-
-  /** A tap on the backdrop closes the dialog and stays. */
-  closeDialog(): void {
-    this.setData({ dialogShow: false });
-  }
-
-  private showDialog(): void {
-    this.setData({ dialogShow: true });
+    if (!this.alive || paid !== 'paid') return;
+    if (this.home) await releaseBattery(this, this.release);
+    else this.dialog.show();
   }
 }

@@ -1,7 +1,7 @@
 import { cabinetOf, cabinetWithBatteries, type CabinetInfo } from '../../../api/cabinet-holes';
 import { orderDeposit } from '../../../api/orders';
 import { PurchaseFlow } from '../../../purchase/flow';
-import { PURPOSE, paySigned, unlockCabinet } from '../../../purchase/payment';
+import { PURPOSE } from '../../../purchase/payment';
 import { Page } from '../../../app/page';
 import type { Query, QueryValue } from '../../../app/query';
 import { asNumber } from '../../../app/session';
@@ -9,6 +9,7 @@ import { AgreementConsent } from '../../../components/agreement-consent';
 import {
   BOUND_WITHOUT_DEPOSIT,
   reloadUserBelow,
+  SuccessDialogPart,
   type SuccessDialogFields,
 } from '../../../purchase/success-dialog';
 
@@ -46,6 +47,7 @@ export class DepositPage extends Page<DepositData> {
   };
 
   readonly consent = this.own(new AgreementConsent(this));
+  readonly dialog = this.own(new SuccessDialogPart(this));
 
   override onLoad(query: Query): void {
     this.setData({ boxNum: query.boxNum ?? '0' });
@@ -90,40 +92,26 @@ export class DepositPage extends Page<DepositData> {
     if (order.status !== 'ok' || !this.alive) return;
     if ('orderId' in order.value) {
       const { orderId } = order.value;
-      const paid = await paySigned(this, {
+      const paid = await this.purchase.paySigned(this, {
         type: PURPOSE.batteryDeposit,
         orderId,
         path: 'v2/wx/pay',
         loginCode: true,
         mask: true,
-        onPaying: () => this.purchase.paying(),
+        freeOnFailure: { boxId: box.id },
       });
       if (!this.alive) return;
       if (paid === 'paid') {
-        this.purchase.done();
         this.app.nav.open('pages/my/charge/choose/choose', {
           needOut: 'true',
           boxNum: this.data.boxNum,
           orderId: queryValue(orderId),
         });
-      } else if (paid === 'failed') {
-        await unlockCabinet(this, box.id);
       }
       return;
     }
     this.purchase.done();
-    this.setData({ showBody: BOUND_WITHOUT_DEPOSIT, dialogShow: true });
+    this.dialog.show(BOUND_WITHOUT_DEPOSIT);
     reloadUserBelow(this.app);
-  }
-
-  /** "完成": closes the dialog and leaves. */
-  tapDialogButton(): void {
-    this.setData({ dialogShow: false });
-    this.app.nav.back(1);
-  }
-
-  /** A tap on the backdrop closes the dialog and stays. */
-  closeDialog(): void {
-    this.setData({ dialogShow: false });
   }
 }

@@ -6,7 +6,7 @@ import {
 import { batteryWithPackages, type BatteryReply, type PackageRecord } from '../../../api/packages';
 import { isRecord } from '../../../api/user';
 import { PurchaseFlow } from '../../../purchase/flow';
-import { DEPOSIT_FREE, PURPOSE, paySigned } from '../../../purchase/payment';
+import { DEPOSIT_FREE, PURPOSE } from '../../../purchase/payment';
 import { Page } from '../../../app/page';
 import type { Query } from '../../../app/query';
 import { asNumber, cellTypeName } from '../../../app/session';
@@ -23,6 +23,7 @@ import {
   DONE,
   PAID_BODY,
   reloadUserBelow,
+  SuccessDialogPart,
   type SuccessDialogFields,
 } from '../../../purchase/success-dialog';
 
@@ -76,6 +77,7 @@ export class Deposit2Page extends Page<Deposit2Data> {
   };
 
   readonly consent = this.own(new AgreementConsent(this));
+  readonly dialog = this.own(new SuccessDialogPart(this));
 
   readonly coupons = this.own(
     new CouponPicker(this, {
@@ -178,39 +180,28 @@ export class Deposit2Page extends Page<Deposit2Data> {
       const data = order.value.orderId;
       // Settled by the service with nothing to pay: there is no order to pay for.
       if (data === DEPOSIT_FREE) {
+        this.purchase.done();
         this.succeed(PAID_BODY);
         return;
       }
-      const paid = await paySigned(this, {
+      const paid = await this.purchase.paySigned(this, {
         type: this.home ? PURPOSE.rentBattery : PURPOSE.batteryPackage,
         orderId: data,
         path: 'wx/pay',
         loginCode: false,
         mask: false,
-        onPaying: () => this.purchase.paying(),
       });
       if (!this.alive) return;
       if (paid === 'paid') this.succeed(this.data.showBody);
       return;
     }
+    this.purchase.done();
     this.succeed(BOUND_WITHOUT_DEPOSIT);
   }
 
   /** The purchase went through: the dialog, and the screen below reloads its user record. */
   private succeed(showBody: string): void {
-    this.purchase.done();
-    this.setData({ showBody, dialogShow: true });
+    this.dialog.show(showBody);
     reloadUserBelow(this.app);
-  }
-
-  /** "完成": closes the dialog and leaves. */
-  tapDialogButton(): void {
-    this.setData({ dialogShow: false });
-    this.app.nav.back(1);
-  }
-
-  /** A tap on the backdrop closes the dialog and stays. */
-  closeDialog(): void {
-    this.setData({ dialogShow: false });
   }
 }
