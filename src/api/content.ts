@@ -1,5 +1,5 @@
 /** The operator's texts ("static/content"): about us, the rental agreement, the privacy terms. */
-import { SERVER_KEY } from '../app/settings';
+import { SERVER_KEY } from './operator';
 import type { Util } from '../utils/util';
 import { ask, asRecord, type Outcome } from './query';
 

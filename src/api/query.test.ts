@@ -45,6 +45,13 @@ describe('one call, read once: ok, refused or failed', () => {
       ['库存不足'],
     ],
     [
+      'code 200 with an empty message: refused, and no empty toast',
+      (r) => r.succeed({ id: 1 }, ''),
+      undefined,
+      { status: 'refused', msg: '' },
+      [],
+    ],
+    [
       'code 200 alone is enough for a call tested by its code',
       (r) => r.succeed({ id: 2 }, '操作成功'),
       'code',

@@ -52,7 +52,8 @@ export async function ask<T>(util: Util, call: Call<T>): Promise<Outcome<T>> {
   const { msg, data } = reply.value.data;
   const message = typeof msg === 'string' ? msg : undefined;
   if (!accepts(call.accept ?? 'success', message)) {
-    if (message !== undefined) util.say(message);
+    // A refusal without words has nothing to show: an empty toast would only flicker.
+    if (message) util.say(message);
     return { status: 'refused', msg: message };
   }
   const value = call.read(data, message);
