@@ -94,9 +94,9 @@ class OwnerPage extends ProbePage {
     this.counter = this.own(new Counter());
   }
 
-  /** Takes in a part whose operation is named like one of this page's. */
-  takeClashing(): void {
-    this.own({ operations: { rename: () => undefined } });
+  /** Takes in a part whose operation is named `name`. */
+  take(name: string): void {
+    this.own({ operations: { [name]: () => undefined } });
   }
 }
 
@@ -132,9 +132,16 @@ describe('operations of a part the page owns', () => {
     expect(page.counter.heard).toEqual([]);
   });
 
-  it('refuses a part whose operation is already an operation of the page', async () => {
+  it.each([
+    ['an operation of the page', 'rename', /already has an operation rename/],
+    ['an operation of a part it owns', 'bump', /already has an operation bump/],
+    ['the page machinery', 'setData', /setData is not a name for an operation/],
+    ['the lifecycle the page stack drives', '_show', /_show is not a name for an operation/],
+    ['a built-in of every object', 'toString', /toString is not a name for an operation/],
+  ])('refuses a part whose operation takes the name of %s', async (_what, name, error) => {
     const { page } = await owner();
-    expect(() => page.takeClashing()).toThrow(/already has an operation rename/);
+    expect(() => page.take(name)).toThrow(error);
+    expect(page.hasOperation('setData')).toBe(false);
   });
 
   it('runs nothing once the page has unloaded', async () => {

@@ -128,12 +128,15 @@ export abstract class Page<D extends object> {
 
   /**
    * Takes in a part: its declared operations become operations of this page under the same
-   * names. Nothing else of the part can be run by name.
+   * names. Nothing else of the part can be run by name, and no part may take the name of an
+   * operation the page has, or of the page machinery.
    */
   protected own<P extends PagePart>(part: P): P {
     for (const [name, operation] of Object.entries(part.operations)) {
-      if (this.hasOperation(name))
+      if (this.hasOperation(name)) {
         throw new Error(`${this.route} already has an operation ${name}`);
+      }
+      if (name in Page.prototype) throw new Error(`${name} is not a name for an operation`);
       this.partOperations.set(name, operation);
     }
     return part;
