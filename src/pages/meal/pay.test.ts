@@ -20,6 +20,16 @@ async function orderAndString(bench: Bench, path: string, orderId: unknown): Pro
   await bench.flush();
 }
 
+/** A rental whose payment for `orderId` went through: the confirmation poll runs. */
+async function paidRental(orderId: string): Promise<Bench> {
+  const { bench } = await openMeal();
+  await payTicked(bench);
+  await orderAndString(bench, 'create/cell/multipleCombo', orderId);
+  bench.payment.payments.answer({ ok: true, value: PAID });
+  await bench.flush();
+  return bench;
+}
+
 /** The poll's requests in flight, answered in order with these statuses. */
 async function statuses(bench: Bench, ...values: number[]): Promise<void> {
   for (const status of values) {
@@ -78,11 +88,7 @@ describe('renting: order, payment, confirmation, release', () => {
   });
 
   it('a payment booked too late: "购买成功", back one screen, no release', async () => {
-    const { bench } = await openMeal();
-    await payTicked(bench);
-    await orderAndString(bench, 'create/cell/multipleCombo', 'ORD-2');
-    bench.payment.payments.answer({ ok: true, value: PAID });
-    await bench.flush();
+    const bench = await paidRental('ORD-2');
     await bench.advance(7000);
     expect(bench.service.sent('getOrderStatus')).toHaveLength(7);
     expect(bench.lastToast).toBe('购买成功');
@@ -94,11 +100,7 @@ describe('renting: order, payment, confirmation, release', () => {
   });
 
   it('two paid replies release the battery once', async () => {
-    const { bench } = await openMeal();
-    await payTicked(bench);
-    await orderAndString(bench, 'create/cell/multipleCombo', 'ORD-3');
-    bench.payment.payments.answer({ ok: true, value: PAID });
-    await bench.flush();
+    const bench = await paidRental('ORD-3');
     await bench.advance(2000);
     for (const reply of bench.service.pending('getOrderStatus')) reply.succeed({ status: 1 });
     await bench.advance(3000);
@@ -106,11 +108,7 @@ describe('renting: order, payment, confirmation, release', () => {
   });
 
   it('leaving the screen stops the poll', async () => {
-    const { bench } = await openMeal();
-    await payTicked(bench);
-    await orderAndString(bench, 'create/cell/multipleCombo', 'ORD-4');
-    bench.payment.payments.answer({ ok: true, value: PAID });
-    await bench.flush();
+    const bench = await paidRental('ORD-4');
     await bench.advance(1000);
     await bench.back();
     await bench.advance(10000);
@@ -118,11 +116,7 @@ describe('renting: order, payment, confirmation, release', () => {
   });
 
   it('a package too short for the cabinet: only the box "取电池", then back to the start', async () => {
-    const { bench } = await openMeal();
-    await payTicked(bench);
-    await orderAndString(bench, 'create/cell/multipleCombo', 'ORD-5');
-    bench.payment.payments.answer({ ok: true, value: PAID });
-    await bench.flush();
+    const bench = await paidRental('ORD-5');
     await statuses(bench, 1);
     bench.service.next('push/cell').refuse('当前套餐小于1天');
     await bench.flush();
@@ -153,11 +147,7 @@ describe('renting: order, payment, confirmation, release', () => {
   });
 
   it('a tap while the confirmation poll runs creates no second order', async () => {
-    const { bench } = await openMeal();
-    await payTicked(bench);
-    await orderAndString(bench, 'create/cell/multipleCombo', 'ORD-1');
-    bench.payment.payments.answer({ ok: true, value: PAID });
-    await bench.flush();
+    const bench = await paidRental('ORD-1');
     await bench.tap('pay');
     await statuses(bench, 0, 1);
     expect(bench.service.sent('create/cell/multipleCombo')).toHaveLength(1);
