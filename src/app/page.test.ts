@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createBench } from '../shells/headless';
 import { ProbePage } from '../shells/headless/test-pages';
+import type { PageContext, PagePart } from './page';
 import { buildUrl, parseUrl } from './query';
 
 const pages = {
@@ -68,6 +69,89 @@ describe('operations', () => {
     expect(page.hasOperation('constructor')).toBe(false);
     expect(page.hasOperation('data')).toBe(false);
     await expect(bench.tap('setData', { count: 9 })).rejects.toThrow(/no operation setData/);
+  });
+});
+
+/** A part with two declared operations and a method of its own that no view may run. */
+class Counter implements PagePart {
+  readonly heard: unknown[] = [];
+  readonly operations = {
+    bump: (by: number) => this.heard.push(`bump ${by}`),
+    clear: () => this.heard.splice(0),
+  };
+
+  reset(): void {
+    this.heard.push('reset');
+  }
+}
+
+/** A page that owns a counter part and has one operation of its own. */
+class OwnerPage extends ProbePage {
+  readonly counter: Counter;
+
+  constructor(context: PageContext) {
+    super(context);
+    this.counter = this.own(new Counter());
+  }
+
+  /** Takes in a part whose operation is named `name`. */
+  take(name: string): void {
+    this.own({ operations: { [name]: () => undefined } });
+  }
+}
+
+describe('operations of a part the page owns', () => {
+  async function owner() {
+    const bench = createBench({ pages: { ...pages, 'pages/home/home': OwnerPage } });
+    await bench.relaunch('pages/home/home');
+    return { bench, page: bench.page<OwnerPage>() };
+  }
+
+  it('runs the declared operations by their names, with their arguments', async () => {
+    const { bench, page } = await owner();
+    await bench.tap('bump', 3);
+    expect(page.hasOperation('clear')).toBe(true);
+    expect(page.counter.heard).toEqual(['bump 3']);
+    expect(page.hasOperation('increment')).toBe(true);
+  });
+
+  it.each([
+    ['a method of the part it did not declare', 'reset'],
+    ['the part itself', 'counter'],
+    ['the list of operations', 'operations'],
+    ['the machinery that takes a part in', 'own'],
+    ['a built-in of every object', 'toString'],
+    ['the prototype link', '__proto__'],
+    ['a built-in test of properties', 'hasOwnProperty'],
+    ['the constructor', 'constructor'],
+  ])('never runs %s (%s)', async (_what, name) => {
+    const { bench, page } = await owner();
+    expect(page.hasOperation(name)).toBe(false);
+    expect(page.run(name)).toBeUndefined();
+    await expect(bench.tap(name)).rejects.toThrow(`no operation ${name}`);
+    expect(page.counter.heard).toEqual([]);
+  });
+
+  it.each([
+    ['an operation of the page', 'rename', /already has an operation rename/],
+    ['an operation of a part it owns', 'bump', /already has an operation bump/],
+    ['the page machinery', 'setData', /setData is not a name for an operation/],
+    ['the lifecycle the page stack drives', '_show', /_show is not a name for an operation/],
+    ['a built-in of every object', 'toString', /toString is not a name for an operation/],
+  ])('refuses a part whose operation takes the name of %s', async (_what, name, error) => {
+    const { page } = await owner();
+    expect(() => page.take(name)).toThrow(error);
+    expect(page.hasOperation('setData')).toBe(false);
+  });
+
+  it('runs nothing once the page has unloaded', async () => {
+    const bench = createBench({ pages: { ...pages, 'pages/my/set/set': OwnerPage } });
+    await bench.relaunch('pages/home/home');
+    await bench.open('pages/my/set/set');
+    const page = bench.page<OwnerPage>();
+    await bench.back();
+    expect(page.run('bump', 1)).toBeUndefined();
+    expect(page.counter.heard).toEqual([]);
   });
 });
 

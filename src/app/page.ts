@@ -10,6 +10,17 @@ export interface PageContext {
 
 export type PageConstructor = new (context: PageContext) => Page<object>;
 
+/** An operation a view may run by name. */
+export type Operation = (...args: never[]) => unknown;
+
+/**
+ * A component a page owns (the coupon picker, the consent) that declares the operations its
+ * view runs by name; the owning page runs them under those names once it has taken it in.
+ */
+export interface PagePart {
+  readonly operations: Readonly<Record<string, Operation>>;
+}
+
 type Phase = 'created' | 'loaded' | 'shown' | 'hidden' | 'unloaded';
 
 /**
@@ -30,6 +41,8 @@ export abstract class Page<D extends object> {
   private readonly intervals = new Set<TimerId>();
   private readonly cleanups: Array<() => void> = [];
   private readonly redrawListeners = new Set<() => void>();
+  /** Operations declared by the parts this page owns, by name. */
+  private readonly partOperations = new Map<string, Operation>();
 
   constructor(context: PageContext) {
     this.route = context.route;
@@ -113,8 +126,42 @@ export abstract class Page<D extends object> {
     this.cleanups.push(fn);
   }
 
-  /** Whether `name` is an operation of this page: a method of the page's own class. */
+  /**
+   * Takes in a part: its declared operations become operations of this page under the same
+   * names. Nothing else of the part can be run by name, and no part may take the name of an
+   * operation the page has, or of the page machinery.
+   */
+  protected own<P extends PagePart>(part: P): P {
+    for (const [name, operation] of Object.entries(part.operations)) {
+      if (this.hasOperation(name)) {
+        throw new Error(`${this.route} already has an operation ${name}`);
+      }
+      if (name in Page.prototype) throw new Error(`${name} is not a name for an operation`);
+      this.partOperations.set(name, operation);
+    }
+    return part;
+  }
+
+  /**
+   * Whether `name` is an operation of this page: a method of the page's own class, or an
+   * operation declared by a part it owns.
+   */
   hasOperation(name: string): boolean {
+    return this.partOperations.has(name) || this.isOwnMethod(name);
+  }
+
+  /** Runs an operation by name, as a control bound to it would. */
+  run(name: string, ...args: unknown[]): unknown {
+    if (!this.alive) return undefined;
+    const part = this.partOperations.get(name);
+    if (part) return (part as (...a: unknown[]) => unknown)(...args);
+    if (!this.isOwnMethod(name)) return undefined;
+    const fn = (this as unknown as Record<string, (...a: unknown[]) => unknown>)[name]!;
+    return fn.apply(this, args);
+  }
+
+  /** A method of the page's own class (below Page), never the machinery. */
+  private isOwnMethod(name: string): boolean {
     let proto: object | null = Object.getPrototypeOf(this);
     while (proto && proto !== Page.prototype) {
       const descriptor = Object.getOwnPropertyDescriptor(proto, name);
@@ -122,13 +169,6 @@ export abstract class Page<D extends object> {
       proto = Object.getPrototypeOf(proto);
     }
     return false;
-  }
-
-  /** Runs an operation by name, as a control bound to it would. */
-  run(name: string, ...args: unknown[]): unknown {
-    if (!this.alive || !this.hasOperation(name)) return undefined;
-    const fn = (this as unknown as Record<string, (...a: unknown[]) => unknown>)[name]!;
-    return fn.apply(this, args);
   }
 
   // Lifecycle, driven by the page stack only.

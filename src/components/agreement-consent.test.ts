@@ -15,15 +15,7 @@ class BuyPage extends Page<BuyData> {
 
   constructor(context: PageContext) {
     super(context);
-    this.consent = new AgreementConsent(this);
-  }
-
-  checkRead(): void {
-    this.consent.toggle();
-  }
-
-  toAgreement(): void {
-    this.consent.openAgreement();
+    this.consent = this.own(new AgreementConsent(this));
   }
 
   buy(): void {
@@ -64,5 +56,13 @@ describe('the agreement consent', () => {
     await bench.tap('toAgreement');
     expect(bench.route).toBe('pages/my/set/about/about');
     expect(bench.page<ProbePage>().data.query).toEqual({ type: 'user' });
+  });
+
+  it('gives its page the tick and the link, and nothing else of it', async () => {
+    const { page } = await buying();
+    const names = ['checkRead', 'toAgreement'];
+    expect(names.filter((name) => page.hasOperation(name))).toEqual(names);
+    const others = ['toggle', 'openAgreement', 'guard', 'consent'];
+    expect(others.filter((name) => page.hasOperation(name))).toEqual([]);
   });
 });

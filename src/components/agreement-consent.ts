@@ -1,4 +1,5 @@
 import type { App } from '../app/app';
+import type { PagePart } from '../app/page';
 
 export const CONSENT_TEXTS = {
   agree: '我已阅读并同意',
@@ -21,7 +22,7 @@ export interface ConsentHost {
   run(name: string, ...args: unknown[]): unknown;
 }
 
-/** The page operations the consent's view is bound to; every owner defines both. */
+/** The operations the consent's view is bound to; the owning page runs them by these names. */
 export const CONSENT_OPS = {
   toggle: 'checkRead',
   open: 'toAgreement',
@@ -31,8 +32,13 @@ export const CONSENT_OPS = {
  * The agreement tick and its link: the flag `read` lives in the screen's state; a purchase that
  * requires consent asks `guard()` first.
  */
-export class AgreementConsent {
+export class AgreementConsent implements PagePart {
   constructor(readonly host: ConsentHost) {}
+
+  readonly operations = {
+    [CONSENT_OPS.toggle]: () => this.toggle(),
+    [CONSENT_OPS.open]: () => this.openAgreement(),
+  };
 
   /** Tapping the tick. */
   toggle(): void {

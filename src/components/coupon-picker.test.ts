@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { CouponRecord } from '../api/orders';
+import type { CouponRecord } from '../api/coupons';
 import { Page, type PageContext } from '../app/page';
 import { createBench, type Bench } from '../shells/headless';
+import { aCoupon } from '../shells/headless/factories';
 import { ProbePage } from '../shells/headless/test-pages';
 import {
   CouponPicker,
@@ -35,45 +36,24 @@ class ShopPage extends Page<ShopData> {
 
   constructor(context: PageContext) {
     super(context);
-    this.coupons = new CouponPicker(this, {
-      ...ShopPage.options,
-      type: 1,
-      refused: () => this.data.refused,
-      amount: () => this.data.amount,
-      onApplied: (coupon) => this.setData({ applied: [...this.data.applied, coupon] }),
-    });
+    this.coupons = this.own(
+      new CouponPicker(this, {
+        ...ShopPage.options,
+        type: 1,
+        refused: () => this.data.refused,
+        amount: () => this.data.amount,
+        onApplied: (coupon) => this.setData({ applied: [...this.data.applied, coupon] }),
+      }),
+    );
   }
 
   override onLoad(): void {
     void this.coupons.fetch(7);
   }
-
-  showFree(): void {
-    this.coupons.open();
-  }
-
-  hideFree(): void {
-    this.coupons.close();
-  }
-
-  chooseFree(index: number): void {
-    this.coupons.chooseFree(index);
-  }
-
-  savecoupon(): void {
-    this.coupons.savecoupon();
-  }
 }
 
-const coupon = (id: number, couponMoney: number, couponThreshold: number): CouponRecord => ({
-  id,
-  couponId: 900 + id,
-  couponName: `满${couponThreshold}减${couponMoney}`,
-  couponMoney,
-  couponThreshold,
-  expirationTime: '2027-01-31 23:59:59',
-  type: 1,
-});
+const coupon = (id: number, couponMoney: number, couponThreshold: number): CouponRecord =>
+  aCoupon({ id, couponId: 900 + id, couponMoney, couponThreshold });
 
 const COUPONS = [coupon(1, 20, 50), coupon(2, 30, 100), coupon(3, 5, 150)];
 
@@ -113,6 +93,16 @@ describe('the coupon list', () => {
     await bench.flush();
     expect(bench.toasts).toEqual(['券服务维护中']);
     expect(bench.page<ShopPage>().data.freeTitle).toBe('暂无优惠券');
+  });
+});
+
+describe('the operations the picker gives its page', () => {
+  it('are the four names its view runs, and no other method of the picker', async () => {
+    const { page } = await shop();
+    const names = ['showFree', 'hideFree', 'chooseFree', 'savecoupon'];
+    expect(names.filter((name) => page.hasOperation(name))).toEqual(names);
+    const others = ['open', 'close', 'fetch', 'recheck', 'drop', 'toast', 'operations', 'coupons'];
+    expect(others.filter((name) => page.hasOperation(name))).toEqual([]);
   });
 });
 

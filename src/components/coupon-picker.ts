@@ -1,5 +1,6 @@
-import type { CouponRecord } from '../api/orders';
+import { suitableCoupons, type CouponRecord } from '../api/coupons';
 import type { App } from '../app/app';
+import type { PagePart } from '../app/page';
 import { asNumber } from '../app/session';
 
 export type { CouponRecord };
@@ -34,7 +35,7 @@ export interface CouponHost {
   run(name: string, ...args: unknown[]): unknown;
 }
 
-/** The page operations the picker's view is bound to; every owner defines all four. */
+/** The operations the picker's view is bound to; the owning page runs them by these names. */
 export const COUPON_OPS = {
   open: 'showFree',
   close: 'hideFree',
@@ -59,6 +60,13 @@ export interface CouponPickerOptions {
   /** A coupon has been confirmed: the screen updates its total. */
   onApplied?: (coupon: CouponRecord) => void;
 }
+
+/**
+ * The battery-package picker of the screens that sell one package from a list (the deposit and
+ * package selection screens): the first row is selected until another is tapped, and the list
+ * scrolls only above five coupons.
+ */
+export const FIRST_ROW_PICKER = { type: 1, selection: 'first', scrollsAlways: false } as const;
 
 /** The threshold holds unless it is strictly greater than the amount. */
 export function meetsThreshold(coupon: Pick<CouponRecord, 'couponThreshold'>, amount: number) {
@@ -90,11 +98,18 @@ export function couponFieldsAtStart(
  * The coupon line and its bottom sheet, kept in the owning screen's state: fetching the rider's
  * coupons, selecting a row, confirming it against the package amount, and dropping it again.
  */
-export class CouponPicker {
+export class CouponPicker implements PagePart {
   constructor(
     readonly host: CouponHost,
     readonly options: CouponPickerOptions,
   ) {}
+
+  readonly operations = {
+    [COUPON_OPS.open]: () => this.open(),
+    [COUPON_OPS.close]: () => this.close(),
+    [COUPON_OPS.choose]: (index: number) => this.chooseFree(index),
+    [COUPON_OPS.save]: () => this.savecoupon(),
+  };
 
   /** The coupon applied now, if any. */
   get applied(): CouponRecord | undefined {
@@ -115,18 +130,9 @@ export class CouponPicker {
 
   /** The rider's coupons usable for this cabinet, battery or vehicle. */
   async fetch(id: unknown): Promise<void> {
-    const { app } = this.host;
-    const reply = await app.util.myNetWork<unknown>('GET', 'coupon/suitable', {
-      type: this.options.type,
-      id,
-    });
-    if (!reply.ok) return;
-    const { msg, data } = reply.value.data;
-    if (msg !== 'success') {
-      if (typeof msg === 'string') app.platform.feedback.toast({ title: msg, icon: 'none' });
-      return;
-    }
-    const frees = Array.isArray(data) ? (data as CouponRecord[]) : [];
+    const coupons = await suitableCoupons(this.host.app.util, this.options.type, id);
+    if (coupons.status !== 'ok') return;
+    const frees = coupons.value;
     this.host.setData({
       frees,
       freeTitle: frees.length > 0 ? COUPON_TEXTS.choose : COUPON_TEXTS.none,

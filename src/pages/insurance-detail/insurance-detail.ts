@@ -1,4 +1,4 @@
-import type { InsuranceRecord } from '../../api/orders';
+import { insuranceOnSale } from '../../api/insurance';
 import { Page } from '../../app/page';
 
 export interface InsuranceDetailData {
@@ -15,9 +15,9 @@ export class InsuranceDetailPage extends Page<InsuranceDetailData> {
   }
 
   private async getInsurance(): Promise<void> {
-    const reply = await this.app.util.myNetWork<InsuranceRecord>('GET', 'insurance/getInsurance');
-    if (!reply.ok || !this.alive) return;
-    const desc = reply.value.data.data?.insuranceDesc;
+    const insurance = await insuranceOnSale(this.app.util);
+    if (insurance.status !== 'ok' || !this.alive) return;
+    const desc = insurance.value.insuranceDesc;
     if (typeof desc === 'string') this.setData({ content: desc });
   }
 }

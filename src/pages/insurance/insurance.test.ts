@@ -1,16 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { createBench, success } from '../../shells/headless';
+import { anInsurance } from '../../shells/headless/factories';
 import { ProbePage } from '../../shells/headless/test-pages';
 import { InsuranceDetailPage } from '../insurance-detail/insurance-detail';
 import { InsurancePage } from './insurance';
 
 const BATTERY_ROUTE = 'pages/my/charge/charge2';
 
-const anInsurance = (overrides: Record<string, unknown> = {}) => ({
-  id: 3,
-  insuranceName: '电池丢失保障',
-  insuranceMoney: 2.5,
-  insuranceDesc: '<p>丢失保障条款</p>',
+/** The insurance on sale here: id 3 at 2.5 a day. */
+const onSale = (overrides: Record<string, unknown> = {}): Record<string, unknown> => ({
+  ...anInsurance({ id: 3, insuranceMoney: 2.5 }),
   ...overrides,
 });
 
@@ -19,7 +18,7 @@ const CANCELLED = { ok: false as const, error: { errMsg: 'requestPayment:fail ca
 const ORDER_STRING = 'order_no=I1&amount=250&subject=x&timestamp=1&sign=ab';
 
 /** The renewal screen opened from My battery; `insurance` answers its fetch (null: refused). */
-async function openRenewal(insurance: Record<string, unknown> | null = anInsurance()) {
+async function openRenewal(insurance: Record<string, unknown> | null = onSale()) {
   const bench = createBench({
     pages: {
       [BATTERY_ROUTE]: ProbePage,
@@ -54,7 +53,7 @@ describe('insurance renewal: days and money', () => {
     ['a price that is no number', '免费', ['plus'], 6, 0],
     ['a price sent as text', '1.2', ['input:12'], 12, 14.4],
   ])('%s', async (_name, insuranceMoney, taps, days, total) => {
-    const { page } = await openRenewal(anInsurance({ insuranceMoney }));
+    const { page } = await openRenewal(onSale({ insuranceMoney }));
     for (const tap of taps) {
       if (tap === 'plus') page.stepper.plus();
       else page.stepper.input(tap.slice('input:'.length));
@@ -174,7 +173,7 @@ describe('insurance detail', () => {
 
   it('shows the insurance terms', async () => {
     const bench = await openDetail();
-    bench.service.next('insurance/getInsurance').succeed(anInsurance());
+    bench.service.next('insurance/getInsurance').succeed(onSale());
     await bench.flush();
     expect(bench.page<InsuranceDetailPage>().data.content).toBe('<p>丢失保障条款</p>');
   });
@@ -202,7 +201,7 @@ describe('the insurance record reply', () => {
   it('is asked for without parameters', async () => {
     const bench = createBench({ pages: { 'pages/insurance/insurance': InsurancePage } });
     bench.login();
-    bench.service.on('insurance/getInsurance', success(anInsurance()));
+    bench.service.on('insurance/getInsurance', success(onSale()));
     await bench.relaunch('pages/insurance/insurance');
     const [sent] = bench.service.sent('insurance/getInsurance');
     expect(sent?.method).toBe('GET');

@@ -1,6 +1,6 @@
-import { isRecord } from '../../api/user';
-import type { InsuranceRecord } from '../../api/orders';
+import { insuranceOnSale, orderInsurance, type InsuranceRecord } from '../../api/insurance';
 import { Page, type PageContext } from '../../app/page';
+import { PurchaseFlow } from '../../purchase/flow';
 import { asNumber } from '../../app/session';
 import { sig9 } from '../../utils/tools';
 import { DayStepper } from '../../components/day-stepper';
@@ -48,8 +48,8 @@ export class InsurancePage extends Page<InsuranceData> {
   /** The step control, fed with `insuranceDays` and `minDay`. */
   readonly stepper: DayStepper;
 
-  /** An order or its payment is on its way: a second tap must not start a second order. */
-  private paying = false;
+  /** The purchase: a tap while an order or its payment is on its way starts no second order. */
+  readonly purchase = new PurchaseFlow();
 
   constructor(context: PageContext) {
     super(context);
@@ -65,11 +65,9 @@ export class InsurancePage extends Page<InsuranceData> {
   }
 
   private async getInsurance(): Promise<void> {
-    const reply = await this.app.util.myNetWork<InsuranceRecord>('GET', 'insurance/getInsurance');
-    if (!reply.ok || !this.alive) return;
-    const { data } = reply.value.data;
-    if (!isRecord(data)) return;
-    const insuranceInfo = data as unknown as InsuranceRecord;
+    const insurance = await insuranceOnSale(this.app.util);
+    if (insurance.status !== 'ok' || !this.alive) return;
+    const insuranceInfo = insurance.value;
     this.setData({
       insuranceInfo,
       total: insuranceTotal(insuranceInfo.insuranceMoney, this.data.insuranceDays),
@@ -92,31 +90,34 @@ export class InsurancePage extends Page<InsuranceData> {
 
   async pay(): Promise<void> {
     const { id } = this.data.insuranceInfo;
-    if (id === undefined || id === null || String(id) === '' || this.paying) return;
+    if (id === undefined || id === null || String(id) === '') return;
+    if (!this.purchase.start()) return;
     const { feedback } = this.app.platform;
-    this.paying = true;
     feedback.showLoading({ title: TEXTS.paying, mask: true });
-    const reply = await this.app.util.myNetWork<{ body?: unknown }>(
-      'POST',
-      'insurance/createInsuranceOrder',
-      { buyDays: this.data.insuranceDays, id, payType: 1, paySource: 1 },
-    );
+    const order = await orderInsurance(this.app.util, {
+      buyDays: this.data.insuranceDays,
+      id,
+      payType: 1,
+      paySource: 1,
+    });
     feedback.hideLoading();
     if (!this.alive) return;
-    const body = reply.ok ? reply.value.data.data?.body : undefined;
     // An accepted reply without an order string cannot be paid: it is a failed purchase too.
-    if (typeof body !== 'string' || body === '') {
-      this.paying = false;
+    if (order.status !== 'ok') {
+      this.purchase.stop();
       feedback.toast({ title: TEXTS.failed, icon: 'none' });
       return;
     }
-    const paid = await this.app.util.wxPay(body);
+    this.purchase.paying();
+    const paid = await this.app.util.wxPay(order.value);
     if (!this.alive) return;
     if (!paid.ok) {
       // Failed or cancelled: nothing to say; another tap creates a new order.
-      this.paying = false;
+      this.purchase.stop();
       return;
     }
+    // The screen closes in a moment: no second order.
+    this.purchase.done();
     feedback.toast({ title: TEXTS.bought, icon: 'success' });
     this.setTimeout(() => this.app.nav.back(1), LEAVE_AFTER_MS);
   }

@@ -1,7 +1,10 @@
-import type { CouponRecord, InsuranceRecord, PackageOffer, PackageRecord } from '../../api/orders';
+import type { CouponRecord } from '../../api/coupons';
+import type { InsuranceRecord } from '../../api/insurance';
+import type { PackageOffer } from '../../api/packages';
 import type { UserRecord } from '../../api/user';
 import type { QueryValue } from '../../app/query';
 import { aUserRecord, createBench, success, type Bench } from '../../shells/headless';
+import { aCabinetWithBatteries, anInsurance, anOffer } from '../../shells/headless/factories';
 import { ProbePage } from '../../shells/headless/test-pages';
 import { MealPage } from './meal';
 
@@ -9,56 +12,6 @@ export const HOME = 'pages/home/home';
 export const CHOOSE = 'pages/my/charge/choose/choose';
 export const ABOUT = 'pages/my/set/about/about';
 export const DETAIL = 'pages/insurance-detail/insurance-detail';
-
-export const timePackage = (id: number, money: number, byTime: number): PackageRecord => ({
-  id,
-  comboType: 1,
-  money,
-  byTime,
-  bcNum: 0,
-});
-
-export const countCard = (id: number, money: number, bcNum: number, byTime = 0): PackageRecord => ({
-  id,
-  comboType: 2,
-  money,
-  byTime,
-  bcNum,
-});
-
-/** Two gears on offer (the third has no deposit); gear 1 sells a count card too. */
-export const anOffer = (overrides: Partial<PackageOffer> = {}): PackageOffer => ({
-  cellMoney: 300,
-  cellMoney2: 500,
-  cellMoney3: 0,
-  cellMoneyDes: '标准押金',
-  cellMoneyDes2: '高配押金',
-  cellMoneyDes3: '',
-  comboList1: [timePackage(11, 100, 30), countCard(12, 50, 20)],
-  comboList2: [timePackage(21, 120, 30)],
-  comboList3: [],
-  isBuyCardNum: 1,
-  ...overrides,
-});
-
-export const anInsurance = (overrides: Partial<InsuranceRecord> = {}): InsuranceRecord => ({
-  id: 5,
-  insuranceName: '电池丢失保障',
-  insuranceMoney: 0.1,
-  insuranceDesc: '<p>丢失保障条款</p>',
-  ...overrides,
-});
-
-export const aCoupon = (overrides: Partial<CouponRecord> = {}): CouponRecord => ({
-  id: 31,
-  couponId: 901,
-  couponName: '新人立减',
-  couponMoney: 20,
-  couponThreshold: 100,
-  expirationTime: '2027-01-31 23:59:59',
-  type: 1,
-  ...overrides,
-});
 
 /** A verified rider with no deposit, no package and no insurance: about to rent. */
 export const aNewRider = (overrides: Partial<UserRecord> = {}): UserRecord =>
@@ -135,21 +88,7 @@ export async function openMeal(
   bench.globalData.cellTypeMap = ['48V', '60V'];
   bench.service.on('coupon/suitable', success(coupons));
   if (answer) {
-    bench.service.on(
-      'box/cell/list',
-      success({
-        boxInfo: {
-          id: 7,
-          boxNum: 'BOX0007',
-          boxName: '高新区一号换电柜',
-          boxIcon: '[]',
-          showSite: '科技大道88号',
-        },
-        holes: [],
-        combos: [],
-        money: 300,
-      }),
-    );
+    bench.service.on('box/cell/list', success(aCabinetWithBatteries({ holes: [] })));
     bench.service.on('box/multipleCombo', success(offer));
     bench.service.on('insurance/getInsurance', success(insurance));
     bench.service.on('static/content', success({ content: '<p>用户租赁服务协议</p>' }));

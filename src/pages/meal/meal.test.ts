@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DAY_MS, parseLocal, ymd, ymdhms } from '../../utils/dates';
-import {
-  aCoupon,
-  aNewRider,
-  anInsurance,
-  anOffer,
-  DETAIL,
-  openMeal,
-  RENEWAL,
-  RENTING,
-  timePackage,
-} from './meal-fixture';
+import { aCoupon, anInsurance, anOffer, aPackage } from '../../shells/headless/factories';
+import { aNewRider, DETAIL, openMeal, RENEWAL, RENTING } from './meal-fixture';
 
 const NOW = parseLocal('2026-12-22 10:00:00')!;
 /** A date-time N days after the bench's start. */
@@ -277,7 +268,7 @@ describe('coupons', () => {
   it('a coupon larger than the sum gives 0, never less', async () => {
     const { page } = await withCoupon(
       { couponThreshold: 0, couponMoney: 999 },
-      anOffer({ comboList1: [timePackage(11, 100, 30)] }),
+      anOffer({ comboList1: [aPackage()] }),
     );
     expect(page.data.total).toBe(0);
   });
@@ -308,7 +299,10 @@ describe('money', () => {
     const { bench, page } = await openMeal({
       query: deposit ? RENTING : RENEWAL,
       insurance: anInsurance({ insuranceMoney: perDay }),
-      offer: anOffer({ cellMoney: deposit || 300, comboList1: [timePackage(11, money, days)] }),
+      offer: anOffer({
+        cellMoney: deposit || 300,
+        comboList1: [aPackage({ money, byTime: days })],
+      }),
       coupons: [aCoupon({ couponMoney: off, couponThreshold: 0 })],
     });
     if (off) {

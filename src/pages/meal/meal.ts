@@ -1,16 +1,14 @@
-import type {
-  CabinetInfo,
-  CabinetWithBatteries,
-  InsuranceRecord,
-  PackageOffer,
-  PackageRecord,
-} from '../../api/orders';
-import { isRecord, type UserRecord } from '../../api/user';
+import { cabinetOf, cabinetWithBatteries, type CabinetInfo } from '../../api/cabinet-holes';
+import { staticContent } from '../../api/content';
+import { insuranceOnSale, type InsuranceRecord } from '../../api/insurance';
+import { orderMultipleCombo, type MultipleComboParams } from '../../api/orders';
+import { packageOffer, type PackageOffer, type PackageRecord } from '../../api/packages';
+import type { UserRecord } from '../../api/user';
 import { Page, type PageContext } from '../../app/page';
 import {
   ConfirmationPoll,
   depositFree,
-  fromNetFailure,
+  fromOutcome,
   isDepositFree,
   PAY_TEXTS,
   payErrorText,
@@ -21,9 +19,9 @@ import {
   TAKE_OUT,
   type PayError,
   type ReleaseOptions,
-} from '../../app/payment';
+} from '../../purchase/payment';
 import type { Query } from '../../app/query';
-import { SERVER_KEY } from '../../app/settings';
+import { PurchaseFlow } from '../../purchase/flow';
 import { asNumber, pricePrivilege } from '../../app/session';
 import { STORAGE_KEYS } from '../../app/storage-keys';
 import { AgreementConsent } from '../../components/agreement-consent';
@@ -31,10 +29,10 @@ import {
   CouponPicker,
   couponFieldsAtStart,
   type CouponFields,
-  type CouponRecord,
 } from '../../components/coupon-picker';
 import type { TimerId } from '../../platform';
 import { checkMeal } from '../../utils/tools';
+import { mealMoney, type PayParams } from './money';
 
 /** The rider's texts on this screen. */
 export const TEXTS = {
@@ -61,19 +59,6 @@ export const depositKey = (gear: Gear): DepositKey =>
   gear === 1 ? 'cellMoney' : `cellMoney${gear}`;
 export const descriptionKey = (gear: Gear) =>
   gear === 1 ? ('cellMoneyDes' as const) : (`cellMoneyDes${gear}` as const);
-
-/** The body of the order call, as the money computation builds it. */
-export interface PayParams {
-  /** Insurance id, with `buyDays`, when insurance is included. */
-  id?: number | string;
-  buyDays?: number;
-  comboType?: number;
-  comboId: number;
-  couponId?: number | string;
-  payType?: 1;
-  boxId?: number;
-  cellNum?: string;
-}
 
 export interface MealData extends CouponFields {
   /** Mode: "my" renewal, "home" renting at a cabinet. */
@@ -175,29 +160,33 @@ export class MealPage extends Page<MealData> {
   private readonly poll: ConfirmationPoll;
   /** The offer has been handled: a late insurance record recomputes the money. */
   private offerHandled = false;
-  /** A pay step is under way; a second tap must not create a second order. */
-  private paying = false;
+  /** The purchase: a second tap while one is under way, or after it, makes no second order. */
+  readonly purchase = new PurchaseFlow();
 
   constructor(context: PageContext) {
     super(context);
-    this.coupons = new CouponPicker(this, {
-      type: 1,
-      selection: 'none',
-      scrollsAlways: true,
-      refused: () => this.data.discount && this.data.discountType === 1,
-      amount: () => asNumber(this.data.comboMoney) ?? 0,
-      onApplied: (coupon) => {
-        this.computedMoney();
-        this.setData({ freeMount: asNumber(coupon.couponMoney) ?? '' });
-      },
-    });
-    this.consent = new AgreementConsent(this);
+    this.coupons = this.own(
+      new CouponPicker(this, {
+        type: 1,
+        selection: 'none',
+        scrollsAlways: true,
+        refused: () => this.data.discount && this.data.discountType === 1,
+        amount: () => asNumber(this.data.comboMoney) ?? 0,
+        onApplied: (coupon) => {
+          this.computedMoney();
+          this.setData({ freeMount: asNumber(coupon.couponMoney) ?? '' });
+        },
+      }),
+    );
+    this.consent = this.own(new AgreementConsent(this));
     this.poll = new ConfirmationPoll(this, {
       onPaid: () => {
+        this.purchase.done();
         this.setData({ timer: null });
         void releaseBattery(this, this.releaseTarget());
       },
       onGiveUp: () => {
+        this.purchase.done();
         this.setData({ timer: null });
         this.app.platform.feedback.toast({ title: PAY_TEXTS.purchased, icon: 'none' });
         this.app.nav.back(1);
@@ -269,16 +258,9 @@ export class MealPage extends Page<MealData> {
   }
 
   private async getBox(): Promise<void> {
-    const reply = await this.app.util.myNetWork<CabinetWithBatteries>('GET', 'box/cell/list', {
-      boxNum: this.data.boxNum,
-    });
-    if (!reply.ok || !this.alive) return;
-    const { msg, data } = reply.value.data;
-    if (msg !== 'success') {
-      this.toast(msg);
-      return;
-    }
-    const boxInfo = isRecord(data) && isRecord(data.boxInfo) ? data.boxInfo : undefined;
+    const cabinet = await cabinetWithBatteries(this.app.util, this.data.boxNum);
+    if (cabinet.status !== 'ok' || !this.alive) return;
+    const boxInfo = cabinetOf(cabinet.value);
     if (!boxInfo) return;
     const patch: Partial<MealData> = { boxInfo };
     const id = asNumber(boxInfo.id);
@@ -287,13 +269,13 @@ export class MealPage extends Page<MealData> {
   }
 
   private async getInsurance(): Promise<void> {
-    const reply = await this.app.util.myNetWork<InsuranceRecord>('GET', 'insurance/getInsurance');
+    const insurance = await insuranceOnSale(this.app.util);
     if (!this.alive) return;
-    const record = reply.ok ? reply.value.data.data : undefined;
-    if (!isRecord(record)) {
+    if (insurance.status !== 'ok') {
       this.setData({ showInsurance: false });
       return;
     }
+    const record = insurance.value;
     const desc = typeof record.insuranceDesc === 'string' ? record.insuranceDesc : '';
     this.setData({
       insuranceInfo: { ...record, id: asNumber(record.id) ?? '' },
@@ -303,13 +285,9 @@ export class MealPage extends Page<MealData> {
   }
 
   private async getMeal(): Promise<void> {
-    const reply = await this.app.util.myNetWork<PackageOffer>('GET', 'box/multipleCombo', {
-      boxId: this.data.boxId,
-    });
-    if (!reply.ok || !this.alive) return;
-    const offer = reply.value.data.data;
-    if (!isRecord(offer)) return;
-    this.setData({ mealInfo: this.withCountCards(offer as Partial<PackageOffer>) });
+    const offer = await packageOffer(this.app.util, this.data.boxId);
+    if (offer.status !== 'ok' || !this.alive) return;
+    this.setData({ mealInfo: this.withCountCards(offer.value) });
     const first = this.data.mealInfo[this.data.key]?.[0];
     if (first && (asNumber(first.id) ?? 0) !== 0) {
       this.offerHandled = true;
@@ -332,18 +310,9 @@ export class MealPage extends Page<MealData> {
   }
 
   private async getContent(): Promise<void> {
-    const reply = await this.app.util.myNetWork<{ content?: string }>('GET', 'static/content', {
-      id: 2,
-      serverKey: SERVER_KEY,
-    });
-    if (!reply.ok || !this.alive) return;
-    const { msg, data } = reply.value.data;
-    if (msg !== 'success') {
-      this.toast(msg);
-      return;
-    }
-    const content = isRecord(data) && typeof data.content === 'string' ? data.content : '';
-    this.setData({ content, fristShow: true });
+    const content = await staticContent(this.app.util, 2);
+    if (content.status !== 'ok' || !this.alive) return;
+    this.setData({ content: content.value, fristShow: true });
   }
 
   // Packages, insurance and money
@@ -393,39 +362,23 @@ export class MealPage extends Page<MealData> {
   computedMoney(): void {
     const chosen = this.chosen;
     if (!chosen) return;
-    const { sig9 } = this.app.tools;
     const { openInsurance, showInsurance, insuranceInfo, insuranceDays, discount, discountType } =
       this.data;
-    const payParams: PayParams = { comboId: 0 };
-    let insurance = 0;
-    // Without an insurance record nothing can be insured, whatever the tick shows.
-    if (openInsurance && showInsurance && insuranceInfo.id !== '') {
-      // An unreadable price counts as nothing.
-      insurance = sig9(insuranceDays * (asNumber(insuranceInfo.insuranceMoney) ?? 0));
-      payParams.id = insuranceInfo.id;
-      payParams.buyDays = insuranceDays;
-    }
-    payParams.comboType = asNumber(chosen.comboType);
-    payParams.comboId = asNumber(chosen.id) ?? 0;
-    let pkg = asNumber(chosen.money) ?? 0;
-    let deposit = this.renting ? (asNumber(this.data.mealInfo[this.data.dis]) ?? 0) : 0;
-    let coupon = 0;
-    const applied = this.coupons.applied;
-    if (applied && hasDefinition(applied)) {
-      payParams.couponId = applied.id;
-      coupon = asNumber(applied.couponMoney) ?? 0;
-    }
-    if (discount && discountType) {
-      if (discountType === 1) pkg = 0;
-      deposit = 0;
-    }
-    const total = sig9(insurance + pkg + deposit - coupon);
-    this.setData({
-      payParams,
-      total: total < 0 ? 0 : total,
-      comboMoney: pkg,
-      insuranceMoenyTotal: insurance,
-    });
+    this.setData(
+      mealMoney({
+        chosen,
+        insurance: {
+          offered: !!openInsurance,
+          ticked: showInsurance,
+          id: insuranceInfo.id,
+          perDay: insuranceInfo.insuranceMoney,
+          days: insuranceDays,
+        },
+        deposit: this.renting ? this.data.mealInfo[this.data.dis] : undefined,
+        coupon: this.coupons.applied,
+        privilege: { discount, discountType },
+      }),
+    );
   }
 
   /** Tapping the insurance tick. */
@@ -455,33 +408,7 @@ export class MealPage extends Page<MealData> {
     this.app.nav.open('pages/insurance-detail/insurance-detail');
   }
 
-  // Coupons
-
-  showFree(): void {
-    this.coupons.open();
-  }
-
-  hideFree(): void {
-    this.coupons.close();
-  }
-
-  chooseFree(index: number): void {
-    this.coupons.chooseFree(index);
-  }
-
-  savecoupon(): void {
-    this.coupons.savecoupon();
-  }
-
-  // Consent and the first-reading box
-
-  checkRead(): void {
-    this.consent.toggle();
-  }
-
-  toAgreement(): void {
-    this.consent.openAgreement();
-  }
+  // The first-reading box
 
   /** "我已阅读，同意开通". */
   agreeRead(): void {
@@ -499,45 +426,47 @@ export class MealPage extends Page<MealData> {
   /** "支付宝付款". */
   pay(): void {
     if (this.data.otype !== 'my' && !this.consent.guard()) return;
-    if (this.paying) return;
+    if (this.purchase.busy) return;
     if (!this.chosen || this.data.payParams === '') {
       this.toast(TEXTS.noPackage);
       return;
     }
-    this.paying = true;
-    // Once paid, the screen is on its way out (the poll, the release, back): no second order.
-    void this.payOrder().then((paid) => {
-      if (!paid) this.paying = false;
+    this.purchase.start();
+    // Once paid, the screen is on its way out (the poll, the release, back): the purchase stays
+    // done, and no second order is made.
+    void this.payOrder().then((through) => {
+      if (!through) this.purchase.stop();
     });
   }
 
-  /** Whether the order was paid (or settled without payment). */
+  /** Whether the order went through: paid, or settled without payment. */
   private async payOrder(): Promise<boolean> {
     const { app } = this;
     app.platform.feedback.showLoading({ title: PAY_TEXTS.paying, mask: true });
     const renting = this.renting;
-    const params: PayParams & Record<string, unknown> = { ...(this.data.payParams as PayParams) };
-    params.payType = 1;
+    const params: MultipleComboParams = { ...(this.data.payParams as PayParams), payType: 1 };
     if (renting) params.boxId = this.data.boxId;
     else params.cellNum = this.data.battreyNum;
     const path = renting ? 'create/cell/multipleCombo' : 'create/cell/multipleCombo/order';
-    const order = await app.util.myNetWork('POST', path, params);
+    const order = await orderMultipleCombo(app.util, { path, params });
     if (!this.alive) return false;
-    if (!order.ok) {
-      this.failed(fromNetFailure(order.error));
+    if (order.status !== 'ok') {
+      this.failed(fromOutcome(order));
       return false;
     }
-    const orderId = order.value.data.data;
+    const { orderId } = order.value;
     if (orderId === undefined || orderId === null || orderId === '') {
       this.failed({ message: PAY_TEXTS.orderFailed });
       return false;
     }
     if (isDepositFree(orderId)) {
+      this.purchase.done();
       await depositFree(this, {
         release: this.data.otype !== 'my' ? this.releaseTarget() : undefined,
       });
       return true;
     }
+    this.purchase.paying();
     const type = renting ? PURPOSE.rentBattery : PURPOSE.batteryPackage;
     const prepay = await prepayOrderString(this, { type, orderId });
     if (!this.alive) return false;
@@ -552,10 +481,12 @@ export class MealPage extends Page<MealData> {
       return false;
     }
     if (this.data.otype === 'my') {
+      this.purchase.done();
       app.platform.feedback.toast({ title: TEXTS.renewed, icon: 'success' });
       app.nav.back(1);
       return true;
     }
+    this.purchase.confirming();
     this.doLoop();
     return true;
   }
@@ -581,7 +512,3 @@ export class MealPage extends Page<MealData> {
     }
   }
 }
-
-/** A coupon is applied only when its definition is named. */
-const hasDefinition = (coupon: CouponRecord): boolean =>
-  coupon.couponId !== undefined && coupon.couponId !== null && String(coupon.couponId) !== '';

@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import type { PackageRecord } from '../../api/orders';
+import type { PackageRecord } from '../../api/packages';
 import { asNumber } from '../../app/session';
 import { AgreementConsentView } from '../../components/agreement-consent.view';
 import { CONSENT_TEXTS } from '../../components/agreement-consent';

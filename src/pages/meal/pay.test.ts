@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Bench } from '../../shells/headless';
-import { aNewRider, anOffer, HOME, openMeal, RENEWAL, RENTING } from './meal-fixture';
+import { anOffer } from '../../shells/headless/factories';
+import { aNewRider, HOME, openMeal, RENEWAL, RENTING } from './meal-fixture';
 
 const PAID = { errMsg: 'requestPayment:ok' };
 const CANCELLED = { errMsg: 'requestPayment:fail cancel' };
@@ -17,6 +18,16 @@ async function orderAndString(bench: Bench, path: string, orderId: unknown): Pro
   await bench.flush();
   bench.service.next('thridAppAli').succeed({ body: `order_no=${String(orderId)}&sign=s` });
   await bench.flush();
+}
+
+/** A rental whose payment for `orderId` went through: the confirmation poll runs. */
+async function paidRental(orderId: string): Promise<Bench> {
+  const { bench } = await openMeal();
+  await payTicked(bench);
+  await orderAndString(bench, 'create/cell/multipleCombo', orderId);
+  bench.payment.payments.answer({ ok: true, value: PAID });
+  await bench.flush();
+  return bench;
 }
 
 /** The poll's requests in flight, answered in order with these statuses. */
@@ -37,8 +48,10 @@ describe('renting: order, payment, confirmation, release', () => {
   });
 
   it('pays deposit, package and insurance, and the cabinet hands out the battery', async () => {
-    const { bench } = await openMeal();
+    const { bench, page } = await openMeal();
+    expect(page.purchase.status).toBe('idle');
     await payTicked(bench);
+    expect(page.purchase.status).toBe('ordering');
     expect(bench.feedback.loading).toEqual({ title: '支付中···', mask: true });
     const order = bench.service.next('create/cell/multipleCombo');
     expect(order.encoding).toBe('json');
@@ -52,6 +65,7 @@ describe('renting: order, payment, confirmation, release', () => {
     });
     order.succeed('ORD-1');
     await bench.flush();
+    expect(page.purchase.status).toBe('paying');
     const prepay = bench.service.next('thridAppAli');
     expect(prepay.fields).toEqual({ type: 8, payType: 1, userCellComboId: 'ORD-1' });
     prepay.succeed({ body: 'order_no=ORD-1&sign=s' });
@@ -61,7 +75,9 @@ describe('renting: order, payment, confirmation, release', () => {
     ]);
     bench.payment.payments.answer({ ok: true, value: PAID });
     await bench.flush();
+    expect(page.purchase.status).toBe('confirming');
     await statuses(bench, 0, 1);
+    expect(page.purchase.status).toBe('done');
     const release = bench.service.next('push/cell');
     expect(release.fields).toEqual({ boxId: '7', holeId: '03' });
     release.succeed(null);
@@ -72,11 +88,7 @@ describe('renting: order, payment, confirmation, release', () => {
   });
 
   it('a payment booked too late: "购买成功", back one screen, no release', async () => {
-    const { bench } = await openMeal();
-    await payTicked(bench);
-    await orderAndString(bench, 'create/cell/multipleCombo', 'ORD-2');
-    bench.payment.payments.answer({ ok: true, value: PAID });
-    await bench.flush();
+    const bench = await paidRental('ORD-2');
     await bench.advance(7000);
     expect(bench.service.sent('getOrderStatus')).toHaveLength(7);
     expect(bench.lastToast).toBe('购买成功');
@@ -88,11 +100,7 @@ describe('renting: order, payment, confirmation, release', () => {
   });
 
   it('two paid replies release the battery once', async () => {
-    const { bench } = await openMeal();
-    await payTicked(bench);
-    await orderAndString(bench, 'create/cell/multipleCombo', 'ORD-3');
-    bench.payment.payments.answer({ ok: true, value: PAID });
-    await bench.flush();
+    const bench = await paidRental('ORD-3');
     await bench.advance(2000);
     for (const reply of bench.service.pending('getOrderStatus')) reply.succeed({ status: 1 });
     await bench.advance(3000);
@@ -100,11 +108,7 @@ describe('renting: order, payment, confirmation, release', () => {
   });
 
   it('leaving the screen stops the poll', async () => {
-    const { bench } = await openMeal();
-    await payTicked(bench);
-    await orderAndString(bench, 'create/cell/multipleCombo', 'ORD-4');
-    bench.payment.payments.answer({ ok: true, value: PAID });
-    await bench.flush();
+    const bench = await paidRental('ORD-4');
     await bench.advance(1000);
     await bench.back();
     await bench.advance(10000);
@@ -112,11 +116,7 @@ describe('renting: order, payment, confirmation, release', () => {
   });
 
   it('a package too short for the cabinet: only the box "取电池", then back to the start', async () => {
-    const { bench } = await openMeal();
-    await payTicked(bench);
-    await orderAndString(bench, 'create/cell/multipleCombo', 'ORD-5');
-    bench.payment.payments.answer({ ok: true, value: PAID });
-    await bench.flush();
+    const bench = await paidRental('ORD-5');
     await statuses(bench, 1);
     bench.service.next('push/cell').refuse('当前套餐小于1天');
     await bench.flush();
@@ -147,11 +147,7 @@ describe('renting: order, payment, confirmation, release', () => {
   });
 
   it('a tap while the confirmation poll runs creates no second order', async () => {
-    const { bench } = await openMeal();
-    await payTicked(bench);
-    await orderAndString(bench, 'create/cell/multipleCombo', 'ORD-1');
-    bench.payment.payments.answer({ ok: true, value: PAID });
-    await bench.flush();
+    const bench = await paidRental('ORD-1');
     await bench.tap('pay');
     await statuses(bench, 0, 1);
     expect(bench.service.sent('create/cell/multipleCombo')).toHaveLength(1);
@@ -189,6 +185,7 @@ describe('a failed pay step ends with one message and the screen as it was', () 
     expect(bench.routes).toHaveLength(3);
     expect(page.data.total).toBe(before);
     expect(bench.service.sent('getOrderStatus')).toEqual([]);
+    expect(page.purchase.status).toBe('idle');
     // The rider may try again.
     await bench.tap('pay');
     expect(bench.service.sent('create/cell/multipleCombo')).toHaveLength(2);

@@ -8,14 +8,12 @@ import {
   CHOOSE,
   HOME,
   PAID,
-  aCabinetRecord,
-  aCoupon,
-  aPackage,
   openOn,
   payWith,
   purchaseBench,
-} from '../../my/deposit/purchase-fixture';
+} from '../../../purchase/purchase-fixture';
 import { pricePrivilege } from '../../../app/session';
+import { aCabinetWithBatteries, aCoupon, aPackage } from '../../../shells/headless/factories';
 import { SuitPage } from './suit';
 
 const RENTING: Query = {
@@ -28,7 +26,11 @@ const RENTING: Query = {
 };
 const RENEWING: Query = { type: 'my', cellnum: 'BT0001', boxId: '7', celltype: '1' };
 
-const PACKAGES = [aPackage(11, 30), aPackage(12, 80, 90), aPackage(13, 10, 7)];
+const PACKAGES = [
+  aPackage({ id: 11, money: 30 }),
+  aPackage({ id: 12, money: 80, byTime: 90 }),
+  aPackage({ id: 13, money: 10, byTime: 7 }),
+];
 
 interface SuitAnswers {
   user?: UserRecord;
@@ -47,7 +49,7 @@ async function suit(
   bench.globalData.userInfo = user;
   await openOn(bench, 'pages/home/suit/suit', query, below);
   if (query.type !== 'my') {
-    bench.service.next('box/cell/list').succeed(aCabinetRecord(deposit));
+    bench.service.next('box/cell/list').succeed(aCabinetWithBatteries({ money: deposit }));
     await bench.flush();
   }
   bench.service.next('box/combo').succeed(packages);
@@ -114,7 +116,7 @@ describe('package selection: opening', () => {
     bench.globalData.userInfo = aUserRecord();
     await openOn(bench, 'pages/home/suit/suit', RENTING);
     if (path === 'box/combo') {
-      bench.service.next('box/cell/list').succeed(aCabinetRecord());
+      bench.service.next('box/cell/list').succeed(aCabinetWithBatteries());
       await bench.flush();
     }
     bench.service.next(path).succeed(null, '电柜已停用');
@@ -144,7 +146,7 @@ describe("package selection: the rider's price privilege", () => {
   it('kind 1 may not use coupons', async () => {
     const { bench, page } = await suit(RENTING, {
       user: until('2027-06-01 00:00:00', 1),
-      coupons: [aCoupon(5, 20, 0)],
+      coupons: [aCoupon({ id: 5, couponMoney: 20, couponThreshold: 0 })],
     });
     await bench.tap('showFree');
     expect(bench.toasts).toEqual(['您是免押免租用户,不可用优惠券']);
@@ -167,7 +169,9 @@ describe("package selection: the rider's price privilege", () => {
 
 describe('package selection: packages, count cards and the coupon', () => {
   it('a coupon of 20 on 330.00 makes the button show 310', async () => {
-    const { bench, page } = await suit(RENTING, { coupons: [aCoupon(5, 20, 30)] });
+    const { bench, page } = await suit(RENTING, {
+      coupons: [aCoupon({ id: 5, couponMoney: 20, couponThreshold: 30 })],
+    });
     await applyCoupon(bench);
     expect(page.data).toMatchObject({ freeMount: 20, freeTitle: '-20', total: '330.00' });
     expect(shown(page)).toBe(310);
@@ -177,7 +181,9 @@ describe('package selection: packages, count cards and the coupon', () => {
     ['to 80 keeps the coupon', 1, 20, '-20', 360],
     ['to 10, below the threshold, drops it', 2, 0, '选择优惠券', 310],
   ])('switching %s', async (_name, index, freeMount, freeTitle, amount) => {
-    const { bench, page } = await suit(RENTING, { coupons: [aCoupon(5, 20, 30)] });
+    const { bench, page } = await suit(RENTING, {
+      coupons: [aCoupon({ id: 5, couponMoney: 20, couponThreshold: 30 })],
+    });
     await applyCoupon(bench);
     await bench.tap('choose', index);
     expect(page.data).toMatchObject({ cindex: index, freeMount, freeTitle, mealType: 1 });
@@ -206,7 +212,9 @@ describe('package selection: packages, count cards and the coupon', () => {
 
 describe('package selection: renting and the release', () => {
   it('orders deposit and package, pays with code 8, and the cabinet releases the battery', async () => {
-    const { bench } = await suit(RENTING, { coupons: [aCoupon(5, 20, 30)] });
+    const { bench } = await suit(RENTING, {
+      coupons: [aCoupon({ id: 5, couponMoney: 20, couponThreshold: 30 })],
+    });
     await applyCoupon(bench);
     await bench.tap('createOrder');
     expect(bench.feedback.loading).toEqual({ mask: true });

@@ -1,34 +1,38 @@
-import type {
-  CabinetInfo,
-  CabinetWithBatteries,
-  CellComboOrderParams,
-  CellComboParams,
-  PackageRecord,
+import { cabinetOf, cabinetWithBatteries, type CabinetInfo } from '../../../api/cabinet-holes';
+import {
+  orderCellCombo,
+  SUIT_ORDER_PATH,
+  type CellComboOrderParams,
+  type CellComboParams,
 } from '../../../api/orders';
-import { SUIT_ORDER_PATH } from '../../../api/orders';
-import { isRecord } from '../../../api/user';
+import { cabinetPackages, type PackageRecord } from '../../../api/packages';
 import {
   BACK_TO_START,
   PURPOSE,
   RENT_BATTERY,
   depositFree,
   isDepositFree,
-  paySigned,
   releaseBattery,
-  unlockCabinet,
   type ReleaseOptions,
-} from '../../../app/payment';
+} from '../../../purchase/payment';
 import { Page } from '../../../app/page';
+import { PurchaseFlow } from '../../../purchase/flow';
 import type { Query } from '../../../app/query';
 import { asNumber, pricePrivilege } from '../../../app/session';
 import { AgreementConsent } from '../../../components/agreement-consent';
 import {
   CouponPicker,
   couponFieldsAtStart,
+  FIRST_ROW_PICKER,
   type CouponFields,
 } from '../../../components/coupon-picker';
 import { fixed2 } from '../../../utils/tools';
-import { DONE, PAID_BODY, type SuccessDialogFields } from '../../my/deposit/success-dialog';
+import {
+  DONE,
+  PAID_BODY,
+  SuccessDialogPart,
+  type SuccessDialogFields,
+} from '../../../purchase/success-dialog';
 
 /** The rider's texts on this page. */
 export const TEXTS = {
@@ -109,19 +113,21 @@ export class SuitPage extends Page<SuitData> {
     insurance: false,
   };
 
-  readonly consent = new AgreementConsent(this);
+  readonly consent = this.own(new AgreementConsent(this));
+  /** "完成" goes back to the start of the journey when renting, else one screen. */
+  readonly dialog = this.own(new SuccessDialogPart(this, () => (this.renting ? BACK_TO_START : 1)));
 
-  readonly coupons = new CouponPicker(this, {
-    type: 1,
-    selection: 'first',
-    scrollsAlways: false,
-    refused: () => this.data.discountType === 1,
-    amount: () => amount(this.data.chooseInfo?.money),
-    onApplied: (coupon) => this.setData({ freeMount: amount(coupon.couponMoney) }),
-  });
+  readonly coupons = this.own(
+    new CouponPicker(this, {
+      ...FIRST_ROW_PICKER,
+      refused: () => this.data.discountType === 1,
+      amount: () => amount(this.data.chooseInfo?.money),
+      onApplied: (coupon) => this.setData({ freeMount: amount(coupon.couponMoney) }),
+    }),
+  );
 
-  /** An order is on its way or being paid: another tap must not start a second one. */
-  private busy = false;
+  /** The purchase: a tap while an order is on its way or being paid starts no second one. */
+  readonly purchase = new PurchaseFlow();
 
   override onLoad(query: Query): void {
     const { globalData, platform } = this.app;
@@ -169,19 +175,13 @@ export class SuitPage extends Page<SuitData> {
   }
 
   private async getBox(): Promise<void> {
-    const reply = await this.app.util.myNetWork<CabinetWithBatteries>('GET', 'box/cell/list', {
-      boxNum: this.data.boxNum,
-    });
-    if (!reply.ok || !this.alive) return;
-    const { msg, data } = reply.value.data;
-    if (msg !== 'success' || !isRecord(data) || !isRecord(data.boxInfo)) {
-      if (typeof msg === 'string' && msg !== 'success') this.toast(msg);
-      return;
-    }
-    const boxInfo = data.boxInfo as unknown as CabinetInfo;
+    const cabinet = await cabinetWithBatteries(this.app.util, this.data.boxNum);
+    if (cabinet.status !== 'ok' || !this.alive) return;
+    const boxInfo = cabinetOf(cabinet.value);
+    if (!boxInfo) return;
     this.setData({ boxInfo, boxId: boxInfo.id });
     if (this.renting) {
-      const money = amount(data.money);
+      const money = amount(cabinet.value.money);
       this.setData({ money, total: money });
     }
     void this.getCombos();
@@ -189,15 +189,9 @@ export class SuitPage extends Page<SuitData> {
   }
 
   private async getCombos(): Promise<void> {
-    const reply = await this.app.util.myNetWork<PackageRecord[]>('GET', 'box/combo', {
-      boxId: this.data.boxId,
-    });
-    if (!reply.ok || !this.alive) return;
-    const { msg, data } = reply.value.data;
-    if (msg !== 'success' || !Array.isArray(data)) {
-      if (typeof msg === 'string' && msg !== 'success') this.toast(msg);
-      return;
-    }
+    const packages = await cabinetPackages(this.app.util, this.data.boxId);
+    if (packages.status !== 'ok' || !this.alive) return;
+    const data = packages.value;
     const first = data[0] ?? null;
     this.setData({ list: data, chooseInfo: first });
     if (first) this.setData({ total: this.totalFor(first) });
@@ -230,41 +224,16 @@ export class SuitPage extends Page<SuitData> {
   /** The insurance row shows a fixed offer; tapping it changes nothing. */
   tapInsurance(): void {}
 
-  // The coupon line and its sheet
-
-  showFree(): void {
-    this.coupons.open();
-  }
-
-  hideFree(): void {
-    this.coupons.close();
-  }
-
-  chooseFree(index: number): void {
-    this.coupons.chooseFree(index);
-  }
-
-  savecoupon(): void {
-    this.coupons.savecoupon();
-  }
-
-  // The agreement
-
-  checkRead(): void {
-    this.consent.toggle();
-  }
-
-  toAgreement(): void {
-    this.consent.openAgreement();
-  }
-
   /** The release of the chosen battery after a rental. */
   private get release(): ReleaseOptions {
     const { controltype, needOut, boxId, holeNum, boxNum, cellnum } = this.data;
     return { controltype, needOut, boxId, holeId: holeNum, boxNum, holeNum, cellNum: cellnum };
   }
 
-  private orderCall(pkg: PackageRecord): { path: string; params: Record<string, unknown> } {
+  private orderCall(pkg: PackageRecord): {
+    path: (typeof SUIT_ORDER_PATH)[keyof typeof SUIT_ORDER_PATH];
+    params: CellComboParams | CellComboOrderParams;
+  } {
     const coupon = this.coupons.applied;
     const couponId = coupon ? { couponId: coupon.id } : {};
     if (this.renting) {
@@ -275,14 +244,14 @@ export class SuitPage extends Page<SuitData> {
         holeNum: this.data.holeNum,
         ...couponId,
       };
-      return { path: SUIT_ORDER_PATH.rent, params: { ...params } };
+      return { path: SUIT_ORDER_PATH.rent, params };
     }
     const params: CellComboOrderParams = {
       comboId: pkg.id,
       cellNum: this.data.cellnum,
       ...couponId,
     };
-    return { path: SUIT_ORDER_PATH.other, params: { ...params } };
+    return { path: SUIT_ORDER_PATH.other, params };
   }
 
   /** The buy button. */
@@ -293,61 +262,34 @@ export class SuitPage extends Page<SuitData> {
       return;
     }
     if (this.home && !this.consent.guard()) return;
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await this.order(pkg);
-    } finally {
-      this.busy = false;
-    }
+    await this.purchase.attempt(() => this.order(pkg));
   }
 
   private async order(pkg: PackageRecord): Promise<void> {
     const { feedback } = this.app.platform;
     feedback.showLoading({ mask: true });
     const { path, params } = this.orderCall(pkg);
-    const reply = await this.app.util.myQueryNetWork('POST', path, params);
-    if (!reply.ok || !this.alive) return;
-    const { msg, data } = reply.value.data;
-    if (msg !== 'success') {
-      if (typeof msg === 'string') this.toast(msg);
-      return;
-    }
+    const order = await orderCellCombo(this.app.util, { path, params, bindsWithoutDeposit: false });
+    if (order.status !== 'ok' || !this.alive || !('orderId' in order.value)) return;
+    const data = order.value.orderId;
     if (isDepositFree(data)) {
+      this.purchase.done();
       await depositFree(this, {
         release: this.home ? this.release : undefined,
-        otherwise: () => this.showDialog(),
+        otherwise: () => this.dialog.show(),
       });
       return;
     }
-    const paid = await paySigned(this, {
+    const paid = await this.purchase.paySigned(this, {
       type: this.renting ? PURPOSE.rentBattery : PURPOSE.batteryPackage,
       orderId: data,
       path: 'v2/wx/pay',
       loginCode: true,
       mask: true,
+      freeOnFailure: { boxId: this.data.boxId },
     });
-    if (!this.alive) return;
-    if (paid === 'paid') {
-      if (this.home) await releaseBattery(this, this.release);
-      else this.showDialog();
-    } else if (paid === 'failed') {
-      await unlockCabinet(this, this.data.boxId);
-    }
-  }
-
-  /** "完成": back to the start of the journey when renting, else one screen. */
-  tapDialogButton(): void {
-    this.setData({ dialogShow: false });
-    this.app.nav.back(this.renting ? BACK_TO_START : 1);
-  }
-
-  /** A tap on the backdrop closes the dialog and stays. */
-  closeDialog(): void {
-    this.setData({ dialogShow: false });
-  }
-
-  private showDialog(): void {
-    this.setData({ dialogShow: true });
+    if (!this.alive || paid !== 'paid') return;
+    if (this.home) await releaseBattery(this, this.release);
+    else this.dialog.show();
   }
 }

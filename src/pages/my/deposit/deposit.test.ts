@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Bench } from '../../../shells/headless';
+import { aCabinetWithBatteries } from '../../../shells/headless/factories';
 import { DepositPage } from './deposit';
 import {
   ABOUT,
@@ -8,19 +9,18 @@ import {
   HOME,
   PAID,
   SIGNED,
-  aCabinetRecord,
   openOn,
   payWith,
   purchaseBench,
   screenBelow,
   type ScreenBelow,
-} from './purchase-fixture';
+} from '../../../purchase/purchase-fixture';
 
 /** The first deposit screen for cabinet BOX0007, its cabinet answered (deposit 299). */
 async function depositScreen(): Promise<{ bench: Bench; page: DepositPage }> {
   const bench = purchaseBench('pages/my/deposit/deposit', DepositPage);
   await openOn(bench, 'pages/my/deposit/deposit', { boxNum: 'BOX0007' });
-  bench.service.next('box/cell/list').succeed(aCabinetRecord(299));
+  bench.service.next('box/cell/list').succeed(aCabinetWithBatteries({ money: 299 }));
   await bench.flush();
   return { bench, page: bench.page<DepositPage>() };
 }

@@ -1,17 +1,17 @@
-import type { CabinetWithBatteries } from '../../../api/orders';
-import { isRecord } from '../../../api/user';
-import { PURPOSE, paySigned, unlockCabinet } from '../../../app/payment';
+import { cabinetOf, cabinetWithBatteries, type CabinetInfo } from '../../../api/cabinet-holes';
+import { orderDeposit } from '../../../api/orders';
+import { PurchaseFlow } from '../../../purchase/flow';
+import { PURPOSE } from '../../../purchase/payment';
 import { Page } from '../../../app/page';
 import type { Query, QueryValue } from '../../../app/query';
 import { asNumber } from '../../../app/session';
 import { AgreementConsent } from '../../../components/agreement-consent';
-import { failureMsg } from '../../../utils/util';
 import {
   BOUND_WITHOUT_DEPOSIT,
-  NO_DEPOSIT_NEEDED,
   reloadUserBelow,
+  SuccessDialogPart,
   type SuccessDialogFields,
-} from './success-dialog';
+} from '../../../purchase/success-dialog';
 
 /** The rider's texts on this page. */
 export const TEXTS = {
@@ -19,7 +19,7 @@ export const TEXTS = {
   tooFewBatteries: '电池数量不足',
 } as const;
 
-type BoxInfo = CabinetWithBatteries['boxInfo'];
+type BoxInfo = CabinetInfo;
 
 /** An id from a reply as a query value; anything but a text or a number is left out. */
 const queryValue = (value: unknown): QueryValue =>
@@ -46,7 +46,8 @@ export class DepositPage extends Page<DepositData> {
     buttons: ['完成'],
   };
 
-  readonly consent = new AgreementConsent(this);
+  readonly consent = this.own(new AgreementConsent(this));
+  readonly dialog = this.own(new SuccessDialogPart(this));
 
   override onLoad(query: Query): void {
     this.setData({ boxNum: query.boxNum ?? '0' });
@@ -55,51 +56,31 @@ export class DepositPage extends Page<DepositData> {
 
   private async getBox(): Promise<void> {
     const { feedback } = this.app.platform;
-    const reply = await this.app.util.myNetWork<CabinetWithBatteries>('GET', 'box/cell/list', {
-      boxNum: this.data.boxNum,
-    });
+    const cabinet = await cabinetWithBatteries(this.app.util, this.data.boxNum);
     if (!this.alive) return;
-    if (!reply.ok) {
+    if (cabinet.status === 'refused' && cabinet.code !== undefined) {
       // The service client leaves this refusal to the page: a box the rider must close.
-      const msg = failureMsg(reply.error);
+      const { msg } = cabinet;
       if (!msg?.includes(TEXTS.tooFewBatteries)) return;
       await feedback.modal({ title: TEXTS.title, content: msg, showCancel: false });
       if (this.alive) this.app.nav.back(1);
       return;
     }
-    const { msg, data } = reply.value.data;
-    if (msg !== 'success') {
-      if (typeof msg === 'string') feedback.toast({ title: msg, icon: 'none' });
-      return;
-    }
-    if (!isRecord(data)) return;
+    if (cabinet.status !== 'ok') return;
     this.setData({
-      total: asNumber(data.money) ?? 0,
-      boxInfo: isRecord(data.boxInfo) ? (data.boxInfo as unknown as BoxInfo) : null,
+      total: asNumber(cabinet.value.money) ?? 0,
+      boxInfo: cabinetOf(cabinet.value) ?? null,
     });
   }
 
-  checkRead(): void {
-    this.consent.toggle();
-  }
-
-  toAgreement(): void {
-    this.consent.openAgreement();
-  }
-
-  /** A purchase under way: the service client lifts the mask between its steps. */
-  private ordering = false;
+  /** The deposit purchase: the service client lifts the mask between its steps. */
+  readonly purchase = new PurchaseFlow();
 
   /** "缴纳押金": creates the deposit order and pays it; a tap while one is under way does nothing. */
   async createOrder(): Promise<void> {
     if (!this.consent.guard()) return;
-    if (!this.data.boxInfo || this.ordering) return;
-    this.ordering = true;
-    try {
-      await this.orderAndPay();
-    } finally {
-      this.ordering = false;
-    }
+    if (!this.data.boxInfo) return;
+    await this.purchase.attempt(() => this.orderAndPay());
   }
 
   private async orderAndPay(): Promise<void> {
@@ -107,21 +88,17 @@ export class DepositPage extends Page<DepositData> {
     if (!box) return;
     const { feedback } = this.app.platform;
     feedback.showLoading({ mask: true });
-    const reply = await this.app.util.myQueryNetWork<{ orderId?: unknown }>(
-      'POST',
-      'box/create/cell',
-      { boxId: box.id },
-    );
-    if (!reply.ok || !this.alive) return;
-    const { msg, data } = reply.value.data;
-    if (msg === 'success') {
-      const orderId = isRecord(data) ? data.orderId : undefined;
-      const paid = await paySigned(this, {
+    const order = await orderDeposit(this.app.util, { boxId: box.id });
+    if (order.status !== 'ok' || !this.alive) return;
+    if ('orderId' in order.value) {
+      const { orderId } = order.value;
+      const paid = await this.purchase.paySigned(this, {
         type: PURPOSE.batteryDeposit,
         orderId,
         path: 'v2/wx/pay',
         loginCode: true,
         mask: true,
+        freeOnFailure: { boxId: box.id },
       });
       if (!this.alive) return;
       if (paid === 'paid') {
@@ -130,27 +107,11 @@ export class DepositPage extends Page<DepositData> {
           boxNum: this.data.boxNum,
           orderId: queryValue(orderId),
         });
-      } else if (paid === 'failed') {
-        await unlockCabinet(this, box.id);
       }
       return;
     }
-    if (typeof msg === 'string' && msg.includes(NO_DEPOSIT_NEEDED)) {
-      this.setData({ showBody: BOUND_WITHOUT_DEPOSIT, dialogShow: true });
-      reloadUserBelow(this.app);
-      return;
-    }
-    if (typeof msg === 'string') feedback.toast({ title: msg, icon: 'none' });
-  }
-
-  /** "完成": closes the dialog and leaves. */
-  tapDialogButton(): void {
-    this.setData({ dialogShow: false });
-    this.app.nav.back(1);
-  }
-
-  /** A tap on the backdrop closes the dialog and stays. */
-  closeDialog(): void {
-    this.setData({ dialogShow: false });
+    this.purchase.done();
+    this.dialog.show(BOUND_WITHOUT_DEPOSIT);
+    reloadUserBelow(this.app);
   }
 }

@@ -1,8 +1,8 @@
 import type { VNode } from 'preact';
 import { AgreementConsentView } from '../../../components/agreement-consent.view';
-import { CabinetHeader } from './cabinet-header.view';
+import { CabinetHeader } from '../../../purchase/cabinet-header.view';
 import type { DepositPage } from './deposit';
-import { SuccessDialog } from './success-dialog.view';
+import { SuccessDialog } from '../../../purchase/success-dialog.view';
 import './deposit.css';
 
 export function DepositView({ page }: { page: DepositPage }): VNode {

@@ -1,18 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { Bench } from '../../../shells/headless';
+import { aCoupon, aPackage } from '../../../shells/headless/factories';
 import { DEPOSIT2_ROUTE, Deposit2Page } from './deposit2';
 import {
   CANCELLED,
   HOME,
   BATTERY,
   PAID,
-  aCoupon,
-  aPackage,
   openOn,
   payWith,
   purchaseBench,
   screenBelow,
-} from './purchase-fixture';
+} from '../../../purchase/purchase-fixture';
 
 const BELOW = [HOME, BATTERY];
 
@@ -40,7 +39,11 @@ async function deposit2(
   return { bench, page: bench.page<Deposit2Page>() };
 }
 
-const PACKAGES = [aPackage(1, 100), aPackage(2, 40), aPackage(3, 60)];
+const PACKAGES = [
+  aPackage({ id: 1, money: 100 }),
+  aPackage({ id: 2, money: 40 }),
+  aPackage({ id: 3, money: 60 }),
+];
 
 /** Opens the coupon sheet, keeps the first row and confirms it. */
 async function applyFirstCoupon(bench: Bench): Promise<void> {
@@ -60,7 +63,7 @@ describe('the second deposit screen: what it shows', () => {
   });
 
   it('in mode "my": the title "电池套餐", no deposit, the first package with two decimals', async () => {
-    const { bench, page } = await deposit2('my', { cellCombo: [aPackage(4, 30)] });
+    const { bench, page } = await deposit2('my', { cellCombo: [aPackage({ id: 4, money: 30 })] });
     expect(bench.stack.top?.title).toBe('电池套餐');
     expect(page.data).toMatchObject({ money: 0, total: '30.00' });
   });
@@ -89,7 +92,7 @@ describe('the second deposit screen: packages and the coupon', () => {
   it('a coupon of 20 from 50 on 100 + 300 makes 380.00', async () => {
     const { page } = await deposit2('home', {
       cellCombo: PACKAGES,
-      coupons: [aCoupon(5, 20, 50)],
+      coupons: [aCoupon({ id: 5, couponMoney: 20, couponThreshold: 50 })],
     });
     await page.run('showFree');
     await page.run('savecoupon');
@@ -103,7 +106,7 @@ describe('the second deposit screen: packages and the coupon', () => {
   ])('switching %s', async (_name, index, total, freeTitle, kept) => {
     const { bench, page } = await deposit2('home', {
       cellCombo: PACKAGES,
-      coupons: [aCoupon(5, 20, 50)],
+      coupons: [aCoupon({ id: 5, couponMoney: 20, couponThreshold: 50 })],
     });
     await applyFirstCoupon(bench);
     await bench.tap('choose', index);
@@ -120,8 +123,8 @@ describe('the second deposit screen: packages and the coupon', () => {
 
   it('a coupon above the chosen package is refused and the sheet stays', async () => {
     const { bench, page } = await deposit2('home', {
-      cellCombo: [aPackage(2, 40)],
-      coupons: [aCoupon(5, 20, 50)],
+      cellCombo: [aPackage({ id: 2, money: 40 })],
+      coupons: [aCoupon({ id: 5, couponMoney: 20, couponThreshold: 50 })],
     });
     await applyFirstCoupon(bench);
     expect(bench.toasts).toEqual(['套餐金额不满足优惠条件']);
@@ -133,7 +136,7 @@ describe('the second deposit screen: buying', () => {
   it('in mode "home" orders deposit and package, pays through "wx/pay" with code 8', async () => {
     const { bench, page } = await deposit2('home', {
       cellCombo: PACKAGES,
-      coupons: [aCoupon(5, 20, 50)],
+      coupons: [aCoupon({ id: 5, couponMoney: 20, couponThreshold: 50 })],
     });
     await applyFirstCoupon(bench);
     await bench.tap('createOrder');
@@ -154,7 +157,7 @@ describe('the second deposit screen: buying', () => {
   });
 
   it('in mode "my" orders the package alone with code 0 and needs no consent', async () => {
-    const { bench, page } = await deposit2('my', { cellCombo: [aPackage(4, 30)] });
+    const { bench, page } = await deposit2('my', { cellCombo: [aPackage({ id: 4, money: 30 })] });
     await bench.tap('checkRead');
     await bench.tap('createOrder');
     const order = bench.service.next('create/cell/combo/order');

@@ -1,11 +1,12 @@
-import type {
-  BatteryReply,
-  CellComboOrderParams,
-  CellComboParams,
-  PackageRecord,
+import {
+  orderCellCombo,
+  type CellComboOrderParams,
+  type CellComboParams,
 } from '../../../api/orders';
+import { batteryWithPackages, type BatteryReply, type PackageRecord } from '../../../api/packages';
 import { isRecord } from '../../../api/user';
-import { DEPOSIT_FREE, PURPOSE, paySigned } from '../../../app/payment';
+import { PurchaseFlow } from '../../../purchase/flow';
+import { DEPOSIT_FREE, PURPOSE } from '../../../purchase/payment';
 import { Page } from '../../../app/page';
 import type { Query } from '../../../app/query';
 import { asNumber, cellTypeName } from '../../../app/session';
@@ -13,17 +14,18 @@ import { AgreementConsent } from '../../../components/agreement-consent';
 import {
   CouponPicker,
   couponFieldsAtStart,
+  FIRST_ROW_PICKER,
   type CouponFields,
 } from '../../../components/coupon-picker';
 import { fixed2 } from '../../../utils/tools';
 import {
   BOUND_WITHOUT_DEPOSIT,
   DONE,
-  NO_DEPOSIT_NEEDED,
   PAID_BODY,
   reloadUserBelow,
+  SuccessDialogPart,
   type SuccessDialogFields,
-} from './success-dialog';
+} from '../../../purchase/success-dialog';
 
 export const DEPOSIT2_ROUTE = 'pages/my/deposit/deposit2';
 
@@ -74,18 +76,19 @@ export class Deposit2Page extends Page<Deposit2Data> {
     ...couponFieldsAtStart('first'),
   };
 
-  readonly consent = new AgreementConsent(this);
+  readonly consent = this.own(new AgreementConsent(this));
+  readonly dialog = this.own(new SuccessDialogPart(this));
 
-  readonly coupons = new CouponPicker(this, {
-    type: 1,
-    selection: 'first',
-    scrollsAlways: false,
-    amount: () => amount(this.data.chooseInfo?.money),
-    onApplied: () => this.setData({ total: this.totalFor(this.data.chooseInfo) }),
-  });
+  readonly coupons = this.own(
+    new CouponPicker(this, {
+      ...FIRST_ROW_PICKER,
+      amount: () => amount(this.data.chooseInfo?.money),
+      onApplied: () => this.setData({ total: this.totalFor(this.data.chooseInfo) }),
+    }),
+  );
 
-  /** An order is being created: a second tap must not create a second one. */
-  private ordering = false;
+  /** The purchase; `cantap` is false while it pays. A tap while one is under way does nothing. */
+  readonly purchase = new PurchaseFlow((status) => this.setData({ cantap: status !== 'paying' }));
 
   override onLoad(query: Query): void {
     const type = query.type ?? 'home';
@@ -107,19 +110,15 @@ export class Deposit2Page extends Page<Deposit2Data> {
 
   private async getBattery(): Promise<void> {
     const { feedback } = this.app.platform;
-    const reply = await this.app.util.myNetWork<BatteryReply>('GET', 'cell/info', {
-      cellNum: this.data.cellnum,
-    });
-    if (!reply.ok || !this.alive) return;
-    const { msg, data } = reply.value.data;
-    if (msg !== 'success') {
-      await feedback.modal({ content: typeof msg === 'string' ? msg : '', showCancel: false });
+    const reply = await batteryWithPackages(this.app.util, this.data.cellnum);
+    // An accepted reply without a battery record: nothing to show or buy for.
+    if (reply.status !== 'ok' || !this.alive) return;
+    if ('refusal' in reply.value) {
+      await feedback.modal({ content: reply.value.refusal, showCancel: false });
       if (this.alive) this.app.nav.back(1);
       return;
     }
-    // An accepted reply without a battery record: nothing to show or buy for.
-    if (!isRecord(data)) return;
-    const battery = data as unknown as BatteryReply;
+    const { battery } = reply.value;
     const money = this.home ? amount(battery.money) : 0;
     const info = isRecord(battery.cellInfo) ? battery.cellInfo : null;
     this.setData({ money, total: money, info });
@@ -149,34 +148,6 @@ export class Deposit2Page extends Page<Deposit2Data> {
     this.setData({ total: this.totalFor(pkg) });
   }
 
-  // The coupon line and its sheet
-
-  showFree(): void {
-    this.coupons.open();
-  }
-
-  hideFree(): void {
-    this.coupons.close();
-  }
-
-  chooseFree(index: number): void {
-    this.coupons.chooseFree(index);
-  }
-
-  savecoupon(): void {
-    this.coupons.savecoupon();
-  }
-
-  // The agreement
-
-  checkRead(): void {
-    this.consent.toggle();
-  }
-
-  toAgreement(): void {
-    this.consent.openAgreement();
-  }
-
   /** "立即租用" / "立即购买". */
   async createOrder(): Promise<void> {
     if (this.home && !this.consent.guard()) return;
@@ -186,7 +157,11 @@ export class Deposit2Page extends Page<Deposit2Data> {
       return;
     }
     const battery = this.data.info;
-    if (!battery || !this.data.cantap || this.ordering) return;
+    if (!battery) return;
+    await this.purchase.attempt(() => this.order(pkg, battery));
+  }
+
+  private async order(pkg: PackageRecord, battery: Battery): Promise<void> {
     const { feedback } = this.app.platform;
     const coupon = this.coupons.applied;
     const params: CellComboParams | CellComboOrderParams = {
@@ -194,55 +169,39 @@ export class Deposit2Page extends Page<Deposit2Data> {
       cellNum: battery.cellNum,
       ...(coupon ? { couponId: coupon.id } : {}),
     };
-    this.ordering = true;
     feedback.showLoading();
-    const reply = await this.app.util.myQueryNetWork(
-      'POST',
-      this.home ? 'create/cell/combo' : 'create/cell/combo/order',
-      { ...params },
-    );
-    this.ordering = false;
-    if (!reply.ok || !this.alive) return;
-    const { msg, data } = reply.value.data;
-    if (msg === 'success') {
+    const order = await orderCellCombo(this.app.util, {
+      path: this.home ? 'create/cell/combo' : 'create/cell/combo/order',
+      params,
+      bindsWithoutDeposit: true,
+    });
+    if (order.status !== 'ok' || !this.alive) return;
+    if ('orderId' in order.value) {
+      const data = order.value.orderId;
       // Settled by the service with nothing to pay: there is no order to pay for.
       if (data === DEPOSIT_FREE) {
+        this.purchase.done();
         this.succeed(PAID_BODY);
         return;
       }
-      const paid = await paySigned(this, {
+      const paid = await this.purchase.paySigned(this, {
         type: this.home ? PURPOSE.rentBattery : PURPOSE.batteryPackage,
         orderId: data,
         path: 'wx/pay',
         loginCode: false,
         mask: false,
-        onPaying: () => this.setData({ cantap: false }),
       });
       if (!this.alive) return;
       if (paid === 'paid') this.succeed(this.data.showBody);
-      else this.setData({ cantap: true });
       return;
     }
-    if (typeof msg === 'string' && msg.includes(NO_DEPOSIT_NEEDED)) {
-      this.succeed(BOUND_WITHOUT_DEPOSIT);
-      return;
-    }
-    if (typeof msg === 'string') feedback.toast({ title: msg, icon: 'none' });
+    this.purchase.done();
+    this.succeed(BOUND_WITHOUT_DEPOSIT);
   }
 
+  /** The purchase went through: the dialog, and the screen below reloads its user record. */
   private succeed(showBody: string): void {
-    this.setData({ cantap: true, showBody, dialogShow: true });
+    this.dialog.show(showBody);
     reloadUserBelow(this.app);
-  }
-
-  /** "完成": closes the dialog and leaves. */
-  tapDialogButton(): void {
-    this.setData({ dialogShow: false });
-    this.app.nav.back(1);
-  }
-
-  /** A tap on the backdrop closes the dialog and stays. */
-  closeDialog(): void {
-    this.setData({ dialogShow: false });
   }
 }

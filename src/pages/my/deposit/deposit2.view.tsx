@@ -1,9 +1,9 @@
 import type { VNode } from 'preact';
 import { AgreementConsentView } from '../../../components/agreement-consent.view';
 import { CouponLineView, CouponSheetView } from '../../../components/coupon-picker.view';
-import { BatteryHeader } from './cabinet-header.view';
+import { BatteryHeader } from '../../../purchase/cabinet-header.view';
 import type { Deposit2Page } from './deposit2';
-import { SuccessDialog } from './success-dialog.view';
+import { SuccessDialog } from '../../../purchase/success-dialog.view';
 import './deposit.css';
 
 export function Deposit2View({ page }: { page: Deposit2Page }): VNode {

@@ -1,4 +1,4 @@
-import type { CabinetHole } from '../../../../api/orders';
+import type { CabinetHole } from '../../../../api/cabinet-holes';
 import { isRecord } from '../../../../api/user';
 import { asNumber } from '../../../../app/session';
 

@@ -1,21 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import type { CabinetHole, CabinetWithBatteries } from '../../../../api/orders';
+import type { CabinetHole, CabinetWithBatteries } from '../../../../api/cabinet-holes';
 import type { UserRecord } from '../../../../api/user';
 import type { QueryValue } from '../../../../app/query';
 import { aUserRecord, createBench, type Bench } from '../../../../shells/headless';
+import { aCabinetWithBatteries, aHole } from '../../../../shells/headless/factories';
 import { ProbePage } from '../../../../shells/headless/test-pages';
 import { ChoosePage } from './choose';
 import { chargeBand, holeLabel, typeName } from './cells';
 
 const OPENER = 'pages/my/my';
 
-const hole = (holeNum: string, cellNum: string | null, more: Partial<CabinetHole> = {}) => ({
-  holeNum,
-  cellNum,
-  type: 0,
-  electricQuantity: cellNum === null ? 0 : 90,
-  ...more,
-});
+/** A hole; an empty one has no charge. */
+const hole = (holeNum: string, cellNum: string | null, more: Partial<CabinetHole> = {}) =>
+  aHole({ holeNum, cellNum, electricQuantity: cellNum === null ? 0 : 90, ...more });
 
 const HOLES: CabinetHole[] = [
   hole('1', 'BT0101', { electricQuantity: 95 }),
@@ -25,12 +22,8 @@ const HOLES: CabinetHole[] = [
   hole('13', null),
 ];
 
-const cabinet = (holes: CabinetHole[] = HOLES): CabinetWithBatteries => ({
-  boxInfo: { id: 7, boxNum: 'BOX0007', boxName: '高新区一号换电柜', showSite: '科技大道88号' },
-  holes,
-  combos: [],
-  money: 299,
-});
+const cabinet = (holes: CabinetHole[] = HOLES): CabinetWithBatteries =>
+  aCabinetWithBatteries({ holes, money: 299 });
 
 const RENTING = { boxNum: 'BOX0007', needOut: 'true', type: '租电池' };
 

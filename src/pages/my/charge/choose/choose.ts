@@ -1,12 +1,15 @@
-import { asEnvelope, envelopeMsg } from '../../../../api/envelope';
-import type { CabinetHole, CabinetInfo, CabinetWithBatteries } from '../../../../api/orders';
+import {
+  cabinetOf,
+  cabinetWithBatteries,
+  type CabinetHole,
+  type CabinetInfo,
+} from '../../../../api/cabinet-holes';
 import type { OperatorSettings } from '../../../../api/swap';
 import { isRecord } from '../../../../api/user';
 import { Page } from '../../../../app/page';
-import { PAY_TEXTS, RENT_BATTERY, takeOutCall } from '../../../../app/payment';
+import { PAY_TEXTS, RENT_BATTERY, takeOutCall } from '../../../../purchase/payment';
 import type { Query } from '../../../../app/query';
 import { asNumber } from '../../../../app/session';
-import { isTransportFailure, type NetResult } from '../../../../utils/util';
 import { holdsBattery } from './cells';
 
 /** The rider's texts on this screen. */
@@ -101,20 +104,12 @@ export class ChoosePage extends Page<ChooseData> {
 
   private async getCells(): Promise<void> {
     this.app.platform.feedback.showLoading();
-    const reply = await this.app.util.myNetWork<CabinetWithBatteries>('GET', 'box/cell/list', {
-      boxNum: this.data.boxNum,
-    });
-    if (!reply.ok || !this.alive) return;
-    const { msg, data } = reply.value.data;
-    if (msg !== 'success') {
-      this.toast(msg);
-      return;
-    }
-    if (!isRecord(data)) return;
-    const holes: unknown[] = Array.isArray(data.holes) ? data.holes : [];
-    const boxInfo = isRecord(data.boxInfo) ? (data.boxInfo as unknown as CabinetInfo) : undefined;
+    const cabinet = await cabinetWithBatteries(this.app.util, this.data.boxNum);
+    if (cabinet.status !== 'ok' || !this.alive) return;
+    const { holes } = cabinet.value;
+    const boxInfo = cabinetOf(cabinet.value);
     this.setData({
-      cells: holes.filter(holdsBattery),
+      cells: Array.isArray(holes) ? holes.filter(holdsBattery) : [],
       boxInfo: boxInfo ?? {},
       boxId: asNumber(boxInfo?.id) ?? 0,
     });
@@ -137,7 +132,7 @@ export class ChoosePage extends Page<ChooseData> {
     if (!cell) return;
     const { app } = this;
     app.platform.feedback.showLoading();
-    const reply: NetResult = await takeOutCall(this, {
+    const opened = await takeOutCall(this, {
       controltype: this.data.type ?? '',
       needOut: this.data.needOut ?? '',
       boxId: this.data.boxId,
@@ -147,12 +142,7 @@ export class ChoosePage extends Page<ChooseData> {
       cellNum: cell.cellNum,
     });
     if (!this.alive) return;
-    if (reply.ok) {
-      const { msg } = reply.value.data;
-      if (msg !== 'success') {
-        this.toast(msg);
-        return;
-      }
+    if (opened.status === 'ok') {
       await app.platform.feedback.modal({
         content: this.data.type === RENT_BATTERY ? TEXTS.rentBound : TEXTS.takeOutAccepted,
         showCancel: false,
@@ -161,11 +151,10 @@ export class ChoosePage extends Page<ChooseData> {
       app.nav.relaunch('pages/home/home');
       return;
     }
-    // A transport failure has had the service client's toast; there is nothing to offer.
-    if (isTransportFailure(reply.error)) return;
-    const envelope = asEnvelope(reply.error.data);
-    if (!envelope) return;
-    const msg = envelopeMsg(envelope) ?? '';
+    // A failure without a refusal has had the service client's toast, and so has a code-200
+    // "no": there is nothing to offer.
+    if (opened.status !== 'refused' || opened.code === undefined) return;
+    const msg = opened.msg ?? '';
     if (msg.includes(PAY_TEXTS.packageTooShort) || this.hasNoPackageOrder()) {
       await this.offerPackage(cell, msg);
     }
@@ -201,11 +190,5 @@ export class ChoosePage extends Page<ChooseData> {
       needOut,
       controltype: type,
     });
-  }
-
-  private toast(title: unknown): void {
-    if (typeof title === 'string' && title !== '') {
-      this.app.platform.feedback.toast({ title, icon: 'none' });
-    }
   }
 }

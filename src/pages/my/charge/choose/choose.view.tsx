@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import type { CabinetHole } from '../../../../api/orders';
+import type { CabinetHole } from '../../../../api/cabinet-holes';
 import { chargeBand, holeLabel, typeName } from './cells';
 import type { ChoosePage } from './choose';
 import './choose.css';

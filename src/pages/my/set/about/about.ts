@@ -1,7 +1,6 @@
-import { isRecord } from '../../../../api/user';
+import { staticContent } from '../../../../api/content';
 import { Page } from '../../../../app/page';
 import type { Query } from '../../../../app/query';
-import { SERVER_KEY } from '../../../../app/settings';
 
 /** The operator's texts, by the `type` that asks for them; anything else is "about us". */
 const TEXTS = new Map<string, { id: number; title: string }>([
@@ -27,17 +26,8 @@ export class AboutPage extends Page<AboutData> {
   }
 
   async downus(id: number): Promise<void> {
-    const reply = await this.app.util.myNetWork<{ content?: string }>('GET', 'static/content', {
-      id,
-      serverKey: SERVER_KEY,
-    });
-    if (!reply.ok || !this.alive) return;
-    const { msg, data } = reply.value.data;
-    if (msg !== 'success') {
-      if (typeof msg === 'string') this.app.platform.feedback.toast({ title: msg, icon: 'none' });
-      return;
-    }
-    const content = isRecord(data) && typeof data.content === 'string' ? data.content : '';
-    this.setData({ content });
+    const content = await staticContent(this.app.util, id);
+    if (content.status !== 'ok' || !this.alive) return;
+    this.setData({ content: content.value });
   }
 }

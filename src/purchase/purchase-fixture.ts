@@ -1,7 +1,7 @@
-import type { PageRegistry } from '../../../app/app';
-import type { Query } from '../../../app/query';
-import { createBench, type Bench } from '../../../shells/headless';
-import { ProbePage } from '../../../shells/headless/test-pages';
+import type { PageRegistry } from '../app/app';
+import type { Query } from '../app/query';
+import { createBench, type Bench } from '../shells/headless';
+import { ProbePage } from '../shells/headless/test-pages';
 
 /** A screen the purchase screens sit on; it counts its user record reloads. */
 export class ScreenBelow extends ProbePage {
@@ -25,39 +25,6 @@ export const SIGNED = {
 
 export const PAID = { ok: true as const, value: { errMsg: 'requestPayment:ok' } };
 export const CANCELLED = { ok: false as const, error: { errMsg: 'requestPayment:fail cancel' } };
-
-/** A coupon of the rider: `couponMoney` off from `couponThreshold`. */
-export const aCoupon = (id: number, couponMoney: number, couponThreshold: number) => ({
-  id,
-  couponId: 900 + id,
-  couponName: `满${couponThreshold}减${couponMoney}`,
-  couponMoney,
-  couponThreshold,
-  expirationTime: '2027-03-01 00:00:00',
-  type: 1,
-});
-
-export const aPackage = (id: number, money: number, byTime = 30, bcNum = 0) => ({
-  id,
-  comboType: 1,
-  money,
-  byTime,
-  bcNum,
-});
-
-export const aCabinetRecord = (money = 300) => ({
-  boxInfo: {
-    id: 7,
-    boxNum: 'BOX0007',
-    boxName: '高新区一号换电柜',
-    boxIcon: '[]',
-    showSite: '科技大道88号',
-    site: '科技大道',
-  },
-  holes: [{ holeNum: '3', cellNum: 'BT0003', type: 0, electricQuantity: 96 }],
-  combos: [],
-  money,
-});
 
 /**
  * A logged-in rider on the screens `below` (bottom first, each a ScreenBelow), with `route`

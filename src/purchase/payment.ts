@@ -3,12 +3,14 @@
  * service whether the payment was booked, the deposit-free short-cut, and opening the cabinet
  * afterwards (or freeing it after a failed payment).
  */
-import { DEPOSIT_FREE, PACKAGE_TOO_SHORT } from '../api/orders';
+import { openHole, PACKAGE_TOO_SHORT, unlockBox } from '../api/cabinet-holes';
+import { DEPOSIT_FREE, latestOrderStatus } from '../api/orders';
+import { orderString, signedPayParams, type SignedPayRequest } from '../api/payments';
+import type { Outcome } from '../api/query';
 import { isRecord } from '../api/user';
 import { fail, ok, type Result, type TimerId } from '../platform';
-import { failureMsg, type NetFailure, type NetResult } from '../utils/util';
-import type { Page } from './page';
-import { asNumber } from './session';
+import type { Page } from '../app/page';
+import { asNumber } from '../app/session';
 
 /** The screen a payment piece works for: its app, its timers and its life. */
 export type PayingPage = Pick<
@@ -74,10 +76,9 @@ export function payErrorText(error: PayError | string | null | undefined): strin
   return error?.msg || error?.message || PAY_TEXTS.payFailed;
 }
 
-/** A rejected service call as a payment error: its envelope message, when it had one. */
-export function fromNetFailure(failure: NetFailure): PayError {
-  const msg = failureMsg(failure);
-  return msg ? { msg } : {};
+/** A call that did not go through as a payment error: the refusal's message, when it had one. */
+export function fromOutcome(outcome: Exclude<Outcome<unknown>, { status: 'ok' }>): PayError {
+  return outcome.status === 'refused' && outcome.msg ? { msg: outcome.msg } : {};
 }
 
 const text = (value: unknown): string =>
@@ -118,17 +119,14 @@ export async function paySigned(
   }
   platform.feedback.showLoading({ title: PAY_TEXTS.paying, mask: options.mask });
   options.onPaying?.();
-  const params: Record<string, unknown> = { type: options.type };
-  if (code !== undefined) params.code = code;
-  params.id = options.orderId;
-  const reply = await util.myQueryNetWork('POST', options.path, params);
-  if (!reply.ok) return 'stopped';
-  const { msg, data } = reply.value.data;
-  if (msg !== 'success') {
-    if (typeof msg === 'string') toast(page, msg);
-    return 'stopped';
-  }
-  const signed = isRecord(data) ? data : {};
+  // The wire order: type, then the login code where one is sent, then the order id.
+  const params: SignedPayRequest =
+    code === undefined
+      ? { type: options.type, id: options.orderId }
+      : { type: options.type, code, id: options.orderId };
+  const prepay = await signedPayParams(util, options.path, params);
+  if (prepay.status !== 'ok') return 'stopped';
+  const signed = prepay.value;
   const paid = await platform.payment.requestPayment({
     provider: 'wxpay',
     timeStamp: text(signed.timeStamp),
@@ -149,18 +147,14 @@ export async function prepayOrderString(
   page: PayingPage,
   options: { type: PurposeCode | number; orderId: unknown },
 ): Promise<Result<string, PayError>> {
-  const reply = await page.app.util.myNetWork('POST', 'thridAppAli', {
+  const prepay = await orderString(page.app.util, {
     type: options.type,
     payType: 1,
     userCellComboId: options.orderId,
   });
-  if (!reply.ok) return fail(fromNetFailure(reply.error));
-  const { msg, data } = reply.value.data;
-  const body = isRecord(data) ? data.body : undefined;
-  if (msg !== 'success' || typeof body !== 'string' || body === '') {
-    return fail({ message: PAY_TEXTS.prepayFailed });
-  }
-  return ok(body);
+  if (prepay.status !== 'ok') return fail(fromOutcome(prepay));
+  if (prepay.value === null) return fail({ message: PAY_TEXTS.prepayFailed });
+  return ok(prepay.value);
 }
 
 /** Pays an order string through the provider; a cancellation is a failure with its message. */
@@ -240,9 +234,9 @@ export class ConfirmationPoll {
   }
 
   private async ask(round: number): Promise<void> {
-    const reply = await this.page.app.util.myNetWork('GET', 'getOrderStatus', '');
+    const status = await latestOrderStatus(this.page.app.util);
     if (round !== this.round || !this.page.alive) return;
-    if (!reply.ok || !isPaidStatus(reply.value.data.data)) return;
+    if (status.status !== 'ok' || !isPaidStatus(status.value)) return;
     this.stop();
     this.handlers.onPaid();
   }
@@ -268,14 +262,16 @@ export type ReleaseOutcome = 'released' | 'refused' | 'too-short' | 'failed';
  * The call that opens a hole: "push/cell" hands a battery out against the deposit (renting, or
  * the first battery after a deposit), "out/storage/cell" gives a stored battery back.
  */
-export function takeOutCall(page: PayingPage, options: ReleaseOptions): Promise<NetResult> {
+export function takeOutCall(page: PayingPage, options: ReleaseOptions): Promise<Outcome<true>> {
   const { util } = page.app;
   return options.controltype === RENT_BATTERY || String(options.needOut) === 'true'
-    ? util.myQueryNetWork('POST', 'push/cell', { boxId: options.boxId, holeId: options.holeId })
-    : util.myQueryNetWork('POST', 'out/storage/cell', {
-        boxNum: options.boxNum,
-        holeNum: options.holeNum,
-        cellNum: options.cellNum,
+    ? openHole(util, {
+        path: 'push/cell',
+        params: { boxId: options.boxId, holeId: options.holeId },
+      })
+    : openHole(util, {
+        path: 'out/storage/cell',
+        params: { boxNum: options.boxNum, holeNum: options.holeNum, cellNum: options.cellNum },
       });
 }
 
@@ -290,23 +286,20 @@ export async function releaseBattery(
   const { platform, nav } = page.app;
   const renting = options.controltype === RENT_BATTERY;
   platform.feedback.showLoading();
-  const reply = await takeOutCall(page, options);
-  if (reply.ok) {
-    const { msg } = reply.value.data;
-    if (msg !== 'success') {
-      if (typeof msg === 'string') toast(page, msg);
-      return 'refused';
-    }
+  const opened = await takeOutCall(page, options);
+  if (opened.status === 'ok') {
     await platform.feedback.modal({ content: PAY_TEXTS.released, showCancel: false });
     nav.back(BACK_TO_START);
     return 'released';
   }
-  const msg = failureMsg(reply.error);
+  // A code-200 "no" has been shown; the screen stays.
+  if (opened.status === 'refused' && opened.code === undefined) return 'refused';
+  if (opened.status === 'failed') return 'failed';
   // The service client leaves this message to us: the box is the only notice.
-  if (msg?.includes(PAY_TEXTS.packageTooShort)) {
+  if (opened.msg?.includes(PAY_TEXTS.packageTooShort)) {
     await platform.feedback.modal({
       title: PAY_TEXTS.takeBattery,
-      content: msg,
+      content: opened.msg,
       showCancel: false,
     });
     if (renting) nav.back(BACK_TO_START);
@@ -318,12 +311,8 @@ export async function releaseBattery(
 /** Frees a cabinet held for an order whose payment failed; success is silent. */
 export async function unlockCabinet(page: PayingPage, boxId: unknown): Promise<boolean> {
   page.app.platform.feedback.showLoading();
-  const reply = await page.app.util.myNetWork('GET', 'unlock', { boxId });
-  if (!reply.ok) return false;
-  const { msg } = reply.value.data;
-  if (msg === 'success') return true;
-  if (typeof msg === 'string') toast(page, msg);
-  return false;
+  const unlocked = await unlockBox(page.app.util, boxId);
+  return unlocked.status === 'ok';
 }
 
 // The deposit-free short-cut

@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import type { App } from '../../../app/app';
+import type { App } from '../app/app';
 import './cabinet-header.css';
 
 /** The cabinet fields the header shows. */

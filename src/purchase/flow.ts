@@ -1,0 +1,110 @@
+/**
+ * Where one purchase on a screen stands. The purchase screens create an order, pay it, and on
+ * the package screen ask the service whether the payment was booked; a tap on the buy button
+ * starts a purchase only while none is under way, so a second tap never makes a second order.
+ */
+import { paySigned, unlockCabinet, type PayingPage, type SignedPayOptions } from './payment';
+
+export type PurchaseStatus = 'idle' | 'ordering' | 'paying' | 'confirming' | 'done';
+
+/** The moves forward a purchase may make; `stop` returns to idle from anywhere. */
+const FORWARD: Record<PurchaseStatus, readonly PurchaseStatus[]> = {
+  idle: ['ordering'],
+  ordering: ['paying', 'done'],
+  paying: ['confirming', 'done'],
+  confirming: ['done'],
+  done: [],
+};
+
+/**
+ * The purchase of one screen: idle until the rider taps buy; ordering while the order call
+ * runs; paying from the prepay call until the provider answers; confirming while the service is
+ * asked whether it booked the payment; done once it went through (or the service settled it
+ * with nothing to pay). A purchase that stops short (refused, failed, cancelled) is idle again,
+ * and so is a finished one on a screen that stays to sell again.
+ */
+export class PurchaseFlow {
+  private current: PurchaseStatus = 'idle';
+
+  /** `onChange` hears every change of status, for screens that show it. */
+  constructor(private readonly onChange?: (status: PurchaseStatus) => void) {}
+
+  get status(): PurchaseStatus {
+    return this.current;
+  }
+
+  /** A purchase is under way or done: a buy tap does nothing. */
+  get busy(): boolean {
+    return this.current !== 'idle';
+  }
+
+  /** A buy tap: starts ordering and says so, unless a purchase is under way or done. */
+  start(): boolean {
+    if (this.busy) return false;
+    this.move('ordering');
+    return true;
+  }
+
+  /** The order is taken; its payment is being prepared or made. */
+  paying(): void {
+    this.move('paying');
+  }
+
+  /** Paid; the service is asked whether it booked the payment. */
+  confirming(): void {
+    this.move('confirming');
+  }
+
+  /** The purchase went through. */
+  done(): void {
+    this.move('done');
+  }
+
+  /** The purchase stopped short, or the screen sells again after one: idle. */
+  stop(): void {
+    this.set('idle');
+  }
+
+  /**
+   * One purchase on a screen that stays to sell again: nothing while one is under way, and idle
+   * again afterwards however it ended.
+   */
+  async attempt(steps: () => Promise<void>): Promise<void> {
+    if (!this.start()) return;
+    try {
+      await steps();
+    } finally {
+      this.stop();
+    }
+  }
+
+  /**
+   * Pays the order through the signed-parameter channel as this purchase's payment: paying
+   * from the moment the indicator shows, done once paid. A screen that holds a cabinet for the
+   * order names it, and the cabinet is freed after the provider reported a failure.
+   */
+  async paySigned(
+    page: PayingPage,
+    options: Omit<SignedPayOptions, 'onPaying'> & { freeOnFailure?: { boxId: unknown } },
+  ): Promise<'paid' | 'failed' | 'stopped'> {
+    const { freeOnFailure, ...pay } = options;
+    const paid = await paySigned(page, { ...pay, onPaying: () => this.paying() });
+    if (!page.alive) return paid;
+    if (paid === 'paid') this.done();
+    else if (paid === 'failed' && freeOnFailure) await unlockCabinet(page, freeOnFailure.boxId);
+    return paid;
+  }
+
+  private move(next: PurchaseStatus): void {
+    if (!FORWARD[this.current].includes(next)) {
+      throw new Error(`a purchase cannot go from ${this.current} to ${next}`);
+    }
+    this.set(next);
+  }
+
+  private set(next: PurchaseStatus): void {
+    if (next === this.current) return;
+    this.current = next;
+    this.onChange?.(next);
+  }
+}
