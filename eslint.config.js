@@ -48,7 +48,14 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/app/**', 'src/utils/**', 'src/components/**', 'src/pages/**'],
+    files: [
+      'src/app/**',
+      'src/utils/**',
+      'src/api/**',
+      'src/components/**',
+      'src/purchase/**',
+      'src/pages/**',
+    ],
     rules: {
       'no-restricted-globals': ['error', ...platformOnly],
       'no-restricted-syntax': [
@@ -96,7 +103,13 @@ export default tseslint.config(
               message: 'Wire records and queries know only the service client.',
             },
             {
-              target: ['./src/app', './src/utils', './src/api', './src/components'],
+              target: [
+                './src/app',
+                './src/utils',
+                './src/api',
+                './src/components',
+                './src/purchase',
+              ],
               from: './src/pages',
               message: 'Screens use the app, not the other way round.',
             },

@@ -168,6 +168,11 @@ export const HOME_OVERLAYS: readonly OverlayEntry[] = [
   },
 ];
 
+/** The route a home overlay's content is known by, as the route table names it. */
+export function overlayContent(id: OverlayEntry['id']): string {
+  return HOME_OVERLAYS.find((overlay) => overlay.id === id)!.content;
+}
+
 /** The application's identity. */
 export const APP_IDENTITY = {
   name: 'Trivoka',

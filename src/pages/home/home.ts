@@ -1,3 +1,4 @@
+import { overlayContent } from '../../app/routes';
 import {
   fetchBatteryCounts,
   fetchNearCabinets,
@@ -21,9 +22,9 @@ import { Renewal, type RenewalFields } from './renewal';
 import { ScanFlow, type ScanFields } from './scan-flow';
 import { SwapOrder } from './swap-order';
 import { pollingAtStart, type PollingFields } from './swap-polling';
-import { CabinetSheet, SHEET_ROUTE } from './test/abc';
-import { BADGE_ROUTE, InviteBadge } from './test/pagecontainer';
-import { COUPON_ROUTE, CouponPop } from './test/test';
+import { CabinetSheet } from './test/abc';
+import { InviteBadge } from './test/pagecontainer';
+import { CouponPop } from './test/test';
 
 export const MAP_ID = 'map';
 
@@ -121,9 +122,9 @@ export class HomePage extends Page<HomeData> {
   constructor(context: PageContext) {
     super(context);
     const { app } = context;
-    this.sheet = new CabinetSheet({ app, route: SHEET_ROUTE });
-    this.badge = new InviteBadge({ app, route: BADGE_ROUTE });
-    this.couponPop = new CouponPop({ app, route: COUPON_ROUTE });
+    this.sheet = new CabinetSheet({ app, route: overlayContent('test') });
+    this.badge = new InviteBadge({ app, route: overlayContent('abs') });
+    this.couponPop = new CouponPop({ app, route: overlayContent('coupon') });
     // The overlays end with the page, and their listeners with them.
     this.onDispose(() => {
       for (const overlay of [this.sheet, this.badge, this.couponPop]) overlay._unload();

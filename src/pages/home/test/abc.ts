@@ -2,8 +2,6 @@ import type { BatteryCounts, NearCabinet } from '../../../api/cabinet';
 import { asNumber } from '../../../app/session';
 import { Page, type PageContext } from '../../../app/page';
 
-export const SHEET_ROUTE = 'pages/home/test/abc';
-
 /** How each advertising picture is asked for: cropped to fill 400 by 200. */
 export const AD_RESIZE = '?x-oss-process=image/resize,m_fill,h_200,w_400';
 export const CAROUSEL_MS = 5000;

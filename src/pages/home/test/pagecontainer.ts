@@ -1,7 +1,5 @@
 import { Page } from '../../../app/page';
 
-export const BADGE_ROUTE = 'pages/home/test/pagecontainer';
-
 /** The invitation badge: shown by the home page while a campaign runs; it has no close control. */
 export class InviteBadge extends Page<Record<string, never>> {
   data = {};

@@ -1,7 +1,5 @@
 import { Page } from '../../../app/page';
 
-export const COUPON_ROUTE = 'pages/home/test/test';
-
 export interface CouponPopData {
   /** Threshold of the coupon, yuan. */
   man: string;

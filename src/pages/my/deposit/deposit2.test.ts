@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Bench } from '../../../shells/headless';
 import { aCoupon, aPackage } from '../../../shells/headless/factories';
-import { DEPOSIT2_ROUTE, Deposit2Page } from './deposit2';
+import { Deposit2Page } from './deposit2';
 import {
   CANCELLED,
   HOME,
@@ -26,8 +26,8 @@ async function deposit2(
   type: 'home' | 'my',
   { money = 300, cellCombo, coupons = [] }: BatteryAnswer = {},
 ): Promise<{ bench: Bench; page: Deposit2Page }> {
-  const bench = purchaseBench(DEPOSIT2_ROUTE, Deposit2Page, BELOW);
-  await openOn(bench, DEPOSIT2_ROUTE, { type, cellnum: 'BT0009' }, BELOW);
+  const bench = purchaseBench('pages/my/deposit/deposit2', Deposit2Page, BELOW);
+  await openOn(bench, 'pages/my/deposit/deposit2', { type, cellnum: 'BT0009' }, BELOW);
   bench.service.next('cell/info').succeed({
     money,
     cellInfo: { id: 19, cellNum: 'BT0009', type: 1 },
@@ -77,8 +77,8 @@ describe('the second deposit screen: what it shows', () => {
   });
 
   it('a battery the service does not sell is told in a box, and closing it leaves', async () => {
-    const bench = purchaseBench(DEPOSIT2_ROUTE, Deposit2Page, BELOW);
-    await openOn(bench, DEPOSIT2_ROUTE, { type: 'home', cellnum: 'BT0404' }, BELOW);
+    const bench = purchaseBench('pages/my/deposit/deposit2', Deposit2Page, BELOW);
+    await openOn(bench, 'pages/my/deposit/deposit2', { type: 'home', cellnum: 'BT0404' }, BELOW);
     bench.service.next('cell/info').succeed(null, '电池不存在');
     await bench.flush();
     expect(bench.dialogText).toEqual({ title: undefined, content: '电池不存在' });

@@ -27,8 +27,6 @@ import {
   type SuccessDialogFields,
 } from '../../../purchase/success-dialog';
 
-export const DEPOSIT2_ROUTE = 'pages/my/deposit/deposit2';
-
 /** The rider's texts on this page. */
 export const TEXTS = {
   myTitle: '电池套餐',
