@@ -1,3 +1,4 @@
+import { asNumber } from '../utils/numbers';
 import type { Util } from '../utils/util';
 import { ask, asRecord, type Outcome } from './query';
 
@@ -26,6 +27,21 @@ export interface OperatorSettings {
   storageEveryTime?: number;
   /** Package days a rider needs to take a stored battery out. */
   storageComboDays?: number;
+}
+
+/** A service flag: true, 1, "1" or "true". */
+const asFlag = (value: unknown): boolean =>
+  value === true || value === 'true' || asNumber(value) === 1;
+
+/**
+ * What the operator's settings say of insurance: undefined when it is not offered, else whether
+ * it must be bought.
+ */
+export function insuranceOffer(
+  settings: OperatorSettings | null,
+): { openInsurance: true; isTransfer: boolean } | undefined {
+  if (!settings || !asFlag(settings.isBuyInsurance)) return undefined;
+  return { openInsurance: true, isTransfer: asFlag(settings.forceBuyInsurance) };
 }
 
 /**

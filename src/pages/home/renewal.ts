@@ -1,6 +1,5 @@
-import { fetchOperatorSettings } from '../../api/swap';
+import { fetchOperatorSettings, insuranceOffer } from '../../api/swap';
 import type { HoldingRecord } from '../../api/user';
-import { asNumber } from '../../app/session';
 import type { PartHost } from './part-host';
 
 /** What the renewal keeps in the home page's record, passed on to the package page. */
@@ -17,10 +16,6 @@ export interface RenewalOptions {
   /** Fetches the holding record and shows it on the card; undefined when the fetch failed. */
   loadHolding: () => Promise<HoldingRecord | null | undefined>;
 }
-
-/** A service flag: true, 1, "1" or "true". */
-const asFlag = (value: unknown): boolean =>
-  value === true || value === 'true' || asNumber(value) === 1;
 
 /**
  * "去续费" on the battery card, and "去购买" after an expired package: the insurance settings of
@@ -43,10 +38,8 @@ export class Renewal {
     }
     const settings = await fetchOperatorSettings(host.app.util, holding.boxId);
     if (settings.status !== 'ok' || !host.alive) return;
-    const offered = settings.value;
-    if (offered && asFlag(offered.isBuyInsurance)) {
-      host.setData({ openInsurance: true, isTransfer: asFlag(offered.forceBuyInsurance) });
-    }
+    const offer = insuranceOffer(settings.value);
+    if (offer) host.setData(offer);
     host.app.nav.open('pages/meal/meal', {
       boxId: holding.boxId ?? '',
       battreyNum: holding.cellInfo?.cellNum ?? '',

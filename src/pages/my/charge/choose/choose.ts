@@ -4,8 +4,7 @@ import {
   type CabinetHole,
   type CabinetInfo,
 } from '../../../../api/cabinet-holes';
-import type { OperatorSettings } from '../../../../api/swap';
-import { isRecord } from '../../../../api/user';
+import { fetchOperatorSettings, insuranceOffer } from '../../../../api/swap';
 import { Page } from '../../../../app/page';
 import { PAY_TEXTS, RENT_BATTERY, takeOutCall } from '../../../../purchase/payment';
 import type { Query } from '../../../../app/query';
@@ -44,10 +43,6 @@ export interface ChooseData {
   isTransfer: boolean;
   cellTypeMap: string[];
 }
-
-/** A service flag: true, 1, "1" or "true". */
-const asFlag = (value: unknown): boolean =>
-  value === true || value === 'true' || asNumber(value) === 1;
 
 /**
  * The battery choice: the batteries in one cabinet's holes, and the request that opens the
@@ -90,16 +85,10 @@ export class ChoosePage extends Page<ChooseData> {
 
   /** Whether the cabinet's operator sells insurance, and whether it must be bought. */
   private async getOperator(): Promise<void> {
-    const reply = await this.app.util.myQueryNetWork<OperatorSettings | null>(
-      'POST',
-      'cell/getOperatorByBoxId',
-      { boxId: this.data.boxNum },
-    );
-    if (!reply.ok || !this.alive) return;
-    const settings = reply.value.data.data;
-    if (isRecord(settings) && asFlag(settings.isBuyInsurance)) {
-      this.setData({ openInsurance: true, isTransfer: asFlag(settings.forceBuyInsurance) });
-    }
+    const settings = await fetchOperatorSettings(this.app.util, this.data.boxNum);
+    if (settings.status !== 'ok' || !this.alive) return;
+    const offer = insuranceOffer(settings.value);
+    if (offer) this.setData(offer);
   }
 
   private async getCells(): Promise<void> {
