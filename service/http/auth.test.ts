@@ -70,6 +70,18 @@ describe('token check', () => {
     },
   );
 
+  it.each([
+    ['a leading space', (t: string) => ` ${t}`],
+    ['a trailing space', (t: string) => `${t} `],
+    ['a trailing tab', (t: string) => `${t}\t`],
+    ['upper-case letters', (t: string) => t.toUpperCase()],
+  ])('refuses the token with %s: only the exact token is the login', async (_n, change) => {
+    const s = await openService();
+    const token = await s.login('13800000003');
+    expect((await s.call('GET', '/user/info', { token: change(token) })).code).toBe(401);
+    expect((await s.call('GET', '/user/info', { token })).code).toBe(200);
+  });
+
   it('ignores a "Bearer" prefix as a different token', async () => {
     const s = await openService();
     const token = await s.login('13800000003');

@@ -25,11 +25,14 @@ export function revokeTokens(ctx: DemoContext, riderId: number): void {
   ctx.db.prepare('DELETE FROM tokens WHERE rider_id = ?').run(riderId);
 }
 
+/** What `issueToken` hands out: 32 random bytes as lower-case hex. */
+const TOKEN_PATTERN = /^[0-9a-f]{64}$/;
+
 /** The rider whose token the request carries (raw `Authorization` value), or null. */
 export function riderOf(ctx: DemoContext, request: FastifyRequest): RiderRow | null {
-  const header = request.headers.authorization;
-  const token = typeof header === 'string' ? header.trim() : '';
-  if (token === '' || token.length > 256) return null;
+  const token = request.headers.authorization;
+  // Only the exact token is a login: no trimming, no other spelling of it.
+  if (typeof token !== 'string' || !TOKEN_PATTERN.test(token)) return null;
   const row = ctx.db
     .prepare(
       `SELECT r.* FROM tokens t JOIN riders r ON r.id = t.rider_id
