@@ -13,6 +13,7 @@ describe('readSettings', () => {
       port: 8787,
       paymentSandboxKey: 'trivoka-sandbox-key',
       holdMinutes: 15,
+      sessionsPerRider: 5,
     });
   });
 
@@ -33,6 +34,7 @@ describe('readSettings', () => {
       HOST: '0.0.0.0',
       PAYMENT_SANDBOX_KEY: 'operator-key',
       HOLD_MINUTES: '5',
+      SESSIONS_PER_RIDER: '2',
     });
     expect(settings).toEqual({
       ...DEFAULT_SETTINGS,
@@ -51,6 +53,7 @@ describe('readSettings', () => {
       host: '0.0.0.0',
       paymentSandboxKey: 'operator-key',
       holdMinutes: 5,
+      sessionsPerRider: 2,
     });
   });
 
@@ -64,6 +67,7 @@ describe('readSettings', () => {
     ['PUBLIC_URL', 'ftp://rides.example/'],
     ['PORT', '80.5'],
     ['HOLD_MINUTES', '0'],
+    ['SESSIONS_PER_RIDER', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

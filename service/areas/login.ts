@@ -1,10 +1,14 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { DemoContext } from '../context';
-import { issueToken, revokeTokens, riderOf } from '../http/auth';
+import { issueToken, pruneTokens, revokeTokens, riderOf } from '../http/auth';
 import type { Endpoints } from '../http/endpoint';
 import { refuse } from '../http/envelope';
 import type { Params } from '../http/params';
+import { MINUTE_MS } from '../lib/time';
 import { PHONE_PATTERN, riderByPhone } from '../records/riders';
+
+/** How often rows that ran out (sessions, codes) are removed. */
+export const PRUNE_EVERY_MS = 10 * MINUTE_MS;
 
 interface CodeRow {
   phone: string;
@@ -67,6 +71,7 @@ function checkCode(ctx: DemoContext, phone: string, code: string): void {
 
 export function registerLogin(api: Endpoints, ctx: DemoContext): void {
   const { db } = ctx;
+  api.repeat(PRUNE_EVERY_MS, () => pruneTokens(ctx));
 
   api.open('GET', '/sms', ({ params, request }) => {
     const phone = phoneParam(params, 'phone');

@@ -13,11 +13,26 @@ export const hashToken = (token: string): string =>
 export function issueToken(ctx: DemoContext, riderId: number): string {
   const token = randomBytes(32).toString('hex');
   const now = ctx.now();
-  ctx.db.prepare('DELETE FROM tokens WHERE rider_id = ? AND expires_at <= ?').run(riderId, now);
-  ctx.db
-    .prepare('INSERT INTO tokens (hash, rider_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(hashToken(token), riderId, now, now + ctx.settings.tokenTtlDays * DAY_MS);
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM tokens WHERE rider_id = ? AND expires_at <= ?').run(riderId, now);
+    ctx.db
+      .prepare('INSERT INTO tokens (hash, rider_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(hashToken(token), riderId, now, now + ctx.settings.tokenTtlDays * DAY_MS);
+    // Logging out sends nothing, so sessions only end by age: keep a few, newest first.
+    ctx.db
+      .prepare(
+        `DELETE FROM tokens WHERE rider_id = ? AND rowid NOT IN (
+           SELECT rowid FROM tokens WHERE rider_id = ?
+           ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+      )
+      .run(riderId, riderId, ctx.settings.sessionsPerRider);
+  })();
   return token;
+}
+
+/** Removes the sessions that have run out; returns how many went. */
+export function pruneTokens(ctx: DemoContext): number {
+  return ctx.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(ctx.now()).changes;
 }
 
 /** Ends every session of the rider (phone change). */

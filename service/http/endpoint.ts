@@ -61,6 +61,19 @@ export function endpoints(app: FastifyInstance, ctx: DemoContext) {
         },
       });
     },
+    /** Runs a chore every `ms` while the service is up; it keeps no process alive. */
+    repeat(ms: number, chore: () => void) {
+      const timer = setInterval(() => {
+        try {
+          chore();
+        } catch (error) {
+          // A chore that fails (a full disk) is tried again next time; the service goes on.
+          app.log.error({ err: error }, 'housekeeping failed');
+        }
+      }, ms);
+      timer.unref();
+      app.addHook('onClose', async () => clearInterval(timer));
+    },
   };
 }
 
