@@ -14,6 +14,10 @@ describe('readSettings', () => {
       paymentSandboxKey: 'trivoka-sandbox-key',
       holdMinutes: 15,
       sessionsPerRider: 5,
+      smsPhoneMaxFailures: 10,
+      smsPhoneLockS: 3600,
+      smsPerPhonePerDay: 10,
+      smsPerAddressPerMin: 20,
     });
   });
 
@@ -35,6 +39,10 @@ describe('readSettings', () => {
       PAYMENT_SANDBOX_KEY: 'operator-key',
       HOLD_MINUTES: '5',
       SESSIONS_PER_RIDER: '2',
+      SMS_PHONE_MAX_FAILURES: '4',
+      SMS_PHONE_LOCK_S: '600',
+      SMS_PER_PHONE_PER_DAY: '3',
+      SMS_PER_ADDRESS_PER_MIN: '7',
     });
     expect(settings).toEqual({
       ...DEFAULT_SETTINGS,
@@ -54,6 +62,10 @@ describe('readSettings', () => {
       paymentSandboxKey: 'operator-key',
       holdMinutes: 5,
       sessionsPerRider: 2,
+      smsPhoneMaxFailures: 4,
+      smsPhoneLockS: 600,
+      smsPerPhonePerDay: 3,
+      smsPerAddressPerMin: 7,
     });
   });
 
@@ -68,6 +80,9 @@ describe('readSettings', () => {
     ['PORT', '80.5'],
     ['HOLD_MINUTES', '0'],
     ['SESSIONS_PER_RIDER', '0'],
+    ['SMS_PHONE_MAX_FAILURES', '0'],
+    ['SMS_PER_PHONE_PER_DAY', '1.5'],
+    ['SMS_PER_ADDRESS_PER_MIN', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

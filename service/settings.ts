@@ -21,6 +21,11 @@
  * |                   |             | set your own wherever the service is reachable by others         |
  * | `HOLD_MINUTES`    | `15`        | how long a new order keeps its cabinet or battery for the rider   |
  * | `SESSIONS_PER_RIDER` | `5`      | sessions a rider may have at once; a new login ends the oldest    |
+ * | `SMS_PHONE_MAX_FAILURES` | `10` | wrong codes (across codes) after which a phone is locked          |
+ * | `SMS_PHONE_LOCK_S` | `3600`     | seconds a phone stays locked after that                           |
+ * | `SMS_PER_PHONE_PER_DAY` | `10`  | codes a phone may be sent in a day                                |
+ * | `SMS_PER_ADDRESS_PER_MIN` | `20` | requests per minute and address to each code endpoint (asking  |
+ * |                   |             | for a code, logging in, changing the phone)                       |
  */
 export interface ServiceSettings {
   dataDir: string;
@@ -39,6 +44,10 @@ export interface ServiceSettings {
   paymentSandboxKey: string;
   holdMinutes: number;
   sessionsPerRider: number;
+  smsPhoneMaxFailures: number;
+  smsPhoneLockS: number;
+  smsPerPhonePerDay: number;
+  smsPerAddressPerMin: number;
   /** The service's clock in ms since the epoch; tests replace it to move time. */
   now: () => number;
   /** Delivers an SMS code. There is no SMS gateway: the default writes it to the console. */
@@ -62,6 +71,10 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   paymentSandboxKey: 'trivoka-sandbox-key',
   holdMinutes: 15,
   sessionsPerRider: 5,
+  smsPhoneMaxFailures: 10,
+  smsPhoneLockS: 3600,
+  smsPerPhonePerDay: 10,
+  smsPerAddressPerMin: 20,
   now: () => Date.now(),
   sendSms: (phone, code) => console.log(`[sms] code for ${phone}: ${code}`),
 };
@@ -111,5 +124,19 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     paymentSandboxKey: text(env, 'PAYMENT_SANDBOX_KEY') ?? DEFAULT_SETTINGS.paymentSandboxKey,
     holdMinutes: whole(env, 'HOLD_MINUTES', DEFAULT_SETTINGS.holdMinutes, 1),
     sessionsPerRider: whole(env, 'SESSIONS_PER_RIDER', DEFAULT_SETTINGS.sessionsPerRider, 1),
+    smsPhoneMaxFailures: whole(
+      env,
+      'SMS_PHONE_MAX_FAILURES',
+      DEFAULT_SETTINGS.smsPhoneMaxFailures,
+      1,
+    ),
+    smsPhoneLockS: whole(env, 'SMS_PHONE_LOCK_S', DEFAULT_SETTINGS.smsPhoneLockS, 1),
+    smsPerPhonePerDay: whole(env, 'SMS_PER_PHONE_PER_DAY', DEFAULT_SETTINGS.smsPerPhonePerDay, 1),
+    smsPerAddressPerMin: whole(
+      env,
+      'SMS_PER_ADDRESS_PER_MIN',
+      DEFAULT_SETTINGS.smsPerAddressPerMin,
+      1,
+    ),
   };
 }
