@@ -106,18 +106,21 @@ describe('sessions', () => {
   it.each([
     ['by default', {}, 5],
     ['as set', { sessionsPerRider: 2 }, 2],
-  ])('keeps a few sessions per rider %s: a new login ends the oldest', async (_n, settings, max) => {
-    const s = await openService({ settings });
-    const other = await s.login('13800000004');
-    const tokens = await logins(s, '13800000003', max + 2);
-    const codes = await Promise.all(tokens.map((t) => status(s, t)));
-    expect(codes).toEqual([401, 401, ...Array<number>(max).fill(200)]);
-    expect(await status(s, other)).toBe(200);
-    const rows = s.app.demo.context.db
-      .prepare('SELECT COUNT(*) AS n FROM tokens WHERE rider_id = 3')
-      .get() as { n: number };
-    expect(rows.n).toBe(max);
-  });
+  ])(
+    'keeps a few sessions per rider %s: a new login ends the oldest',
+    async (_n, settings, max) => {
+      const s = await openService({ settings });
+      const other = await s.login('13800000004');
+      const tokens = await logins(s, '13800000003', max + 2);
+      const codes = await Promise.all(tokens.map((t) => status(s, t)));
+      expect(codes).toEqual([401, 401, ...Array<number>(max).fill(200)]);
+      expect(await status(s, other)).toBe(200);
+      const rows = s.app.demo.context.db
+        .prepare('SELECT COUNT(*) AS n FROM tokens WHERE rider_id = 3')
+        .get() as { n: number };
+      expect(rows.n).toBe(max);
+    },
+  );
 
   it('removes sessions that ran out on a timer that stops on close', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
