@@ -11,7 +11,7 @@ describe('readSettings', () => {
       publicUrl: undefined,
       serverKey: 'trivoka',
       port: 8787,
-      paymentSandboxKey: 'trivoka-sandbox-key',
+      paymentSandboxKey: undefined,
       holdMinutes: 15,
       sessionsPerRider: 5,
       smsPhoneMaxFailures: 10,

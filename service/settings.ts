@@ -17,8 +17,9 @@
  * | `NEAR_RADIUS_M`   | `15000`     | radius of the near-cabinet query, metres                          |
  * | `PORT`            | `8787`      | port of the standalone server (`service/main.ts` only)            |
  * | `HOST`            | `127.0.0.1` | address the standalone server listens on (`0.0.0.0` for a phone)  |
- * | `PAYMENT_SANDBOX_KEY` | `trivoka-sandbox-key` | key the payment sandbox signs and verifies with;  |
- * |                   |             | set your own wherever the service is reachable by others         |
+ * | `PAYMENT_SANDBOX_KEY` | made    | key the payment sandbox signs and verifies with; unset = a random |
+ * |                   |             | key made at first start and kept beside the database (in memory:  |
+ * |                   |             | one per process)                                                  |
  * | `HOLD_MINUTES`    | `15`        | how long a new order keeps its cabinet or battery for the rider   |
  * | `SESSIONS_PER_RIDER` | `5`      | sessions a rider may have at once; a new login ends the oldest    |
  * | `SMS_PHONE_MAX_FAILURES` | `10` | wrong codes (across codes) after which a phone is locked          |
@@ -41,7 +42,8 @@ export interface ServiceSettings {
   nearRadiusM: number;
   port: number;
   host: string;
-  paymentSandboxKey: string;
+  /** Unset: the sandbox makes its own key (see `storedKey`). */
+  paymentSandboxKey: string | undefined;
   holdMinutes: number;
   sessionsPerRider: number;
   smsPhoneMaxFailures: number;
@@ -68,7 +70,7 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   nearRadiusM: 15000,
   port: 8787,
   host: '127.0.0.1',
-  paymentSandboxKey: 'trivoka-sandbox-key',
+  paymentSandboxKey: undefined,
   holdMinutes: 15,
   sessionsPerRider: 5,
   smsPhoneMaxFailures: 10,
@@ -121,7 +123,7 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     nearRadiusM: whole(env, 'NEAR_RADIUS_M', DEFAULT_SETTINGS.nearRadiusM, 1),
     port: whole(env, 'PORT', DEFAULT_SETTINGS.port, 0),
     host: text(env, 'HOST') ?? DEFAULT_SETTINGS.host,
-    paymentSandboxKey: text(env, 'PAYMENT_SANDBOX_KEY') ?? DEFAULT_SETTINGS.paymentSandboxKey,
+    paymentSandboxKey: text(env, 'PAYMENT_SANDBOX_KEY'),
     holdMinutes: whole(env, 'HOLD_MINUTES', DEFAULT_SETTINGS.holdMinutes, 1),
     sessionsPerRider: whole(env, 'SESSIONS_PER_RIDER', DEFAULT_SETTINGS.sessionsPerRider, 1),
     smsPhoneMaxFailures: whole(
