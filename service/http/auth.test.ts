@@ -20,17 +20,19 @@ const NEEDS_TOKEN: Array<[Method, string, CallOptions]> = [
   ['GET', '/recruitment/getRecruitmentReward', { query: { pageNum: '1', pageSize: '10' } }],
   ['GET', '/notice/getListByServerKey', { query: { serverKey: 'trivoka' } }],
   ['GET', '/notice/getInfoByKeyAndId', { query: { serverKey: 'trivoka', noticeId: '1' } }],
+  [
+    'POST',
+    '/recruitment/setAppRelevance',
+    { json: { userId: '2', recruitType: 1, serverKey: 'trivoka', inviteeUserId: 3 } },
+  ],
+  ['POST', '/sandbox/describe', { json: { channel: 'alipay', orderInfo: 'x' } }],
+  ['POST', '/sandbox/pay', { json: { channel: 'alipay', orderInfo: 'x' } }],
 ];
 
 /** Calls made before a login (or, for the map and texts, without one): a token is not needed. */
 const OPEN: Array<[Method, string, CallOptions]> = [
   ['GET', '/sms', { query: { phone: '13800000001', serverKey: 'trivoka' } }],
   ['POST', '/app/appLogin', { form: { code: '123456', phone: '13800000001' } }],
-  [
-    'POST',
-    '/recruitment/setAppRelevance',
-    { json: { userId: '3', recruitType: 1, serverKey: 'trivoka', inviteeUserId: 2 } },
-  ],
   ['GET', '/near/box', { query: { latitude: '34.11', longitude: '112.22', type: '0' } }],
   ['GET', '/hole/cell/info', { query: { id: '1' } }],
   ['GET', '/config/getConfigByKey', { query: { configKey: 'boxCellType' } }],

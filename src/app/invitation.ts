@@ -11,23 +11,20 @@ export function inviterId(invitation: string): string {
 export const recruitType = (invitation: string): 0 | 1 => (invitation.includes('user') ? 1 : 0);
 
 /**
- * Binds the rider who was invited to the inviter named by an invitation code. Sent without the
- * token: the scan flow and the login screen both bind riders whose login may not be settled.
+ * Binds the rider who was invited to the inviter named by an invitation code. The rider's token
+ * goes along (both callers hold one: the scan flow with a user record, the login screen right
+ * after login), so a service can bind only the rider of the token; one that does not read it
+ * is unaffected.
  */
 export function bindInviter(
   app: App,
   invitation: string,
   inviteeUserId: number | string,
 ): Promise<NetResult> {
-  return app.util.myNetWork(
-    'POST',
-    'recruitment/setAppRelevance',
-    {
-      userId: inviterId(invitation),
-      recruitType: recruitType(invitation),
-      serverKey: SERVER_KEY,
-      inviteeUserId,
-    },
-    true,
-  );
+  return app.util.myNetWork('POST', 'recruitment/setAppRelevance', {
+    userId: inviterId(invitation),
+    recruitType: recruitType(invitation),
+    serverKey: SERVER_KEY,
+    inviteeUserId,
+  });
 }
