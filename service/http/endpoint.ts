@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DemoContext } from '../context';
 import type { RiderRow } from '../records/riders';
-import { requireRider } from './auth';
 import { MINUTE_MS } from '../lib/time';
+import { requireRider } from './auth';
 import { ok, refuse } from './envelope';
 import { Params } from './params';
 
