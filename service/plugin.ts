@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import { registerCabinets } from './areas/cabinets';
 import { registerContent } from './areas/content';
@@ -44,6 +45,11 @@ export const demoService: FastifyPluginAsync<DemoServiceOptions> = async (app, o
     maxAge: 600,
   });
   await app.register(formbody);
+  // Only the endpoints that name a limit per address have one (sending and checking SMS codes).
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new Refusal('操作过于频繁，请稍后再试'),
+  });
   // The JSON variant may send no fields at all; an empty JSON body then means no parameters.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {

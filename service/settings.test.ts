@@ -11,8 +11,13 @@ describe('readSettings', () => {
       publicUrl: undefined,
       serverKey: 'trivoka',
       port: 8787,
-      paymentSandboxKey: 'trivoka-sandbox-key',
+      paymentSandboxKey: undefined,
       holdMinutes: 15,
+      sessionsPerRider: 5,
+      smsPhoneMaxFailures: 10,
+      smsPhoneLockS: 3600,
+      smsPerPhonePerDay: 10,
+      smsPerAddressPerMin: 20,
     });
   });
 
@@ -33,6 +38,11 @@ describe('readSettings', () => {
       HOST: '0.0.0.0',
       PAYMENT_SANDBOX_KEY: 'operator-key',
       HOLD_MINUTES: '5',
+      SESSIONS_PER_RIDER: '2',
+      SMS_PHONE_MAX_FAILURES: '4',
+      SMS_PHONE_LOCK_S: '600',
+      SMS_PER_PHONE_PER_DAY: '3',
+      SMS_PER_ADDRESS_PER_MIN: '7',
     });
     expect(settings).toEqual({
       ...DEFAULT_SETTINGS,
@@ -51,6 +61,11 @@ describe('readSettings', () => {
       host: '0.0.0.0',
       paymentSandboxKey: 'operator-key',
       holdMinutes: 5,
+      sessionsPerRider: 2,
+      smsPhoneMaxFailures: 4,
+      smsPhoneLockS: 600,
+      smsPerPhonePerDay: 3,
+      smsPerAddressPerMin: 7,
     });
   });
 
@@ -64,6 +79,10 @@ describe('readSettings', () => {
     ['PUBLIC_URL', 'ftp://rides.example/'],
     ['PORT', '80.5'],
     ['HOLD_MINUTES', '0'],
+    ['SESSIONS_PER_RIDER', '0'],
+    ['SMS_PHONE_MAX_FAILURES', '0'],
+    ['SMS_PER_PHONE_PER_DAY', '1.5'],
+    ['SMS_PER_ADDRESS_PER_MIN', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -17,9 +17,16 @@
  * | `NEAR_RADIUS_M`   | `15000`     | radius of the near-cabinet query, metres                          |
  * | `PORT`            | `8787`      | port of the standalone server (`service/main.ts` only)            |
  * | `HOST`            | `127.0.0.1` | address the standalone server listens on (`0.0.0.0` for a phone)  |
- * | `PAYMENT_SANDBOX_KEY` | `trivoka-sandbox-key` | key the payment sandbox signs and verifies with;  |
- * |                   |             | set your own wherever the service is reachable by others         |
+ * | `PAYMENT_SANDBOX_KEY` | made    | key the payment sandbox signs and verifies with; unset = a random |
+ * |                   |             | key made at first start and kept beside the database (in memory:  |
+ * |                   |             | one per process)                                                  |
  * | `HOLD_MINUTES`    | `15`        | how long a new order keeps its cabinet or battery for the rider   |
+ * | `SESSIONS_PER_RIDER` | `5`      | sessions a rider may have at once; a new login ends the oldest    |
+ * | `SMS_PHONE_MAX_FAILURES` | `10` | wrong codes (across codes) after which a phone is locked          |
+ * | `SMS_PHONE_LOCK_S` | `3600`     | seconds a phone stays locked after that                           |
+ * | `SMS_PER_PHONE_PER_DAY` | `10`  | codes a phone may be sent in a day                                |
+ * | `SMS_PER_ADDRESS_PER_MIN` | `20` | requests per minute and address to each code endpoint (asking  |
+ * |                   |             | for a code, logging in, changing the phone)                       |
  */
 export interface ServiceSettings {
   dataDir: string;
@@ -35,8 +42,14 @@ export interface ServiceSettings {
   nearRadiusM: number;
   port: number;
   host: string;
-  paymentSandboxKey: string;
+  /** Unset: the sandbox makes its own key (see `storedKey`). */
+  paymentSandboxKey: string | undefined;
   holdMinutes: number;
+  sessionsPerRider: number;
+  smsPhoneMaxFailures: number;
+  smsPhoneLockS: number;
+  smsPerPhonePerDay: number;
+  smsPerAddressPerMin: number;
   /** The service's clock in ms since the epoch; tests replace it to move time. */
   now: () => number;
   /** Delivers an SMS code. There is no SMS gateway: the default writes it to the console. */
@@ -57,8 +70,13 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   nearRadiusM: 15000,
   port: 8787,
   host: '127.0.0.1',
-  paymentSandboxKey: 'trivoka-sandbox-key',
+  paymentSandboxKey: undefined,
   holdMinutes: 15,
+  sessionsPerRider: 5,
+  smsPhoneMaxFailures: 10,
+  smsPhoneLockS: 3600,
+  smsPerPhonePerDay: 10,
+  smsPerAddressPerMin: 20,
   now: () => Date.now(),
   sendSms: (phone, code) => console.log(`[sms] code for ${phone}: ${code}`),
 };
@@ -105,7 +123,22 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     nearRadiusM: whole(env, 'NEAR_RADIUS_M', DEFAULT_SETTINGS.nearRadiusM, 1),
     port: whole(env, 'PORT', DEFAULT_SETTINGS.port, 0),
     host: text(env, 'HOST') ?? DEFAULT_SETTINGS.host,
-    paymentSandboxKey: text(env, 'PAYMENT_SANDBOX_KEY') ?? DEFAULT_SETTINGS.paymentSandboxKey,
+    paymentSandboxKey: text(env, 'PAYMENT_SANDBOX_KEY'),
     holdMinutes: whole(env, 'HOLD_MINUTES', DEFAULT_SETTINGS.holdMinutes, 1),
+    sessionsPerRider: whole(env, 'SESSIONS_PER_RIDER', DEFAULT_SETTINGS.sessionsPerRider, 1),
+    smsPhoneMaxFailures: whole(
+      env,
+      'SMS_PHONE_MAX_FAILURES',
+      DEFAULT_SETTINGS.smsPhoneMaxFailures,
+      1,
+    ),
+    smsPhoneLockS: whole(env, 'SMS_PHONE_LOCK_S', DEFAULT_SETTINGS.smsPhoneLockS, 1),
+    smsPerPhonePerDay: whole(env, 'SMS_PER_PHONE_PER_DAY', DEFAULT_SETTINGS.smsPerPhonePerDay, 1),
+    smsPerAddressPerMin: whole(
+      env,
+      'SMS_PER_ADDRESS_PER_MIN',
+      DEFAULT_SETTINGS.smsPerAddressPerMin,
+      1,
+    ),
   };
 }

@@ -27,6 +27,9 @@ export async function startTestServer(
         smsFixedCode: SMS_CODE,
         swapDelayMs: 500,
         sendSms: () => {},
+        // The journeys log in over and over from one address, far faster than a rider does.
+        smsPerAddressPerMin: 10_000,
+        smsPerPhonePerDay: 10_000,
         ...options.settings,
       },
     },

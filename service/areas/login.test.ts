@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeAll, openService, record, type TestService } from '../test-kit';
+import { PRUNE_EVERY_MS } from './login';
 
 afterEach(closeAll);
 
@@ -233,5 +234,135 @@ describe('phone change', () => {
       form: { code: '123456', newPhone: NEW_PHONE },
     });
     expect(reply.code).toBe(401);
+  });
+});
+
+describe('limits on codes', () => {
+  /** Types `count` wrong codes for the phone's current code; returns the messages. */
+  async function wrongTries(s: TestService, phone: string, count: number): Promise<string[]> {
+    const code = s.lastCode(phone);
+    const msgs: string[] = [];
+    for (let i = 0; i < count; i += 1) msgs.push((await login(s, phone, wrong(code))).msg);
+    return msgs;
+  }
+
+  it('counts wrong codes per phone across its codes and locks the phone for an hour after ten', async () => {
+    const s = await openService();
+    await sms(s, NEW_PHONE);
+    await wrongTries(s, NEW_PHONE, 5);
+    s.clock.advance(60_000);
+    expect((await sms(s, NEW_PHONE)).msg).toBe('success');
+    expect(await wrongTries(s, NEW_PHONE, 5)).toEqual([
+      '验证码错误，还可尝试4次',
+      '验证码错误，还可尝试3次',
+      '验证码错误，还可尝试2次',
+      '验证码错误，还可尝试1次',
+      '验证码错误次数过多，请60分钟后再试',
+    ]);
+    // Locked: neither the right code nor a new one helps, until the hour has passed.
+    s.clock.advance(60_000);
+    expect((await sms(s, NEW_PHONE)).msg).toBe('验证码错误次数过多，请59分钟后再试');
+    expect((await login(s, NEW_PHONE, s.lastCode(NEW_PHONE))).msg).toMatch(/分钟后再试$/);
+    expect((await sms(s, '13800000002')).msg).toBe('success');
+    s.clock.advance(59 * 60_000);
+    expect((await sms(s, NEW_PHONE)).msg).toBe('success');
+    expect((await login(s, NEW_PHONE, s.lastCode(NEW_PHONE))).msg).toBe('success');
+  });
+
+  it.each([
+    [
+      'a right code',
+      async (s: TestService) =>
+        expect((await login(s, NEW_PHONE, s.lastCode(NEW_PHONE))).msg).toBe('success'),
+      10,
+    ],
+    ['a day without failures', async (s: TestService) => s.clock.advance(86_400_000), 10],
+    ['nothing', async () => undefined, 1],
+  ])('forgets the failures of a phone after %s', async (_n, between, triesLeftToLock) => {
+    const s = await openService({ settings: { smsResendS: 0, smsMaxTries: 20 } });
+    await sms(s, NEW_PHONE);
+    await wrongTries(s, NEW_PHONE, 9);
+    await between(s);
+    await sms(s, NEW_PHONE);
+    const msgs = await wrongTries(s, NEW_PHONE, triesLeftToLock);
+    expect(msgs.at(-1)).toBe('验证码错误次数过多，请60分钟后再试');
+    expect(msgs.slice(0, -1)).not.toContain('验证码错误次数过多，请60分钟后再试');
+  });
+
+  it('locks after the failures and for the time set', async () => {
+    const s = await openService({ settings: { smsPhoneMaxFailures: 2, smsPhoneLockS: 600 } });
+    await sms(s, NEW_PHONE);
+    expect(await wrongTries(s, NEW_PHONE, 2)).toEqual([
+      '验证码错误，还可尝试4次',
+      '验证码错误次数过多，请10分钟后再试',
+    ]);
+  });
+
+  it.each([
+    ['by default', {}, 10],
+    ['as set', { smsPerPhonePerDay: 3 }, 3],
+  ])('sends a phone at most its codes of the day %s', async (_n, settings, max) => {
+    // 2025-03-10 10:00 local: the day ends 14 hours later.
+    const s = await openService({ settings: { smsResendS: 0, ...settings } });
+    for (let i = 0; i < max; i += 1) expect((await sms(s, NEW_PHONE)).msg).toBe('success');
+    expect((await sms(s, NEW_PHONE)).msg).toBe('今日验证码发送次数已达上限，请明天再试');
+    expect((await sms(s, '13800000002')).msg).toBe('success');
+    s.clock.advance(14 * 3_600_000 - 1);
+    expect((await sms(s, NEW_PHONE)).code).toBe(500);
+    s.clock.advance(1);
+    expect((await sms(s, NEW_PHONE)).msg).toBe('success');
+    expect(s.sms.filter((m) => m.phone === NEW_PHONE)).toHaveLength(max + 1);
+  });
+
+  it.each([
+    ['GET', '/sms', { phone: NEW_PHONE, serverKey: 'trivoka' }],
+    ['POST', '/app/appLogin', { phone: NEW_PHONE, code: '123456' }],
+    ['POST', '/change/phone', { newPhone: NEW_PHONE, code: '123456' }],
+  ] as const)('limits %s %s per address and minute', async (method, path, fields) => {
+    const s = await openService({ settings: { smsPerAddressPerMin: 3 } });
+    const send = (remoteAddress: string) => {
+      const encoded = new URLSearchParams(fields).toString();
+      return s.app.inject({
+        method,
+        url: method === 'GET' ? `${path}?${encoded}` : path,
+        remoteAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        ...(method === 'POST' ? { payload: encoded } : {}),
+      });
+    };
+    const msgs: string[] = [];
+    for (let i = 0; i < 4; i += 1) msgs.push((await send('10.0.0.1')).json<{ msg: string }>().msg);
+    expect(msgs.slice(0, 3)).not.toContain('操作过于频繁，请稍后再试');
+    const refused = await send('10.0.0.1');
+    expect(refused.statusCode).toBe(200);
+    expect(refused.json()).toEqual({ code: 500, msg: '操作过于频繁，请稍后再试', data: null });
+    expect(msgs[3]).toBe('操作过于频繁，请稍后再试');
+    expect((await send('10.0.0.2')).json<{ msg: string }>().msg).not.toBe(
+      '操作过于频繁，请稍后再试',
+    );
+  });
+
+  it('removes codes, counts and locks that no longer matter on a timer', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const s = await openService();
+      const { db } = s.app.demo.context;
+      const rows = () =>
+        ['sms_codes', 'sms_sends', 'sms_failures'].map(
+          (table) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
+        );
+      await sms(s, NEW_PHONE);
+      await wrongTries(s, NEW_PHONE, 1);
+      await sms(s, '13800000002');
+      expect(rows()).toEqual([2, 2, 1]);
+      s.clock.advance(5 * 60_000);
+      vi.advanceTimersByTime(PRUNE_EVERY_MS);
+      expect(rows()).toEqual([0, 2, 1]);
+      s.clock.advance(86_400_000);
+      vi.advanceTimersByTime(PRUNE_EVERY_MS);
+      expect(rows()).toEqual([0, 0, 0]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,11 +1,16 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import { dirname, join } from 'node:path';
 import type { DemoContext } from '../context';
-import { riderOf } from '../http/auth';
 import type { Endpoints } from '../http/endpoint';
 import { refuse } from '../http/envelope';
 import type { Params } from '../http/params';
-import { orderString, signedParams, verifyOrderString, verifyParams } from '../lib/pay-sign';
+import {
+  orderString,
+  signedParams,
+  storedKey,
+  verifyOrderString,
+  verifyParams,
+} from '../lib/pay-sign';
 import { MINUTE_MS } from '../lib/time';
 import { holdingOf } from '../records/holdings';
 import {
@@ -18,6 +23,9 @@ import {
 } from '../records/orders';
 import type { RiderRow } from '../records/riders';
 
+/** The file beside the database that keeps the sandbox key made when none is set. */
+export const SANDBOX_KEY_FILE = 'payment-sandbox.key';
+
 /** Signed parameters and order strings older than this are no longer accepted by the sandbox. */
 const PAY_WINDOW_MS = 120 * MINUTE_MS;
 
@@ -28,7 +36,11 @@ const PAY_WINDOW_MS = 120 * MINUTE_MS;
  */
 export function registerPayments(api: Endpoints, ctx: DemoContext): void {
   const { db } = ctx;
-  const key = (): string => ctx.settings.paymentSandboxKey;
+  // Without a key of the operator's, one of our own: a known default would let anyone sign.
+  const sandboxKey =
+    ctx.settings.paymentSandboxKey ??
+    storedKey(db.memory ? undefined : join(dirname(db.name), SANDBOX_KEY_FILE));
+  const key = (): string => sandboxKey;
 
   const orderFor = (rider: RiderRow, params: Params, idName: string, type: number): OrderRow => {
     const order = payableOrder(db, rider, params.int(idName));
@@ -105,8 +117,11 @@ export function registerPayments(api: Endpoints, ctx: DemoContext): void {
     return bodyOf(order);
   });
 
-  /** The order a sandbox request pays for; refused unless its signature verifies and is fresh. */
-  const verified = (params: Params): { order: OrderRow; channel: string } => {
+  /**
+   * The order a sandbox request pays for; refused unless its signature verifies and is fresh,
+   * and unless it is the rider's own: the sandbox tells nothing about another rider's order.
+   */
+  const verified = (params: Params, rider: RiderRow): { order: OrderRow; channel: string } => {
     const channel = params.text('channel');
     const now = ctx.now();
     let orderNo: string | undefined;
@@ -138,26 +153,19 @@ export function registerPayments(api: Endpoints, ctx: DemoContext): void {
       refuse('支付参数已过期，请重新下单');
     }
     const order = orderByNo(db, orderNo) ?? refuse('订单不存在');
+    if (order.rider_id !== rider.id) refuse('不能支付他人的订单');
     if (amountFen !== undefined && amountFen !== order.amount_fen) refuse('订单金额不符');
     if (order.state !== 'created') refuse('订单已支付');
     return { order, channel };
   };
 
-  /** A sheet that sends the rider's token may pay only that rider's orders. */
-  const samePayer = (order: OrderRow, request: FastifyRequest): void => {
-    const payer = riderOf(ctx, request);
-    if (payer !== null && payer.id !== order.rider_id) refuse('不能支付他人的订单');
-  };
-
-  api.open('POST', '/sandbox/describe', ({ params, request }) => {
-    const { order } = verified(params);
-    samePayer(order, request);
+  api.rider('POST', '/sandbox/describe', ({ params, rider }) => {
+    const { order } = verified(params, rider);
     return { orderNo: order.order_no, subject: order.subject, amountFen: order.amount_fen };
   });
 
-  api.open('POST', '/sandbox/pay', ({ params, request }) => {
-    const { order, channel } = verified(params);
-    samePayer(order, request);
+  api.rider('POST', '/sandbox/pay', ({ params, rider }) => {
+    const { order, channel } = verified(params, rider);
     const booked = bookOrder(db, order.id, channel, ctx.now());
     return { orderNo: booked.order_no, amountFen: booked.amount_fen };
   });

@@ -15,6 +15,16 @@ interface CampaignRow {
   ends_at: number;
 }
 
+/** A phone as the invitation list shows it: the first three and the last four digits. */
+export const maskedPhone = (phone: string): string =>
+  `${phone.slice(0, 3)}****${phone.slice(7, 11)}`;
+
+/** A name as the invitation list shows it: "*" and its last character; no name stays "". */
+export function maskedName(name: string | null): string {
+  const chars = Array.from(name ?? '');
+  return chars.length === 0 ? '' : `*${chars[chars.length - 1]}`;
+}
+
 /** The text a rider's invitation code carries: the base URL, "invite/user/" and the rider id. */
 export const riderInviteText = (base: string, riderId: number): string =>
   `${base}invite/user/${riderId}`;
@@ -64,23 +74,25 @@ export function registerRecruitment(api: Endpoints, ctx: DemoContext): void {
       .all(rider.id, pageSize, (pageNum - 1) * pageSize) as RiderRow[];
     return {
       total,
+      // Only what the list shows, masked here: the inviter never gets an invitee's phone or name.
       rows: invitees.map((invitee) => ({
-        id: invitee.id,
         // Registered once bound; the invitation succeeds when the invitee has rented a battery.
         recruitStatus: hasHolding(db, invitee.id) ? 2 : 1,
-        phone: invitee.phone,
+        phone: maskedPhone(invitee.phone),
         xcxOpenId: '',
-        realName: invitee.real_name ?? '',
+        realName: maskedName(invitee.real_name),
         recruitTime: localDateTime(invitee.invited_at ?? invitee.created_at),
       })),
     };
   });
 
-  // Called without a token (right after login and from the scanner): bind once, never rebind.
-  api.open('POST', '/recruitment/setAppRelevance', ({ params }) => {
+  // Binds the rider of the token, once, never again; the id the app sends along must be theirs,
+  // and a refusal reads the same whether another id exists or not.
+  api.rider('POST', '/recruitment/setAppRelevance', ({ params, rider: invitee }) => {
     const inviterId = params.int('userId');
     const recruitType = params.int('recruitType', 0, 1);
-    const invitee = riderById(db, params.int('inviteeUserId')) ?? refuse('用户不存在');
+    const named = params.optionalInt('inviteeUserId');
+    if (named !== undefined && named !== invitee.id) refuse('只能为自己绑定邀请人');
     if (invitee.inviter_kind !== null) refuse('您已绑定过邀请人');
     if (recruitType === 1) {
       const inviter = riderById(db, inviterId) ?? refuse('邀请人不存在');
@@ -91,10 +103,13 @@ export function registerRecruitment(api: Endpoints, ctx: DemoContext): void {
     } else if (db.prepare('SELECT 1 FROM promoters WHERE id = ?').get(inviterId) === undefined) {
       refuse('邀请人不存在');
     }
-    db.prepare(
-      `UPDATE riders SET inviter_kind = ?, inviter_id = ?, invited_at = ?
-       WHERE id = ? AND inviter_kind IS NULL`,
-    ).run(recruitType === 1 ? 'rider' : 'promoter', inviterId, ctx.now(), invitee.id);
+    const bound = db
+      .prepare(
+        `UPDATE riders SET inviter_kind = ?, inviter_id = ?, invited_at = ?
+         WHERE id = ? AND inviter_kind IS NULL`,
+      )
+      .run(recruitType === 1 ? 'rider' : 'promoter', inviterId, ctx.now(), invitee.id);
+    if (bound.changes === 0) refuse('您已绑定过邀请人');
     return null;
   });
 }

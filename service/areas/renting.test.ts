@@ -41,7 +41,10 @@ async function as(s: TestService, id: number) {
       const body = record(
         await json('/thridAppAli', { type, payType: 1, userCellComboId: orderId }),
       ).body as string;
-      return s.call('POST', '/sandbox/pay', { json: { channel: 'alipay', orderInfo: body } });
+      return s.call('POST', '/sandbox/pay', {
+        token,
+        json: { channel: 'alipay', orderInfo: body },
+      });
     },
     /** Pays an order through the signed-parameter channel and the sandbox. */
     paySigned: async (orderId: unknown, type: number, path = '/v2/wx/pay') => {
@@ -57,7 +60,10 @@ async function as(s: TestService, id: number) {
         await json('/thridAppAli', { type, payType: 1, userCellComboId: orderId }),
       ).body as string;
       const shown = record(
-        await s.call('POST', '/sandbox/describe', { json: { channel: 'alipay', orderInfo: body } }),
+        await s.call('POST', '/sandbox/describe', {
+          token,
+          json: { channel: 'alipay', orderInfo: body },
+        }),
       );
       return shown.amountFen;
     },
@@ -377,9 +383,15 @@ describe('insurance renewal', () => {
     };
     const body = await buy(8);
     expect(body).toMatch(/^order_no=TK\d+&amount=400&subject=/);
-    ok(await s.call('POST', '/sandbox/pay', { json: { channel: 'alipay', orderInfo: body } }));
     ok(
       await s.call('POST', '/sandbox/pay', {
+        token: r.token,
+        json: { channel: 'alipay', orderInfo: body },
+      }),
+    );
+    ok(
+      await s.call('POST', '/sandbox/pay', {
+        token: r.token,
         json: { channel: 'alipay', orderInfo: await buy(2) },
       }),
     );

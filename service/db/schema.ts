@@ -236,6 +236,19 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX orders_rider ON orders(rider_id, id);
   `,
+  `
+  -- Login limits: wrong codes counted per phone across its codes, and the codes sent per phone.
+  CREATE TABLE sms_failures (
+    phone TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    first_at INTEGER NOT NULL,
+    locked_until INTEGER
+  );
+  CREATE TABLE sms_sends (phone TEXT NOT NULL, sent_at INTEGER NOT NULL);
+  CREATE INDEX sms_sends_phone ON sms_sends(phone, sent_at);
+  CREATE INDEX sms_sends_time ON sms_sends(sent_at);
+  CREATE INDEX sms_codes_expiry ON sms_codes(expires_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DemoContext } from '../context';
 import type { RiderRow } from '../records/riders';
+import { MINUTE_MS } from '../lib/time';
 import { requireRider } from './auth';
 import { ok, refuse } from './envelope';
 import { Params } from './params';
@@ -17,6 +18,14 @@ export interface RiderCall extends Call {
 }
 
 type Method = 'GET' | 'POST' | 'PUT';
+
+/** Calls one address may make to an endpoint in a minute; more are refused until it passes. */
+export interface AddressLimit {
+  perMinute: number;
+}
+
+const limitConfig = (limit: AddressLimit | undefined) =>
+  limit === undefined ? undefined : { rateLimit: { max: limit.perMinute, timeWindow: MINUTE_MS } };
 
 const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
@@ -43,23 +52,38 @@ export function endpoints(app: FastifyInstance, ctx: DemoContext) {
 
   return {
     /** An endpoint open to anyone; a token, if sent, is not looked at. */
-    open(method: Method, path: string, handler: (c: Call) => unknown) {
+    open(method: Method, path: string, handler: (c: Call) => unknown, limit?: AddressLimit) {
       app.route({
         method,
         url: path,
+        config: limitConfig(limit),
         handler: async (request) => ok(await handler(call(request))),
       });
     },
     /** An endpoint for a logged-in rider: a missing or unknown token gets code 401. */
-    rider(method: Method, path: string, handler: (c: RiderCall) => unknown) {
+    rider(method: Method, path: string, handler: (c: RiderCall) => unknown, limit?: AddressLimit) {
       app.route({
         method,
         url: path,
+        config: limitConfig(limit),
         handler: async (request) => {
           const rider = requireRider(ctx, request);
           return ok(await handler({ ...call(request), rider }));
         },
       });
+    },
+    /** Runs a chore every `ms` while the service is up; it keeps no process alive. */
+    repeat(ms: number, chore: () => void) {
+      const timer = setInterval(() => {
+        try {
+          chore();
+        } catch (error) {
+          // A chore that fails (a full disk) is tried again next time; the service goes on.
+          app.log.error({ err: error }, 'housekeeping failed');
+        }
+      }, ms);
+      timer.unref();
+      app.addHook('onClose', async () => clearInterval(timer));
     },
   };
 }

@@ -50,6 +50,11 @@ const BAD: Case[] = [
   ],
   ['missing text id', 'GET', '/static/content', {}, /缺少参数id/],
   ['unknown text', 'GET', '/static/content', { query: { id: '9' } }, /内容不存在/],
+  ['overlong text', 'GET', '/sms', { query: { phone: '1'.repeat(600) } }, /过长/],
+];
+
+/** Bad input from a logged-in rider (13800000002, id 2), who may bind an inviter. */
+const BAD_FROM_RIDER: Case[] = [
   ['JSON list body', 'POST', '/recruitment/setAppRelevance', { json: [1, 2] }, /缺少参数userId/],
   [
     'JSON nested value',
@@ -70,15 +75,18 @@ const BAD: Case[] = [
     'POST',
     '/recruitment/setAppRelevance',
     { json: { userId: '3', recruitType: 1, inviteeUserId: 999 } },
-    /用户不存在/,
+    /只能为自己绑定邀请人/,
   ],
-  ['overlong text', 'GET', '/sms', { query: { phone: '1'.repeat(600) } }, /过长/],
 ];
 
 describe('refusals', () => {
-  it.each(BAD)('%s: refused in the envelope', async (_name, method, path, options, msg) => {
+  it.each([
+    ...BAD.map((c) => [...c, false] as const),
+    ...BAD_FROM_RIDER.map((c) => [...c, true] as const),
+  ])('%s: refused in the envelope', async (_name, method, path, options, msg, asRider) => {
     const s = await openService();
-    const reply = await s.call(method, path, options);
+    const token = asRider ? await s.login('13800000002') : undefined;
+    const reply = await s.call(method, path, { ...options, token });
     expect(reply.status).toBe(200);
     expect(reply.code).not.toBe(200);
     expect(reply.code).not.toBeNaN();
@@ -103,7 +111,7 @@ describe('refusals', () => {
     const raw = await s.app.inject({
       method: 'POST',
       url: '/recruitment/setAppRelevance',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', authorization: await s.login('13800000002') },
       payload: '',
     });
     expect(raw.json()).toMatchObject({ code: 400, msg: '缺少参数userId' });
@@ -136,7 +144,7 @@ describe('refusals', () => {
     const raw = await s.app.inject({
       method: 'POST',
       url: '/recruitment/setAppRelevance',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', authorization: await s.login('13800000002') },
       payload: '{"__proto__":{"polluted":1},"userId":"3","recruitType":1,"inviteeUserId":2}',
     });
     expect(raw.json()).toMatchObject({ code: 200 });

@@ -1,4 +1,5 @@
-import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { linkSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 
 /** The signed parameter set of the "wxpay" channel, as the app hands it to the platform. */
 export interface SignedParams {
@@ -84,6 +85,9 @@ export function verifyOrderString(text: string, key: string): OrderStringFields 
   const sign = text.slice(at + '&sign='.length);
   if (!/^[0-9a-f]{64}$/.test(sign) || !sameText(hmac(unsigned, key), sign)) return undefined;
   const fields = new URLSearchParams(unsigned);
+  // A field given twice could be read one way here and another way elsewhere: refuse it.
+  const names = [...fields.keys()];
+  if (new Set(names).size !== names.length) return undefined;
   const orderNo = fields.get('order_no');
   const amount = fields.get('amount');
   const subject = fields.get('subject');
@@ -93,4 +97,53 @@ export function verifyOrderString(text: string, key: string): OrderStringFields 
   }
   if (!/^\d{1,12}$/.test(amount) || !/^\d{1,15}$/.test(timestamp)) return undefined;
   return { orderNo, amountFen: Number(amount), subject, timestamp: Number(timestamp) };
+}
+
+const KEY_PATTERN = /^[0-9a-f]{64}$/;
+
+/** The key of databases kept in memory only: random, and gone with the process. */
+const PROCESS_KEY = randomBytes(32).toString('hex');
+
+/**
+ * The sandbox key kept in `file`, made at random the first time. The key appears whole or not
+ * at all: it is written aside and linked into place, so a crash or a second process starting
+ * at the same time cannot leave a half-written key or two different ones.
+ */
+export function storedKey(file: string | undefined): string {
+  if (file === undefined) return PROCESS_KEY;
+  const read = (): string | undefined => {
+    let text: string;
+    try {
+      text = readFileSync(file, 'utf8').trim();
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      throw new Error(`cannot read the payment sandbox key ${file}: ${String(error)}`);
+    }
+    if (!KEY_PATTERN.test(text)) {
+      throw new Error(`${file} does not hold a payment sandbox key; remove it to make a new one`);
+    }
+    return text;
+  };
+  const existing = read();
+  if (existing !== undefined) return existing;
+  const aside = `${file}.${process.pid}.tmp`;
+  try {
+    writeFileSync(aside, `${randomBytes(32).toString('hex')}\n`, { mode: 0o600 });
+    try {
+      linkSync(aside, file);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+  } catch (error) {
+    throw new Error(`cannot write the payment sandbox key ${file}: ${String(error)}`);
+  } finally {
+    try {
+      unlinkSync(aside);
+    } catch {
+      // Never written: nothing to remove.
+    }
+  }
+  const made = read();
+  if (made === undefined) throw new Error(`the payment sandbox key ${file} vanished`);
+  return made;
 }

@@ -12,8 +12,10 @@ export function inviterId(invitation: string): string {
 export const recruitType = (invitation: string): 0 | 1 => (invitation.includes('user') ? 1 : 0);
 
 /**
- * Binds the rider who was invited to the inviter named by an invitation code. Sent without the
- * token: the scan flow and the login screen both bind riders whose login may not be settled.
+ * Binds the rider who was invited to the inviter named by an invitation code. The rider's token
+ * goes along (both callers hold one: the scan flow with a user record, the login screen right
+ * after login), so a service can bind only the rider of the token; one that does not read it
+ * is unaffected.
  */
 export function bindInviter(
   util: Util,
@@ -29,7 +31,6 @@ export function bindInviter(
       serverKey: SERVER_KEY,
       inviteeUserId,
     },
-    noToken: true,
     accept: 'code',
     read: () => true,
   });

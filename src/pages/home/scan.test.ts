@@ -404,7 +404,7 @@ describe('an invitation code', () => {
     const bind = bench.service.next('recruitment/setAppRelevance');
     expect(bind.method).toBe('POST');
     expect(bind.encoding).toBe('json');
-    expect(bind.header('Authorization')).toBeUndefined();
+    expect(bind.header('Authorization')).toBe('token-of-the-rider');
     expect(bind.fields).toEqual({
       userId: '77',
       recruitType,

@@ -352,7 +352,7 @@ describe('a pending invitation', () => {
     const bind = bench.service.next('recruitment/setAppRelevance');
     expect(bind.method).toBe('POST');
     expect(bind.encoding).toBe('json');
-    expect(bind.header('Authorization')).toBeUndefined();
+    expect(bind.header('Authorization')).toBe('tok-new');
     expect(bind.fields).toEqual({
       userId,
       recruitType: type,

@@ -103,17 +103,30 @@ describe('what the sheet asks the sandbox', () => {
       [`${SERVICE}sandbox/pay`, 'POST'],
     ]);
     for (const call of calls) {
-      expect((call.init.headers as Record<string, string>)['Content-Type']).toBe(
-        'application/json',
-      );
+      expect(call.init.headers).toEqual({
+        Authorization: '',
+        'Content-Type': 'application/json',
+      });
       expect(JSON.parse(String(call.init.body))).toEqual(body);
     }
   });
 
-  it('sends no token: the sandbox stands for the provider, which never sees the login', async () => {
-    const { calls } = await openSheet();
-    const headers = calls[0]!.init.headers as Record<string, string>;
-    expect(Object.keys(headers).map((h) => h.toLowerCase())).toEqual(['content-type']);
+  it("sends the rider's token as it is now, raw in Authorization as the app's calls do", async () => {
+    const { fetch, calls } = scriptedFetch();
+    const sandbox = new SandboxPayment(new FetchHttp(new TempFiles(), fetch), SERVICE);
+    let token = 'tok-old';
+    sandbox.token = () => token;
+    void sandbox.requestPayment(signed);
+    await settle();
+    token = 'tok-rider';
+    calls[0]!.answer(envelope(ORDER));
+    await settle();
+    sandbox.store.get()!.confirm();
+    await settle();
+    const authorization = calls.map(
+      (c) => (c.init.headers as Record<string, string>).Authorization,
+    );
+    expect(authorization).toEqual(['tok-old', 'tok-rider']);
   });
 });
 

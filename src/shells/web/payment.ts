@@ -123,6 +123,12 @@ export class SandboxPayment implements Payment {
   /** The open sheet, drawn by the shell; null while no payment runs. */
   readonly store = new Store<PaymentSession | null>(null);
 
+  /**
+   * The rider's token as the app holds it now, which the shell hands in once the app runs: the
+   * sandbox acts only for the rider whose orders they are.
+   */
+  token: () => string = () => '';
+
   constructor(
     private readonly http: Http,
     private readonly serviceUrl: string,
@@ -183,7 +189,8 @@ export class SandboxPayment implements Payment {
     const sent = await this.http.request({
       method: 'POST',
       url: `${this.serviceUrl}${path}`,
-      headers: { 'Content-Type': 'application/json' },
+      // The raw token, as the app's own calls send it.
+      headers: { Authorization: this.token(), 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
       timeoutMs: SANDBOX_TIMEOUT_MS,
     });

@@ -152,5 +152,7 @@ export function startWebShell(options: WebShellOptions): WebShell {
     options.root,
   );
   const app = startApp({ platform, stack, settings: options.settings, pages: options.pages });
+  const { payment } = built.parts;
+  if (payment instanceof SandboxPayment) payment.token = () => app.globalData.token;
   return { app, platform, parts: built.parts, stack };
 }
