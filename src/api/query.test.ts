@@ -20,9 +20,7 @@ async function asked(answer: (request: WireRequest) => void, accept?: 'success' 
 }
 
 describe('one call, read once: ok, refused or failed', () => {
-  it.each<
-    [string, (r: WireRequest) => void, 'success' | 'code' | undefined, unknown, string[]]
-  >([
+  it.each<[string, (r: WireRequest) => void, 'success' | 'code' | undefined, unknown, string[]]>([
     [
       'accepted with its record',
       (r) => r.succeed({ id: 1 }),
