@@ -1,0 +1,70 @@
+// Style rules: colours, type sizes, spacing and radii come from tokens.css, and each stylesheet is
+// one block named after its file (scripts/stylelint/block-named-after-file.js).
+
+const TOKEN_FILE = 'src/shells/web/styles/tokens.css';
+
+/** Properties that are a box's own dimension: one picture's width or one sheet's height may be a
+ * one-off rpx length there. Everything else written in rpx takes a step of tokens.css. */
+const DIMENSION =
+  '(min-|max-)?(width|height)|flex-basis|top|right|bottom|left|inset|line-height|transform|border(-(top|right|bottom|left))?(-width)?';
+
+/** @type {import('stylelint').Config} */
+export default {
+  plugins: ['stylelint-declaration-strict-value', './scripts/stylelint/block-named-after-file.js'],
+  rules: {
+    'trivoka/block-named-after-file': [true, { namespaces: { shell: 'tv-' } }],
+    // Colours are named in tokens.css only.
+    'color-no-hex': true,
+    'color-named': 'never',
+    'function-disallowed-list': [
+      'rgb',
+      'rgba',
+      'hsl',
+      'hsla',
+      'hwb',
+      'lab',
+      'lch',
+      'oklch',
+      'color',
+    ],
+    // The raw unit is for the token steps and for box dimensions only.
+    'declaration-property-value-disallowed-list': {
+      [`/^(?!(${DIMENSION})$)/`]: ['/var\\(--rpx\\)/'],
+    },
+    'scale-unlimited/declaration-strict-value': [
+      [
+        'font-size',
+        '/^(margin|padding)(-(top|right|bottom|left|inline|block))*$/',
+        '/^(row-|column-)?gap$/',
+        '/^border(-(top|bottom)-(left|right))?-radius$/',
+        '/color$/',
+        'fill',
+        'stroke',
+      ],
+      {
+        ignoreValues: [
+          '0',
+          'auto',
+          'inherit',
+          'initial',
+          'unset',
+          'none',
+          'transparent',
+          'currentColor',
+          '50%',
+          '1em',
+        ],
+      },
+    ],
+  },
+  overrides: [
+    {
+      files: [TOKEN_FILE],
+      rules: {
+        'color-no-hex': null,
+        'function-disallowed-list': null,
+        'declaration-property-value-disallowed-list': null,
+      },
+    },
+  ],
+};
