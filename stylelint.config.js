@@ -1,5 +1,8 @@
 // Style rules: colours, type sizes, spacing and radii come from tokens.css, and each stylesheet is
-// one block named after its file (scripts/stylelint/block-named-after-file.js).
+// one block named after its file (scripts/stylelint/block-named-after-file.js), and every token a
+// stylesheet names exists (scripts/stylelint/known-token.js).
+
+import { fileURLToPath } from 'node:url';
 
 const TOKEN_FILE = 'src/shells/web/styles/tokens.css';
 
@@ -10,9 +13,14 @@ const DIMENSION =
 
 /** @type {import('stylelint').Config} */
 export default {
-  plugins: ['stylelint-declaration-strict-value', './scripts/stylelint/block-named-after-file.js'],
+  plugins: [
+    'stylelint-declaration-strict-value',
+    './scripts/stylelint/block-named-after-file.js',
+    './scripts/stylelint/known-token.js',
+  ],
   rules: {
     'trivoka/block-named-after-file': [true, { namespaces: { shell: 'tv-' } }],
+    'trivoka/known-token': fileURLToPath(new URL(TOKEN_FILE, import.meta.url)),
     // Colours are named in tokens.css only.
     'color-no-hex': true,
     'color-named': 'never',

@@ -57,8 +57,9 @@ function classesOf(compound) {
 /**
  * A stylesheet is one BEM block named after its file: `cabinet-sheet.css` holds `.cabinet-sheet`,
  * `.cabinet-sheet__title` and `.cabinet-sheet--open`. A selector may reach into another block
- * (a shared component inside the screen) only in or below a compound of its own block. A file named in
- * `namespaces` holds several blocks that all start with the given prefix instead.
+ * (a shared component inside the screen) only in or below a compound of its own block. A file
+ * named in `namespaces` (by its name without ".css") holds several blocks that all start with the
+ * given prefix instead.
  */
 const rule = (enabled, options) => (root, result) => {
   const valid = validateOptions(

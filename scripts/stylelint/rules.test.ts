@@ -132,3 +132,29 @@ describe('sizes and colours come from tokens.css', () => {
     expect(await warnings(page, code)).not.toEqual([]);
   });
 });
+
+describe('every token a stylesheet names exists', () => {
+  it.each<[string, string, Array<[string, string]>]>([
+    [
+      'tokens.css steps and a custom property of the stylesheet itself',
+      '.meal { padding: var(--space-20); --band: var(--amber); background: var(--band); }',
+      [],
+    ],
+    [
+      'a misspelt token',
+      '.meal { color: var(--acent); margin: 0 var(--space-21); }',
+      [
+        [
+          'trivoka/known-token',
+          '"--acent" is defined neither in tokens.css nor in this stylesheet',
+        ],
+        [
+          'trivoka/known-token',
+          '"--space-21" is defined neither in tokens.css nor in this stylesheet',
+        ],
+      ],
+    ],
+  ])('%s', async (_name, code, expected) => {
+    expect(await warnings('src/pages/meal/meal.css', code)).toEqual(expected);
+  });
+});
