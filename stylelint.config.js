@@ -6,8 +6,11 @@ import { fileURLToPath } from 'node:url';
 
 const TOKEN_FILE = 'src/shells/web/styles/tokens.css';
 
-/** Properties that are a box's own dimension: one picture's width or one sheet's height may be a
- * one-off rpx length there. Everything else written in rpx takes a step of tokens.css. */
+/**
+ * Properties that are a box's own dimension, where a one-off rpx length may stand: a picture's
+ * width, a sheet's height, an offset, the height of a line box, a ring's border. Spacing, type
+ * sizes and radii written in rpx take a step of tokens.css instead.
+ */
 const DIMENSION =
   '(min-|max-)?(width|height)|flex-basis|top|right|bottom|left|inset|line-height|transform|border(-(top|right|bottom|left))?(-width)?';
 
