@@ -124,7 +124,7 @@ describe('renewing a package that ran out', () => {
     expect(await journey.page.title()).toBe('电池套餐');
     expect(await text('total')).toBe(total);
     expect(await journey.page.locator('#chooseMeal-1-0').getAttribute('class')).toContain(
-      'meal-tile--on',
+      'package-tiles__tile--on',
     );
     // The rider can pay again from the same screen.
     await journey.page.locator('#pay').click();

@@ -15,22 +15,24 @@ export function AgreementConsentView({
   const { host } = consent;
   const { read } = host.data;
   return (
-    <div class="ac-consent">
+    <div class="agreement-consent">
       <button
         type="button"
         id={CONSENT_OPS.toggle}
-        class={read ? 'ac-tick ac-tick--on' : 'ac-tick'}
+        class={
+          read ? 'agreement-consent__tick agreement-consent__tick--on' : 'agreement-consent__tick'
+        }
         role="checkbox"
         aria-checked={read}
         onClick={() => host.run(CONSENT_OPS.toggle)}
       >
-        <span class="ac-tick__mark" aria-hidden="true" />
-        <span class="ac-tick__text">{text}</span>
+        <span class="agreement-consent__tick-mark" aria-hidden="true" />
+        <span class="agreement-consent__tick-text">{text}</span>
       </button>
       <button
         type="button"
         id={CONSENT_OPS.open}
-        class="ac-link"
+        class="agreement-consent__link"
         onClick={() => host.run(CONSENT_OPS.open)}
       >
         {CONSENT_TEXTS.agreement}

@@ -19,18 +19,21 @@ export function CouponLineView({
   tinted?: boolean;
 }): VNode {
   const { host } = picker;
-  let titleClass = 'cp-line__title';
-  if (tinted) titleClass += picker.chosen ? ' cp-line__title--on' : ' cp-line__title--off';
+  let titleClass = 'coupon-picker__line-title';
+  if (tinted)
+    titleClass += picker.chosen
+      ? ' coupon-picker__line-title--on'
+      : ' coupon-picker__line-title--off';
   return (
     <button
       type="button"
       id={COUPON_OPS.open}
-      class="cp-line"
+      class="coupon-picker__line"
       onClick={() => host.run(COUPON_OPS.open)}
     >
-      <span class="cp-line__label">{label}</span>
+      <span class="coupon-picker__line-label">{label}</span>
       <span class={titleClass}>{host.data.freeTitle}</span>
-      <span class="cp-line__chevron" aria-hidden="true" />
+      <span class="coupon-picker__line-chevron" aria-hidden="true" />
     </button>
   );
 }
@@ -42,44 +45,54 @@ export function CouponSheetView({ picker }: { picker: CouponPicker }): VNode | n
   if (!showBot) return null;
   const { time } = host.app.tools;
   return (
-    <div class="cp-sheet" role="dialog" aria-label={COUPON_TEXTS.choose}>
+    <div class="coupon-picker__sheet" role="dialog" aria-label={COUPON_TEXTS.choose}>
       <button
         type="button"
         id={COUPON_OPS.close}
-        class="cp-sheet__backdrop"
+        class="coupon-picker__sheet-backdrop"
         aria-label="关闭"
         onClick={() => host.run(COUPON_OPS.close)}
       />
-      <div class="cp-sheet__panel">
-        <div class="cp-sheet__head">
-          <span class="cp-sheet__title">{COUPON_TEXTS.choose}</span>
+      <div class="coupon-picker__sheet-panel">
+        <div class="coupon-picker__sheet-head">
+          <span class="coupon-picker__sheet-title">{COUPON_TEXTS.choose}</span>
           <button
             type="button"
             id={COUPON_OPS.save}
-            class="cp-sheet__ok"
+            class="coupon-picker__sheet-ok"
             onClick={() => host.run(COUPON_OPS.save)}
           >
             确定
           </button>
         </div>
-        <div class={picker.scrolls ? 'cp-sheet__list cp-sheet__list--scroll' : 'cp-sheet__list'}>
+        <div
+          class={
+            picker.scrolls
+              ? 'coupon-picker__sheet-list coupon-picker__sheet-list--scroll'
+              : 'coupon-picker__sheet-list'
+          }
+        >
           {frees.map((coupon, i) => (
             <button
               type="button"
               key={i}
               id={`${COUPON_OPS.choose}-${i}`}
-              class={i === freeIndex ? 'cp-row cp-row--on' : 'cp-row'}
+              class={
+                i === freeIndex ? 'coupon-picker__row coupon-picker__row--on' : 'coupon-picker__row'
+              }
               onClick={() => host.run(COUPON_OPS.choose, i)}
             >
-              <span class="cp-row__money">
+              <span class="coupon-picker__row-money">
                 <b>{money(coupon.couponMoney)}</b>元
               </span>
-              <span class="cp-row__facts">
-                <span class="cp-row__threshold">满{money(coupon.couponThreshold)}元可用</span>
-                <span class="cp-row__name">{coupon.couponName}</span>
-                <span class="cp-row__until">有效期至{time(coupon.expirationTime)}</span>
+              <span class="coupon-picker__row-facts">
+                <span class="coupon-picker__row-threshold">
+                  满{money(coupon.couponThreshold)}元可用
+                </span>
+                <span class="coupon-picker__row-name">{coupon.couponName}</span>
+                <span class="coupon-picker__row-until">有效期至{time(coupon.expirationTime)}</span>
               </span>
-              {i === freeIndex ? <span class="cp-row__tick" aria-label="已选" /> : null}
+              {i === freeIndex ? <span class="coupon-picker__row-tick" aria-label="已选" /> : null}
             </button>
           ))}
         </div>

@@ -5,11 +5,15 @@ import './day-stepper.css';
 /** "-", the count, "+". Taps and typing only ask the model; the count shown is its `num`. */
 export function DayStepperView({ stepper }: { stepper: DayStepper }): VNode {
   return (
-    <div class="ds-stepper">
+    <div class="day-stepper">
       <button
         type="button"
         id="minus"
-        class={stepper.minusDisabled ? 'ds-button ds-button--off' : 'ds-button'}
+        class={
+          stepper.minusDisabled
+            ? 'day-stepper__button day-stepper__button--off'
+            : 'day-stepper__button'
+        }
         aria-label="减少天数"
         onClick={() => stepper.minus()}
       >
@@ -17,7 +21,7 @@ export function DayStepperView({ stepper }: { stepper: DayStepper }): VNode {
       </button>
       <input
         id="input"
-        class="ds-input"
+        class="day-stepper__input"
         type="number"
         inputMode="numeric"
         aria-label="天数"
@@ -27,7 +31,7 @@ export function DayStepperView({ stepper }: { stepper: DayStepper }): VNode {
       <button
         type="button"
         id="plus"
-        class="ds-button"
+        class="day-stepper__button"
         aria-label="增加天数"
         onClick={() => stepper.plus()}
       >

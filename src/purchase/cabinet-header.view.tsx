@@ -21,12 +21,12 @@ export function CabinetHeader({
 }): VNode {
   const address = box?.showSite || box?.site || '';
   return (
-    <section class="ch-header" id="cabinet">
-      <img class="ch-photo" src={app.tools.picture(box?.boxIcon, 1, 160, 2)} alt="" />
-      <div class="ch-facts">
-        <span class="ch-line">电柜名称:{box?.boxName ?? ''}</span>
-        <span class="ch-line">电柜ID:{box?.boxNum ?? ''}</span>
-        <span class="ch-line ch-line--site">{address}</span>
+    <section class="cabinet-header" id="cabinet">
+      <img class="cabinet-header__photo" src={app.tools.picture(box?.boxIcon, 1, 160, 2)} alt="" />
+      <div class="cabinet-header__facts">
+        <span class="cabinet-header__line">电柜名称:{box?.boxName ?? ''}</span>
+        <span class="cabinet-header__line">电柜ID:{box?.boxNum ?? ''}</span>
+        <span class="cabinet-header__line cabinet-header__line--site">{address}</span>
       </div>
     </section>
   );
@@ -35,15 +35,19 @@ export function CabinetHeader({
 /** The battery at the top of a package screen: picture, number and type. */
 export function BatteryHeader({ cellNum, typeName }: { cellNum: string; typeName: string }): VNode {
   return (
-    <section class="ch-header" id="battery">
-      <svg class="ch-photo ch-photo--battery" viewBox="0 0 64 64" aria-hidden="true">
+    <section class="cabinet-header" id="battery">
+      <svg
+        class="cabinet-header__photo cabinet-header__photo--battery"
+        viewBox="0 0 64 64"
+        aria-hidden="true"
+      >
         <rect x="14" y="10" width="36" height="48" rx="5" fill="var(--accent)" />
         <rect x="25" y="5" width="14" height="6" rx="2" fill="var(--accent-dark)" />
         <path d="M34 20l-9 15h8l-3 13 10-17h-8z" fill="#fff" />
       </svg>
-      <div class="ch-facts">
-        <span class="ch-line">电池编号{cellNum}</span>
-        <span class="ch-line">电池类型{typeName}</span>
+      <div class="cabinet-header__facts">
+        <span class="cabinet-header__line">电池编号{cellNum}</span>
+        <span class="cabinet-header__line">电池类型{typeName}</span>
       </div>
     </section>
   );

@@ -20,16 +20,16 @@ export function SuccessDialog({
 }): VNode | null {
   if (!show) return null;
   return (
-    <div class="sd-layer" role="dialog" aria-modal="true">
+    <div class="success-dialog" role="dialog" aria-modal="true">
       <button
         type="button"
         id="closeDialog"
-        class="sd-backdrop"
+        class="success-dialog__backdrop"
         aria-label="关闭"
         onClick={onClose}
       />
-      <div class="sd-box">
-        <svg class="sd-icon" viewBox="0 0 64 64" aria-hidden="true">
+      <div class="success-dialog__box">
+        <svg class="success-dialog__icon" viewBox="0 0 64 64" aria-hidden="true">
           <circle cx="32" cy="32" r="30" fill="var(--success)" />
           <path
             d="M18 33l10 10 18-21"
@@ -40,10 +40,16 @@ export function SuccessDialog({
             stroke-linejoin="round"
           />
         </svg>
-        <p class="sd-body">{body}</p>
-        <div class="sd-buttons">
+        <p class="success-dialog__body">{body}</p>
+        <div class="success-dialog__buttons">
           {buttons.map((text, i) => (
-            <button type="button" id="tapDialogButton" class="sd-button" key={i} onClick={onDone}>
+            <button
+              type="button"
+              id="tapDialogButton"
+              class="success-dialog__button"
+              key={i}
+              onClick={onDone}
+            >
               {text}
             </button>
           ))}

@@ -8,10 +8,10 @@ const ICONS = '/static/imgs/icons';
 
 function WarningBar({ page }: { page: HomePage }): VNode {
   return (
-    <button type="button" id="goReal" class="home-real" onClick={() => page.run('goReal')}>
-      <img class="home-real__icon" src={`${ICONS}/warn.png`} alt="" />
-      <span class="home-real__text">您尚未完成实名认证，暂不能使用换电服务！</span>
-      <span class="home-real__go">去认证&gt;&gt;</span>
+    <button type="button" id="goReal" class="home__real" onClick={() => page.run('goReal')}>
+      <img class="home__real-icon" src={`${ICONS}/warn.png`} alt="" />
+      <span class="home__real-text">您尚未完成实名认证，暂不能使用换电服务！</span>
+      <span class="home__real-go">去认证&gt;&gt;</span>
     </button>
   );
 }
@@ -20,11 +20,11 @@ function NoticeTicker({ page }: { page: HomePage }): VNode | null {
   const { noticeList, noticeIndex } = page.data;
   if (noticeList === '' || noticeList.length === 0) return null;
   return (
-    <button type="button" id="goNotice" class="home-notice" onClick={() => page.run('goNotice')}>
-      <span class="home-notice__label">公告</span>
-      <span class="home-notice__window">
+    <button type="button" id="goNotice" class="home__notice" onClick={() => page.run('goNotice')}>
+      <span class="home__notice-label">公告</span>
+      <span class="home__notice-window">
         <span
-          class="home-notice__track"
+          class="home__notice-track"
           style={{
             transform: `translateY(calc(var(--rpx) * ${-56 * noticeIndex}))`,
             // Back to the first notice in one step, not scrolling down through all of them.
@@ -32,7 +32,7 @@ function NoticeTicker({ page }: { page: HomePage }): VNode | null {
           }}
         >
           {noticeList.map((notice, i) => (
-            <span class="home-notice__title" key={i}>
+            <span class="home__notice-title" key={i}>
               {notice.noticeTitle}
             </span>
           ))}
@@ -44,41 +44,41 @@ function NoticeTicker({ page }: { page: HomePage }): VNode | null {
 
 function Card({ page, card }: { page: HomePage; card: BatteryCard }): VNode {
   return (
-    <section class="home-card" id="battery-card">
-      <div class="home-card__head">
-        <span class="home-card__remain">
+    <section class="home__card" id="battery-card">
+      <div class="home__card-head">
+        <span class="home__card-remain">
           {card.remainLabel}
           <b>{card.remainValue}</b>
         </span>
-        <span class="home-card__num">{card.cellNum}</span>
+        <span class="home__card-num">{card.cellNum}</span>
       </div>
-      <div class="home-card__body">
-        <div class="home-gauge" aria-label={`电量${card.power}%`}>
-          <div class="home-gauge__shell">
+      <div class="home__card-body">
+        <div class="home__gauge" aria-label={`电量${card.power}%`}>
+          <div class="home__gauge-shell">
             <div
-              class={card.low ? 'home-gauge__fill home-gauge__fill--low' : 'home-gauge__fill'}
+              class={card.low ? 'home__gauge-fill home__gauge-fill--low' : 'home__gauge-fill'}
               style={{ width: `${card.gauge}%` }}
             />
           </div>
-          <span class="home-gauge__cap" />
-          <span class={card.low ? 'home-gauge__text home-gauge__text--low' : 'home-gauge__text'}>
+          <span class="home__gauge-cap" />
+          <span class={card.low ? 'home__gauge-text home__gauge-text--low' : 'home__gauge-text'}>
             {card.power}%
           </span>
         </div>
-        <div class="home-card__facts">
+        <div class="home__card-facts">
           <span>BMS号:{card.bmsNum}</span>
           <span>
             状态:
-            <b class={card.tone === 'ok' ? 'home-status--ok' : 'home-status--warn'}>
+            <b class={card.tone === 'ok' ? 'home__status--ok' : 'home__status--warn'}>
               {card.status}
             </b>
           </span>
-          <span class="home-card__time">
+          <span class="home__card-time">
             {card.reportTime}
             <button
               type="button"
               id="refreshCell"
-              class="home-card__refresh"
+              class="home__card-refresh"
               aria-label="刷新电池"
               onClick={() => page.run('refreshCell')}
             >
@@ -89,7 +89,7 @@ function Card({ page, card }: { page: HomePage; card: BatteryCard }): VNode {
         <button
           type="button"
           id="goRenew"
-          class="home-card__renew"
+          class="home__card-renew"
           onClick={() => page.run('goRenew')}
         >
           去续费
@@ -107,23 +107,23 @@ export function HomeView({ page }: { page: HomePage }): VNode {
     <div class="home" id="home">
       <MapView
         id="map"
-        class="home-map"
+        class="home__map"
         latitude={latitude}
         longitude={longitude}
         scale={14}
         markers={markers}
         showLocation
       />
-      <div class="home-top">
+      <div class="home__top">
         {showReal ? <WarningBar page={page} /> : null}
         <NoticeTicker page={page} />
         {card ? <Card page={page} card={card} /> : null}
       </div>
-      <div class="home-side">
+      <div class="home__side">
         <button
           type="button"
           id="moveToLocation"
-          class="home-round"
+          class="home__round"
           aria-label="我的位置"
           onClick={() => page.run('moveToLocation')}
         >
@@ -132,15 +132,15 @@ export function HomeView({ page }: { page: HomePage }): VNode {
         <button
           type="button"
           id="refresh"
-          class="home-round"
+          class="home__round"
           aria-label="刷新"
           onClick={() => page.run('refresh')}
         >
           <img src={`${ICONS}/refresh.png`} alt="" />
         </button>
       </div>
-      <button type="button" id="scanres" class="home-scan" onClick={() => page.run('scanres')}>
-        <img class="home-scan__icon" src={`${ICONS}/scan.png`} alt="" />
+      <button type="button" id="scanres" class="home__scan" onClick={() => page.run('scanres')}>
+        <img class="home__scan-icon" src={`${ICONS}/scan.png`} alt="" />
         扫码换电
       </button>
     </div>

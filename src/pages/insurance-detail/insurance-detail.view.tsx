@@ -5,9 +5,9 @@ import './insurance-detail.css';
 
 export function InsuranceDetailView({ page }: { page: InsuranceDetailPage }): VNode {
   return (
-    <main class="insd-screen">
-      <div class="insd-scroll">
-        <RichTextView id="content" class="insd-content" html={page.data.content} />
+    <main class="insurance-detail">
+      <div class="insurance-detail__scroll">
+        <RichTextView id="content" class="insurance-detail__content" html={page.data.content} />
       </div>
     </main>
   );

@@ -11,37 +11,37 @@ const orDashes = (value: unknown): string =>
 export function InsuranceView({ page }: { page: InsurancePage }): VNode {
   const { insuranceInfo, total } = page.data;
   return (
-    <main class="ins-screen">
-      <section class="ins-card">
-        <div class="ins-card__head">
-          <ShieldIcon class="ins-card__icon" />
-          <span class="ins-card__title">丢失保障服务</span>
+    <main class="insurance">
+      <section class="insurance__card">
+        <div class="insurance__card-head">
+          <ShieldIcon class="insurance__card-icon" />
+          <span class="insurance__card-title">丢失保障服务</span>
         </div>
-        <div class="ins-card__body">
-          <div class="ins-card__facts">
-            <div class="ins-card__name">
+        <div class="insurance__card-body">
+          <div class="insurance__card-facts">
+            <div class="insurance__card-name">
               <span>{orDashes(insuranceInfo.insuranceName)}</span>
               <button
                 type="button"
                 id="toDetail"
-                class="ins-card__explain"
+                class="insurance__card-explain"
                 onClick={() => page.run('toDetail')}
               >
                 服务说明
-                <InfoMark class="ins-card__info" />
+                <InfoMark class="insurance__card-info" />
               </button>
             </div>
-            <div class="ins-card__price">￥{orDashes(insuranceInfo.insuranceMoney)}/天</div>
+            <div class="insurance__card-price">￥{orDashes(insuranceInfo.insuranceMoney)}/天</div>
           </div>
           <DayStepperView stepper={page.stepper} />
         </div>
       </section>
-      <footer class="ins-bar">
-        <span class="ins-bar__label">共计￥</span>
-        <span class="ins-bar__total" id="total">
+      <footer class="insurance__bar">
+        <span class="insurance__bar-label">共计￥</span>
+        <span class="insurance__bar-total" id="total">
           {String(total)}
         </span>
-        <button type="button" id="pay" class="ins-bar__pay" onClick={() => page.run('pay')}>
+        <button type="button" id="pay" class="insurance__bar-pay" onClick={() => page.run('pay')}>
           支付
         </button>
       </footer>

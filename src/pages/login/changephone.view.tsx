@@ -5,13 +5,15 @@ import './login.css';
 
 export function ChangePhoneView({ page }: { page: ChangePhonePage }): VNode {
   return (
-    <main class="lg-screen">
-      <h2 class="lg-heading">修改手机号</h2>
+    <main class="login">
+      <h2 class="login__heading">修改手机号</h2>
       <PhoneCodeRows page={page} phonePlaceholder="请输入新手机号" />
       <button
         type="button"
         id="saveclick"
-        class={page.data.cantap ? 'lg-main lg-main--change' : 'lg-main lg-main--grey'}
+        class={
+          page.data.cantap ? 'login__main login__main--change' : 'login__main login__main--grey'
+        }
         onClick={() => void page.saveclick()}
       >
         修改

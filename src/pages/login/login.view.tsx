@@ -6,12 +6,12 @@ import './login.css';
 /** The consent tick: a filled success tick once ticked, an empty circle before. */
 function Tick({ on }: { on: boolean }): VNode {
   return on ? (
-    <svg class="lg-tick" viewBox="0 0 24 24" aria-hidden="true">
+    <svg class="login__tick" viewBox="0 0 24 24" aria-hidden="true">
       <circle cx="12" cy="12" r="11" fill="var(--success)" />
       <path d="M6.5 12.5l3.5 3.5 7.5-8" fill="none" stroke="#fff" stroke-width="2.2" />
     </svg>
   ) : (
-    <svg class="lg-tick" viewBox="0 0 24 24" aria-hidden="true">
+    <svg class="login__tick" viewBox="0 0 24 24" aria-hidden="true">
       <circle cx="12" cy="12" r="10.5" fill="none" stroke="#c8c8c8" stroke-width="1.5" />
     </svg>
   );
@@ -20,23 +20,23 @@ function Tick({ on }: { on: boolean }): VNode {
 export function LoginView({ page }: { page: LoginPage }): VNode {
   const { cantap, read } = page.data;
   return (
-    <main class="lg-screen">
-      <h2 class="lg-heading">手机动态码登录Trivoka</h2>
-      <p class="lg-tip">未注册的手机号验证后将自动创建账号</p>
+    <main class="login">
+      <h2 class="login__heading">手机动态码登录Trivoka</h2>
+      <p class="login__tip">未注册的手机号验证后将自动创建账号</p>
       <PhoneCodeRows page={page} phonePlaceholder="请输入手机号" />
       <button
         type="button"
         id="saveclick"
-        class={cantap && read ? 'lg-main lg-main--active' : 'lg-main'}
+        class={cantap && read ? 'login__main login__main--active' : 'login__main'}
         onClick={() => void page.saveclick()}
       >
         登录
       </button>
-      <div class="lg-consent">
+      <div class="login__consent">
         <button
           type="button"
           id="readIt"
-          class="lg-consent__tick"
+          class="login__consent-tick"
           role="checkbox"
           aria-checked={read}
           aria-label="同意隐私协议"
@@ -45,7 +45,7 @@ export function LoginView({ page }: { page: LoginPage }): VNode {
           <Tick on={read} />
         </button>
         <span>我已阅读并同意</span>
-        <button type="button" id="todelegate" class="lg-link" onClick={() => page.todelegate()}>
+        <button type="button" id="todelegate" class="login__link" onClick={() => page.todelegate()}>
           《隐私协议》
         </button>
       </div>

@@ -11,12 +11,12 @@ export function PhoneCodeRows({
 }): VNode {
   const { phone, check, checkTitle, canGetCode } = page.data;
   return (
-    <div class="lg-rows">
-      <label class="lg-row">
-        <span class="lg-prefix">+86</span>
+    <div class="login__rows">
+      <label class="login__row">
+        <span class="login__prefix">+86</span>
         <input
           id="phoneinput"
-          class="lg-input"
+          class="login__input"
           type="tel"
           inputMode="numeric"
           maxLength={11}
@@ -26,10 +26,10 @@ export function PhoneCodeRows({
           onInput={(e) => page.phoneinput(e.currentTarget.value)}
         />
       </label>
-      <div class="lg-row">
+      <div class="login__row">
         <input
           id="checkinput"
-          class="lg-input"
+          class="login__input"
           type="text"
           inputMode="numeric"
           maxLength={6}
@@ -41,7 +41,7 @@ export function PhoneCodeRows({
         <button
           type="button"
           id="getcode"
-          class={canGetCode ? 'lg-code' : 'lg-code lg-code--waiting'}
+          class={canGetCode ? 'login__code' : 'login__code login__code--waiting'}
           onClick={() => void page.getcode()}
         >
           {checkTitle}

@@ -4,6 +4,7 @@ import { asNumber } from '../../app/session';
 import { AgreementConsentView } from '../../components/agreement-consent.view';
 import { CONSENT_TEXTS } from '../../components/agreement-consent';
 import { CouponLineView, CouponSheetView } from '../../components/coupon-picker.view';
+import { PackageTiles, type PackageTile, type TileLine } from '../../purchase/package-tiles.view';
 import { RichTextView } from '../../shells/web/ui/rich-text-view';
 import {
   COUNT_CARD_DAYS,
@@ -29,25 +30,25 @@ function Header({ page }: { page: MealPage }): VNode {
   if (page.renting) {
     const address = boxInfo.showSite || boxInfo.site || '';
     return (
-      <header class="meal-head">
+      <header class="meal__head">
         <img
-          class="meal-head__photo"
+          class="meal__head-photo"
           src={page.app.tools.picture(boxInfo.boxIcon, 1, 160, 2)}
           alt=""
         />
-        <div class="meal-head__facts">
+        <div class="meal__head-facts">
           <span>电柜名称:{boxInfo.boxName ?? ''}</span>
           <span>电柜ID:{boxInfo.boxNum ?? ''}</span>
-          <span class="meal-head__address">{address}</span>
+          <span class="meal__head-address">{address}</span>
         </div>
       </header>
     );
   }
   const typeName = page.app.globalData.cellTypeMap[asNumber(celltype) ?? 0] ?? '';
   return (
-    <header class="meal-head">
-      <img class="meal-head__photo" src="/static/imgs/icons/battery.png" alt="" />
-      <div class="meal-head__facts">
+    <header class="meal__head">
+      <img class="meal__head-photo" src="/static/imgs/icons/battery.png" alt="" />
+      <div class="meal__head-facts">
         <span>电池编号{battreyNum}</span>
         <span>电池类型{typeName}</span>
       </div>
@@ -55,67 +56,50 @@ function Header({ page }: { page: MealPage }): VNode {
   );
 }
 
-function Tile({
-  page,
-  gear,
-  index,
-  meal,
-}: {
-  page: MealPage;
-  gear: Gear;
-  index: number;
-  meal: PackageRecord;
-}): VNode {
-  const { key, timeIndex, discountType } = page.data;
-  const chosen = key === listKey(gear) && index === timeIndex;
-  const card = asNumber(meal.comboType) === 2;
-  return (
-    <button
-      type="button"
-      id={`chooseMeal-${gear}-${index}`}
-      class={chosen ? 'meal-tile meal-tile--on' : 'meal-tile'}
-      onClick={() => page.run('chooseMeal', gear, index)}
-    >
-      <span class={discountType === 1 ? 'meal-tile__money meal-struck' : 'meal-tile__money'}>
-        ￥{money(meal.money)}
-      </span>
-      {card ? (
-        <>
-          <span class="meal-tile__days">换电 {meal.bcNum ?? ''} 次</span>
-          <span class="meal-tile__note">({meal.byTime || COUNT_CARD_DAYS}天有效)</span>
-        </>
-      ) : (
-        <span class="meal-tile__days">有效期 {meal.byTime ?? ''} 天</span>
-      )}
-    </button>
-  );
+/** The packages of one gear as tiles: price, then the days, or the swaps of a count card. */
+function gearTiles(page: MealPage, gear: Gear): PackageTile[] {
+  const { key, timeIndex, discountType, mealInfo } = page.data;
+  return (mealInfo[listKey(gear)] ?? []).map((meal: PackageRecord, index) => {
+    const card = asNumber(meal.comboType) === 2;
+    const price: TileLine = {
+      text: ['￥', money(meal.money)],
+      look: discountType === 1 ? 'struck' : 'money',
+    };
+    return {
+      id: `chooseMeal-${gear}-${index}`,
+      chosen: key === listKey(gear) && index === timeIndex,
+      lines: card
+        ? [
+            price,
+            { text: ['换电 ', meal.bcNum ?? '', ' 次'] },
+            { text: ['(', meal.byTime || COUNT_CARD_DAYS, '天有效)'], look: 'note' },
+          ]
+        : [price, { text: ['有效期 ', meal.byTime ?? '', ' 天'] }],
+      onTap: () => page.run('chooseMeal', gear, index),
+    };
+  });
 }
 
 function Gears({ page }: { page: MealPage }): VNode {
   const { mealInfo, discount, discountType } = page.data;
   return (
-    <section class="meal-gears">
+    <section class="meal__gears">
       {page.gears.map((gear) => {
-        const list = mealInfo[listKey(gear)] ?? [];
         return (
-          <div class={`meal-gear meal-gear--${gear}`} key={gear} id={`gear-${gear}`}>
-            <div class="meal-gear__head">
-              <span class="meal-gear__marker" />
+          <div class={`meal__gear meal__gear--${gear}`} key={gear} id={`gear-${gear}`}>
+            <div class="meal__gear-head">
+              <span class="meal__gear-marker" />
               {page.renting ? (
-                <span class="meal-gear__deposit">
+                <span class="meal__gear-deposit">
                   押金
-                  <b class={discount && discountType ? 'meal-struck' : undefined}>
+                  <b class={discount && discountType ? 'meal__struck' : undefined}>
                     ￥{money(mealInfo[depositKey(gear)])}
                   </b>
                 </span>
               ) : null}
-              <span class="meal-gear__desc">{mealInfo[descriptionKey(gear)] || '--'}</span>
+              <span class="meal__gear-desc">{mealInfo[descriptionKey(gear)] || '--'}</span>
             </div>
-            <div class="meal-gear__tiles">
-              {list.map((meal, index) => (
-                <Tile page={page} gear={gear} index={index} meal={meal} key={index} />
-              ))}
-            </div>
+            <PackageTiles tiles={gearTiles(page, gear)} tight />
           </div>
         );
       })}
@@ -127,15 +111,15 @@ function Insurance({ page }: { page: MealPage }): VNode | null {
   const d = page.data;
   if (!d.openInsurance || d.insuranceInfo.id === '') return null;
   return (
-    <section class="meal-ins" id="insurance">
-      <div class="meal-ins__head">
-        <span class="meal-ins__title">
+    <section class="meal__ins" id="insurance">
+      <div class="meal__ins-head">
+        <span class="meal__ins-title">
           丢失保障服务
           {d.isActive ? (
             <button
               type="button"
               id="showActive"
-              class="meal-ins__active"
+              class="meal__ins-active"
               onClick={() => page.run('showActive')}
             >
               (保障中)
@@ -145,17 +129,17 @@ function Insurance({ page }: { page: MealPage }): VNode | null {
         <button
           type="button"
           id="checkboxChange"
-          class="meal-ins__check"
+          class="meal__ins-check"
           role="checkbox"
           aria-checked={d.showInsurance}
           onClick={() => page.run('checkboxChange')}
         >
           {d.showInsurance ? <span>同意服务开通</span> : null}
-          <span class={d.showInsurance ? 'meal-tick meal-tick--on' : 'meal-tick'} />
+          <span class={d.showInsurance ? 'meal__tick meal__tick--on' : 'meal__tick'} />
         </button>
       </div>
       {d.showInsurance ? (
-        <div class="meal-ins__body">
+        <div class="meal__ins-body">
           <span>{orDashes(d.insuranceInfo.insuranceName)}</span>
           <span>单价￥ {orDashes(d.insuranceInfo.insuranceMoney)}/天</span>
           <span>{d.insuranceDays || 0}天</span>
@@ -173,13 +157,13 @@ function FirstReading({ page }: { page: MealPage }): VNode | null {
   const { fristShow, openInsurance, content, content2 } = page.data;
   if (!fristShow) return null;
   return (
-    <div class="meal-read" role="dialog">
-      <div class="meal-read__panel">
-        <h2 class="meal-read__title">
+    <div class="meal__read" role="dialog">
+      <div class="meal__read-panel">
+        <h2 class="meal__read-title">
           {openInsurance ? '用户租赁服务协议 & 丢失保障条款重要声明' : '用户租赁服务协议'}
         </h2>
-        <p class="meal-read__lead">请完整阅读以下内容后进行操作:</p>
-        <div class="meal-read__scroll">
+        <p class="meal__read-lead">请完整阅读以下内容后进行操作:</p>
+        <div class="meal__read-scroll">
           <h3>用户租赁服务协议:</h3>
           <RichTextView id="content" html={content} />
           {openInsurance ? (
@@ -191,7 +175,7 @@ function FirstReading({ page }: { page: MealPage }): VNode | null {
           <button
             type="button"
             id="agreeRead"
-            class="meal-read__agree"
+            class="meal__read-agree"
             onClick={() => page.run('agreeRead')}
           >
             我已阅读，同意开通
@@ -200,7 +184,7 @@ function FirstReading({ page }: { page: MealPage }): VNode | null {
         <button
           type="button"
           id="refuseRead"
-          class="meal-read__refuse"
+          class="meal__read-refuse"
           onClick={() => page.run('refuseRead')}
         >
           拒绝并退出
@@ -215,20 +199,20 @@ export function MealView({ page }: { page: MealPage }): VNode {
   const { otype, openInsurance, total } = page.data;
   return (
     <div class="meal" id="meal">
-      <div class="meal-scroll">
+      <div class="meal__scroll">
         <Header page={page} />
         <Gears page={page} />
-        <div class="meal-lower">
+        <div class="meal__lower">
           <CouponLineView picker={page.coupons} />
           <Insurance page={page} />
-          <section class="meal-notes">
+          <section class="meal__notes">
             <h3>说明</h3>
             <p>押金可退回（押金退回原账户）</p>
             <p>月卡有效期内使用不限制次数，确定租赁后，选择套餐并支付</p>
           </section>
         </div>
       </div>
-      <footer class="meal-bar">
+      <footer class="meal__bar">
         {otype !== 'my' ? (
           <AgreementConsentView consent={page.consent} text={CONSENT_TEXTS.agreeToActivate}>
             {openInsurance ? (
@@ -237,7 +221,7 @@ export function MealView({ page }: { page: MealPage }): VNode {
                 <button
                   type="button"
                   id="toInsuranceDetail"
-                  class="ac-link"
+                  class="agreement-consent__link"
                   onClick={() => page.run('toInsuranceDetail')}
                 >
                   《丢失保障条款重要声明》
@@ -246,11 +230,11 @@ export function MealView({ page }: { page: MealPage }): VNode {
             ) : null}
           </AgreementConsentView>
         ) : null}
-        <div class="meal-bar__row">
-          <span class="meal-bar__total">
+        <div class="meal__bar-row">
+          <span class="meal__bar-total">
             总计:<b id="total">￥{money(total) || '0'}</b>
           </span>
-          <button type="button" id="pay" class="meal-bar__pay" onClick={() => page.run('pay')}>
+          <button type="button" id="pay" class="meal__bar-pay" onClick={() => page.run('pay')}>
             支付宝付款
           </button>
         </div>

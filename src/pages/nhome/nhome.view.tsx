@@ -7,20 +7,20 @@ export function NhomeView({ page }: { page: NhomePage }): VNode {
   const { power, cellNum, bmsNum } = page.data;
   return (
     <div class="home" id="nhome">
-      <div class="home-top">
-        <section class="home-card">
-          <div class="home-card__head">
-            <span class="home-card__num">{cellNum}</span>
+      <div class="home__top">
+        <section class="home__card">
+          <div class="home__card-head">
+            <span class="home__card-num">{cellNum}</span>
           </div>
-          <div class="home-card__body">
-            <div class="home-gauge">
-              <div class="home-gauge__shell">
-                <div class="home-gauge__fill" style={{ width: `${power}%` }} />
+          <div class="home__card-body">
+            <div class="home__gauge">
+              <div class="home__gauge-shell">
+                <div class="home__gauge-fill" style={{ width: `${power}%` }} />
               </div>
-              <span class="home-gauge__cap" />
-              <span class="home-gauge__text">{power}%</span>
+              <span class="home__gauge-cap" />
+              <span class="home__gauge-text">{power}%</span>
             </div>
-            <div class="home-card__facts">
+            <div class="home__card-facts">
               <span>BMS号:{bmsNum}</span>
             </div>
           </div>

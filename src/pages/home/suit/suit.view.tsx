@@ -4,6 +4,7 @@ import { CouponLineView, CouponSheetView } from '../../../components/coupon-pick
 import { InfoMark, ShieldIcon } from '../../insurance/insurance-icons';
 import { BatteryHeader, CabinetHeader } from '../../../purchase/cabinet-header.view';
 import { SuccessDialog } from '../../../purchase/success-dialog.view';
+import { PackageTiles } from '../../../purchase/package-tiles.view';
 import { COUNT_CARDS, type SuitPage } from './suit';
 import '../../my/deposit/deposit.css';
 import './suit.css';
@@ -13,16 +14,16 @@ export function SuitView({ page }: { page: SuitPage }): VNode {
   const { home, renting } = page;
   const shown = page.app.tools.coverMoney(d.total, d.freeMount);
   return (
-    <main class="dp-screen">
+    <main class="deposit">
       {home ? (
         <CabinetHeader app={page.app} box={d.boxInfo} />
       ) : (
         <BatteryHeader cellNum={d.cellnum} typeName={page.voltage} />
       )}
       {home && renting ? (
-        <section class="dp-block">
-          <span class="dp-block__label">电池押金</span>
-          <span class={d.discount ? 'dp-block__money st-struck' : 'dp-block__money'}>
+        <section class="deposit__block">
+          <span class="deposit__block-label">电池押金</span>
+          <span class={d.discount ? 'deposit__block-money suit__struck' : 'deposit__block-money'}>
             ￥{d.money}
           </span>
         </section>
@@ -30,83 +31,71 @@ export function SuitView({ page }: { page: SuitPage }): VNode {
       <button
         type="button"
         id="tapInsurance"
-        class="dp-insurance"
+        class="deposit__insurance"
         onClick={() => page.run('tapInsurance')}
       >
-        <ShieldIcon class="st-icon" />
-        <span class="dp-insurance__facts">
+        <ShieldIcon class="suit__icon" />
+        <span class="deposit__insurance-facts">
           <b>无忧换电</b>
           <span>保险名称</span>
-          <span class="st-explain">
+          <span class="suit__explain">
             服务说明
-            <InfoMark class="st-info" />
+            <InfoMark class="suit__info" />
           </span>
         </span>
-        <span class="dp-insurance__price">
+        <span class="deposit__insurance-price">
           ￥<b>5</b>
         </span>
-        <span class={d.insurance ? 'dp-radio dp-radio--on' : 'dp-radio'} />
+        <span class={d.insurance ? 'deposit__radio deposit__radio--on' : 'deposit__radio'} />
       </button>
-      <section class="dp-section">
-        <h3 class="dp-section__title">时长套餐</h3>
-        <div class="dp-tiles">
-          {d.list.map((pkg, i) => (
-            <button
-              type="button"
-              key={pkg.id}
-              id={`choose-${i}`}
-              class={d.mealType === 1 && i === d.cindex ? 'dp-tile dp-tile--on' : 'dp-tile'}
-              onClick={() => page.run('choose', i)}
-            >
-              <span
-                class={
-                  d.discountType === 1 ? 'dp-tile__money dp-tile__money--struck' : 'dp-tile__money'
-                }
-              >
-                ￥{pkg.money}
-              </span>
-              <span class="dp-tile__sub">有效期{pkg.byTime}天</span>
-            </button>
-          ))}
-        </div>
+      <section class="deposit__section">
+        <h3 class="deposit__section-title">时长套餐</h3>
+        <PackageTiles
+          tiles={d.list.map((pkg, i) => ({
+            id: `choose-${i}`,
+            chosen: d.mealType === 1 && i === d.cindex,
+            lines: [
+              { text: ['￥', pkg.money], look: d.discountType === 1 ? 'struck' : 'money' },
+              { text: ['有效期', pkg.byTime, '天'], look: 'sub' },
+            ],
+            onTap: () => page.run('choose', i),
+          }))}
+        />
       </section>
-      <section class="dp-section">
-        <h3 class="dp-section__title">次卡套餐</h3>
-        <div class="dp-tiles">
-          {COUNT_CARDS.map((card, i) => (
-            <button
-              type="button"
-              key={i}
-              id={`chooseCard-${i}`}
-              class={d.mealType === 2 && i === d.mindex ? 'dp-tile dp-tile--on' : 'dp-tile'}
-              onClick={() => page.run('chooseCard', i)}
-            >
-              <span class="dp-tile__money">￥{card.money}</span>
-              <span class="dp-tile__sub">换电{card.swaps}次</span>
-            </button>
-          ))}
-        </div>
+      <section class="deposit__section">
+        <h3 class="deposit__section-title">次卡套餐</h3>
+        <PackageTiles
+          tiles={COUNT_CARDS.map((card, i) => ({
+            id: `chooseCard-${i}`,
+            chosen: d.mealType === 2 && i === d.mindex,
+            lines: [
+              { text: ['￥', card.money], look: 'money' },
+              { text: ['换电', card.swaps, '次'], look: 'sub' },
+            ],
+            onTap: () => page.run('chooseCard', i),
+          }))}
+        />
       </section>
-      <div class="dp-coupon">
+      <div class="deposit__coupon">
         <CouponLineView picker={page.coupons} tinted />
       </div>
       {home ? (
         <>
-          <div class="dp-consent">
+          <div class="deposit__consent">
             <AgreementConsentView consent={page.consent} />
           </div>
-          <section class="dp-notes">
+          <section class="deposit__notes">
             <p>说明:</p>
             <p>1、押金可退回（押金退回原账户）；</p>
             <p> 2、确定租借电池后，需要缴纳押金、选择套餐并支付;</p>
           </section>
         </>
       ) : null}
-      <footer class="dp-bar">
+      <footer class="deposit__bar">
         <button
           type="button"
           id="createOrder"
-          class="dp-bar__pay"
+          class="deposit__bar-pay"
           onClick={() => page.run('createOrder')}
         >
           {home ? '支付金额' : '购买套餐'} ({shown}元)

@@ -4,7 +4,7 @@ import type { Page } from '../../../app/page';
 import { HomePage } from '../home';
 import { useRedraw } from '../use-redraw';
 import type { CabinetSheet } from './abc';
-import './overlays.css';
+import './cabinet-sheet.css';
 
 const ICONS = '/static/imgs/icons';
 
@@ -13,14 +13,14 @@ function Carousel({ sheet }: { sheet: CabinetSheet }): VNode | null {
   if (pictures.length === 0) return null;
   const { current } = sheet.data;
   return (
-    <div class="sheet-ads" id="sheet-ads">
-      <div class="sheet-ads__track" style={{ transform: `translateX(${-100 * current}%)` }}>
+    <div class="cabinet-sheet__ads" id="sheet-ads">
+      <div class="cabinet-sheet__ads-track" style={{ transform: `translateX(${-100 * current}%)` }}>
         {pictures.map((src, i) => (
           <button
             type="button"
             key={src}
             id={i === 0 ? 'previewImage' : `previewImage-${i}`}
-            class="sheet-ads__slide"
+            class="cabinet-sheet__ads-slide"
             onClick={() => sheet.run('previewImage', i)}
           >
             <img src={src} alt="" />
@@ -28,11 +28,15 @@ function Carousel({ sheet }: { sheet: CabinetSheet }): VNode | null {
         ))}
       </div>
       {pictures.length > 1 ? (
-        <div class="sheet-ads__dots">
+        <div class="cabinet-sheet__ads-dots">
           {pictures.map((src, i) => (
             <span
               key={src}
-              class={i === current ? 'sheet-ads__dot sheet-ads__dot--on' : 'sheet-ads__dot'}
+              class={
+                i === current
+                  ? 'cabinet-sheet__ads-dot cabinet-sheet__ads-dot--on'
+                  : 'cabinet-sheet__ads-dot'
+              }
             />
           ))}
         </div>
@@ -53,37 +57,37 @@ export function CabinetSheetView({
   if (!sheet) return null;
   const { showInfo, showdis } = sheet.data;
   return (
-    <div class="sheet" id="cabinet-sheet">
+    <div class="cabinet-sheet" id="cabinet-sheet">
       <Carousel sheet={sheet} />
-      <div class="sheet-head">
-        <div class="sheet-head__name" style={{ width: `${sheet.nameWidth}px` }}>
-          <div class="sheet-head__title">{showInfo.boxName || ''}</div>
-          <div class="sheet-head__site">
+      <div class="cabinet-sheet__head">
+        <div class="cabinet-sheet__head-name" style={{ width: `${sheet.nameWidth}px` }}>
+          <div class="cabinet-sheet__head-title">{showInfo.boxName || ''}</div>
+          <div class="cabinet-sheet__head-site">
             <img src={`${ICONS}/address.png`} alt="" />
             <span>{sheet.address}</span>
           </div>
         </div>
-        <div class="sheet-head__go">
+        <div class="cabinet-sheet__head-go">
           <button
             type="button"
             id="openNavigation"
-            class="sheet-head__nav"
+            class="cabinet-sheet__head-nav"
             aria-label="导航"
             onClick={() => sheet.run('openNavigation')}
           >
             <img src={`${ICONS}/navigate.png`} alt="" />
           </button>
-          <span class="sheet-head__dis" id="sheet-distance">
+          <span class="cabinet-sheet__head-dis" id="sheet-distance">
             {showdis === 0 ? '' : showdis}
           </span>
         </div>
       </div>
-      <div class="sheet-cards">
+      <div class="cabinet-sheet__cards">
         {sheet.cards.map((card, i) => (
-          <div class="sheet-card" key={i} style={{ width: `${sheet.cardWidth}px` }}>
-            <div class="sheet-card__title">{card.title}</div>
+          <div class="cabinet-sheet__card" key={i} style={{ width: `${sheet.cardWidth}px` }}>
+            <div class="cabinet-sheet__card-title">{card.title}</div>
             {card.rows.map((row) => (
-              <div class="sheet-card__row" key={row.label}>
+              <div class="cabinet-sheet__card-row" key={row.label}>
                 <span>{row.label}</span>
                 <b>{row.count}</b>
               </div>
@@ -92,7 +96,7 @@ export function CabinetSheetView({
         ))}
       </div>
       {sheet.openingHours ? (
-        <div class="sheet-hours">
+        <div class="cabinet-sheet__hours">
           <img src={`${ICONS}/clock.png`} alt="" />
           <span>{sheet.openingHours}</span>
         </div>

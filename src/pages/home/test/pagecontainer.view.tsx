@@ -2,7 +2,7 @@ import type { VNode } from 'preact';
 import type { App } from '../../../app/app';
 import type { Page } from '../../../app/page';
 import { HomePage } from '../home';
-import './overlays.css';
+import './invite-badge.css';
 
 /** The invitation badge: a gift that bobs over the map while a campaign runs. */
 export function InviteBadgeView({
@@ -17,11 +17,11 @@ export function InviteBadgeView({
     <button
       type="button"
       id="goInvite"
-      class="badge"
+      class="invite-badge"
       aria-label="邀请好友"
       onClick={() => badge.run('goInvite')}
     >
-      <svg class="badge__gift" viewBox="0 0 96 96" aria-hidden="true">
+      <svg class="invite-badge__gift" viewBox="0 0 96 96" aria-hidden="true">
         <rect x="14" y="40" width="68" height="48" rx="6" fill="#ff6a3d" />
         <rect x="8" y="28" width="80" height="18" rx="5" fill="#ff8661" />
         <rect x="42" y="28" width="12" height="60" fill="#ffd34d" />
@@ -30,7 +30,7 @@ export function InviteBadgeView({
           fill="#ffd34d"
         />
       </svg>
-      <span class="badge__text">邀请有礼</span>
+      <span class="invite-badge__text">邀请有礼</span>
     </button>
   );
 }

@@ -4,20 +4,25 @@ import type { Page } from '../../../app/page';
 import { HomePage } from '../home';
 import { useRedraw } from '../use-redraw';
 import type { CouponPop } from './test';
-import './overlays.css';
+import './coupon-pop.css';
 
 function CouponContent({ pop }: { pop: CouponPop }): VNode {
   const { man, jian } = pop.data;
   return (
-    <div class="coupon" id="coupon-pop">
-      <div class="coupon__picture">
-        <div class="coupon__amount">
-          <span class="coupon__yuan">￥</span>
+    <div class="coupon-pop" id="coupon-pop">
+      <div class="coupon-pop__picture">
+        <div class="coupon-pop__amount">
+          <span class="coupon-pop__yuan">￥</span>
           {jian}
         </div>
-        <div class="coupon__rule">{`满${man}元可用`}</div>
+        <div class="coupon-pop__rule">{`满${man}元可用`}</div>
       </div>
-      <button type="button" id="receive" class="coupon__claim" onClick={() => pop.run('receive')}>
+      <button
+        type="button"
+        id="receive"
+        class="coupon-pop__claim"
+        onClick={() => pop.run('receive')}
+      >
         立即领取
       </button>
     </div>

@@ -8,25 +8,25 @@ import './deposit.css';
 export function DepositView({ page }: { page: DepositPage }): VNode {
   const { boxInfo, total, dialogShow, showBody, buttons } = page.data;
   return (
-    <main class="dp-screen">
+    <main class="deposit">
       <CabinetHeader app={page.app} box={boxInfo} />
-      <section class="dp-block">
-        <span class="dp-block__label">电池押金</span>
-        <span class="dp-block__money">￥{total}</span>
+      <section class="deposit__block">
+        <span class="deposit__block-label">电池押金</span>
+        <span class="deposit__block-money">￥{total}</span>
       </section>
-      <div class="dp-consent">
+      <div class="deposit__consent">
         <AgreementConsentView consent={page.consent} />
       </div>
-      <section class="dp-notes">
+      <section class="deposit__notes">
         <p>说明:</p>
         <p>1、押金可退回（押金退回原账户）；</p>
         <p> 2、确定租借电池后，需要先缴纳押金，然后选择套餐并支付;</p>
       </section>
-      <footer class="dp-bar">
+      <footer class="deposit__bar">
         <button
           type="button"
           id="createOrder"
-          class="dp-bar__pay"
+          class="deposit__bar-pay"
           onClick={() => page.run('createOrder')}
         >
           缴纳押金 ({total}元)

@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import { AgreementConsentView } from '../../../components/agreement-consent.view';
 import { CouponLineView, CouponSheetView } from '../../../components/coupon-picker.view';
+import { PackageTiles } from '../../../purchase/package-tiles.view';
 import { BatteryHeader } from '../../../purchase/cabinet-header.view';
 import type { Deposit2Page } from './deposit2';
 import { SuccessDialog } from '../../../purchase/success-dialog.view';
@@ -11,50 +12,47 @@ export function Deposit2View({ page }: { page: Deposit2Page }): VNode {
     page.data;
   const home = type === 'home';
   return (
-    <main class="dp-screen">
-      {home ? <p class="dp-top">为确保合规用车,需交纳押金;押金可退回;</p> : null}
+    <main class="deposit">
+      {home ? <p class="deposit__top">为确保合规用车,需交纳押金;押金可退回;</p> : null}
       <BatteryHeader cellNum={info?.cellNum ?? cellnum} typeName={page.typeName} />
       {home ? (
-        <section class="dp-block">
-          <span class="dp-block__label">电池押金</span>
-          <span class="dp-block__note">(退电池时自动退还)</span>
-          <span class="dp-block__money">￥{money}</span>
+        <section class="deposit__block">
+          <span class="deposit__block-label">电池押金</span>
+          <span class="deposit__block-note">(退电池时自动退还)</span>
+          <span class="deposit__block-money">￥{money}</span>
         </section>
       ) : null}
-      <section class="dp-section">
-        <h3 class="dp-section__title">电池套餐</h3>
-        <div class="dp-tiles">
-          {list.map((pkg, i) => (
-            <button
-              type="button"
-              key={pkg.id}
-              id={`choose-${i}`}
-              class={i === cindex ? 'dp-tile dp-tile--on' : 'dp-tile'}
-              onClick={() => page.run('choose', i)}
-            >
-              <span>{pkg.bcNum ?? 0}次</span>
-              <span class="dp-tile__money">￥{pkg.money}</span>
-              <span class="dp-tile__sub">有效期{pkg.byTime}天</span>
-            </button>
-          ))}
-        </div>
+      <section class="deposit__section">
+        <h3 class="deposit__section-title">电池套餐</h3>
+        <PackageTiles
+          tiles={list.map((pkg, i) => ({
+            id: `choose-${i}`,
+            chosen: i === cindex,
+            lines: [
+              { text: [pkg.bcNum ?? 0, '次'] },
+              { text: ['￥', pkg.money], look: 'money' },
+              { text: ['有效期', pkg.byTime, '天'], look: 'sub' },
+            ],
+            onTap: () => page.run('choose', i),
+          }))}
+        />
       </section>
-      <div class="dp-coupon">
+      <div class="deposit__coupon">
         <CouponLineView picker={page.coupons} label="优惠券" tinted />
       </div>
       {home ? (
-        <div class="dp-consent">
+        <div class="deposit__consent">
           <AgreementConsentView consent={page.consent} />
         </div>
       ) : null}
-      <footer class="dp-bar">
-        <span class="dp-bar__total">
+      <footer class="deposit__bar">
+        <span class="deposit__bar-total">
           合计 <b id="total">￥{total}</b>
         </span>
         <button
           type="button"
           id="createOrder"
-          class="dp-bar__pay"
+          class="deposit__bar-pay"
           onClick={() => page.run('createOrder')}
         >
           {home ? '立即租用' : '立即购买'}

@@ -10,35 +10,35 @@ function Sheet({ session }: { session: PaymentSession }): VNode {
   const order = state.step === 'describing' ? null : state.order;
   const paying = state.step === 'paying';
   return (
-    <div class="tv-mask tv-mask--bottom tv-pay" id="payment-mask">
-      <div class="tv-pay__sheet" id="payment-sheet" role="dialog" aria-modal="true">
-        <div class="tv-pay__head">
-          <span class="tv-pay__channel" id="payment-channel">
+    <div class="tv-mask tv-mask--bottom payment-sheet" id="payment-mask">
+      <div class="payment-sheet__sheet" id="payment-sheet" role="dialog" aria-modal="true">
+        <div class="payment-sheet__head">
+          <span class="payment-sheet__channel" id="payment-channel">
             {CHANNEL_NAMES[request.provider]}
           </span>
-          <span class="tv-pay__badge">沙箱</span>
+          <span class="payment-sheet__badge">沙箱</span>
         </div>
         {order ? (
           <>
-            <div class="tv-pay__amount" id="payment-amount">
+            <div class="payment-sheet__amount" id="payment-amount">
               ￥{yuanText(order.amountFen)}
             </div>
-            <div class="tv-pay__subject" id="payment-subject">
+            <div class="payment-sheet__subject" id="payment-subject">
               {order.subject}
             </div>
-            <div class="tv-pay__order" id="payment-order">
+            <div class="payment-sheet__order" id="payment-order">
               订单号 {order.orderNo}
             </div>
           </>
         ) : (
-          <div class="tv-pay__waiting" id="payment-waiting">
+          <div class="payment-sheet__waiting" id="payment-waiting">
             正在读取订单…
           </div>
         )}
         <button
           type="button"
           id="payment-confirm"
-          class="tv-pay__confirm"
+          class="payment-sheet__confirm"
           disabled={state.step !== 'ready'}
           onClick={() => session.confirm()}
         >
@@ -47,7 +47,7 @@ function Sheet({ session }: { session: PaymentSession }): VNode {
         <button
           type="button"
           id="payment-cancel"
-          class="tv-pay__cancel"
+          class="payment-sheet__cancel"
           disabled={paying}
           onClick={() => session.cancel()}
         >

@@ -10,10 +10,10 @@ function ChargeRing({ charge }: { charge: number }): VNode {
   const length = 2 * Math.PI * r;
   const filled = (Math.max(0, Math.min(100, charge)) / 100) * length;
   return (
-    <svg class="ch-ring" viewBox="0 0 64 64" aria-hidden="true">
-      <circle class="ch-ring__track" cx="32" cy="32" r={r} />
+    <svg class="choose__ring" viewBox="0 0 64 64" aria-hidden="true">
+      <circle class="choose__ring-track" cx="32" cy="32" r={r} />
       <circle
-        class="ch-ring__fill"
+        class="choose__ring-fill"
         cx="32"
         cy="32"
         r={r}
@@ -28,8 +28,8 @@ function Row({ page, cell, index }: { page: ChoosePage; cell: CabinetHole; index
   const { cindex, cellTypeMap } = page.data;
   const chosen = cindex === index;
   const charge = Number(cell.electricQuantity) || 0;
-  const classes = ['ch-row', `ch-row--${chargeBand(cell.electricQuantity)}`];
-  if (chosen) classes.push('ch-row--chosen');
+  const classes = ['choose__row', `choose__row--${chargeBand(cell.electricQuantity)}`];
+  if (chosen) classes.push('choose__row--chosen');
   return (
     <li>
       <button
@@ -40,17 +40,17 @@ function Row({ page, cell, index }: { page: ChoosePage; cell: CabinetHole; index
         data-hole={cell.holeNum}
         onClick={() => page.run('chooseCell', index)}
       >
-        <span class="ch-row__hole">{holeLabel(cell.holeNum)}</span>
-        <span class="ch-row__info">
-          <span class="ch-row__type">{typeName(cellTypeMap, cell.type)}</span>
-          <span class="ch-row__num">{cell.cellNum ?? ''}</span>
-          <span class="ch-row__bar">
-            <span class="ch-row__bar-fill" style={{ width: `${Math.min(100, charge)}%` }} />
+        <span class="choose__row-hole">{holeLabel(cell.holeNum)}</span>
+        <span class="choose__row-info">
+          <span class="choose__row-type">{typeName(cellTypeMap, cell.type)}</span>
+          <span class="choose__row-num">{cell.cellNum ?? ''}</span>
+          <span class="choose__row-bar">
+            <span class="choose__row-bar-fill" style={{ width: `${Math.min(100, charge)}%` }} />
           </span>
         </span>
-        <span class="ch-row__charge">
+        <span class="choose__row-charge">
           <ChargeRing charge={charge} />
-          <span class="ch-row__percent">{cell.electricQuantity}%</span>
+          <span class="choose__row-percent">{cell.electricQuantity}%</span>
         </span>
       </button>
     </li>
@@ -60,24 +60,24 @@ function Row({ page, cell, index }: { page: ChoosePage; cell: CabinetHole; index
 export function ChooseView({ page }: { page: ChoosePage }): VNode {
   const { cells, chooseInfo } = page.data;
   return (
-    <div class="ch-screen">
-      <p class="ch-hint">{page.hint}</p>
+    <div class="choose">
+      <p class="choose__hint">{page.hint}</p>
       {cells.length > 0 ? (
-        <ul class="ch-list" id="cells">
+        <ul class="choose__list" id="cells">
           {cells.map((cell, i) => (
             <Row key={`${cell.holeNum}-${cell.cellNum}`} page={page} cell={cell} index={i} />
           ))}
         </ul>
       ) : (
-        <p class="ch-none" id="no-battery">
+        <p class="choose__none" id="no-battery">
           无可用电池，请选择其他电柜
         </p>
       )}
-      <div class="ch-bar">
+      <div class="choose__bar">
         <button
           type="button"
           id="save"
-          class={chooseInfo ? 'ch-save ch-save--ready' : 'ch-save'}
+          class={chooseInfo ? 'choose__save choose__save--ready' : 'choose__save'}
           aria-disabled={!chooseInfo}
           onClick={() => page.run('save')}
         >

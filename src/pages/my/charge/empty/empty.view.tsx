@@ -5,7 +5,7 @@ import './empty.css';
 /** A battery with nothing in it. */
 function EmptyBattery(): VNode {
   return (
-    <svg class="em-picture" viewBox="0 0 200 160" aria-hidden="true">
+    <svg class="empty__picture" viewBox="0 0 200 160" aria-hidden="true">
       <ellipse cx="100" cy="146" rx="70" ry="8" fill="#eceef2" />
       <rect
         x="40"
@@ -26,13 +26,13 @@ function EmptyBattery(): VNode {
 
 export function EmptyView({ page }: { page: EmptyPage }): VNode {
   return (
-    <div class="em-screen">
+    <div class="empty">
       <EmptyBattery />
-      <p class="em-text">您还没有租借电池哦~</p>
-      <button type="button" id="goRent" class="em-rent" onClick={() => page.run('goRent')}>
+      <p class="empty__text">您还没有租借电池哦~</p>
+      <button type="button" id="goRent" class="empty__rent" onClick={() => page.run('goRent')}>
         我要租电池
       </button>
-      <button type="button" id="goGuide" class="em-guide" onClick={() => page.run('goGuide')}>
+      <button type="button" id="goGuide" class="empty__guide" onClick={() => page.run('goGuide')}>
         如何租电池?
       </button>
     </div>

@@ -1,0 +1,81 @@
+// Style rules: colours, type sizes, spacing and radii come from tokens.css, and each stylesheet is
+// one block named after its file (scripts/stylelint/block-named-after-file.js), and every token a
+// stylesheet names exists (scripts/stylelint/known-token.js).
+
+import { fileURLToPath } from 'node:url';
+
+const TOKEN_FILE = 'src/shells/web/styles/tokens.css';
+
+/**
+ * Properties that are a box's own dimension, where a one-off rpx length may stand: a picture's
+ * width, a sheet's height, an offset, the height of a line box, a ring's border. Spacing, type
+ * sizes and radii written in rpx take a step of tokens.css instead.
+ */
+const DIMENSION =
+  '(min-|max-)?(width|height)|flex-basis|top|right|bottom|left|inset|line-height|transform|border(-(top|right|bottom|left))?(-width)?';
+
+/** @type {import('stylelint').Config} */
+export default {
+  plugins: [
+    'stylelint-declaration-strict-value',
+    './scripts/stylelint/block-named-after-file.js',
+    './scripts/stylelint/known-token.js',
+  ],
+  rules: {
+    'trivoka/block-named-after-file': [true, { namespaces: { shell: 'tv-' } }],
+    'trivoka/known-token': fileURLToPath(new URL(TOKEN_FILE, import.meta.url)),
+    // Colours are named in tokens.css only.
+    'color-no-hex': true,
+    'color-named': 'never',
+    'function-disallowed-list': [
+      'rgb',
+      'rgba',
+      'hsl',
+      'hsla',
+      'hwb',
+      'lab',
+      'lch',
+      'oklch',
+      'color',
+    ],
+    // The raw unit is for the token steps and for box dimensions only.
+    'declaration-property-value-disallowed-list': {
+      [`/^(?!(${DIMENSION})$)/`]: ['/var\\(--rpx\\)/'],
+    },
+    'scale-unlimited/declaration-strict-value': [
+      [
+        'font-size',
+        '/^(margin|padding)(-(top|right|bottom|left|inline|block))*$/',
+        '/^(row-|column-)?gap$/',
+        '/^border(-(top|bottom)-(left|right))?-radius$/',
+        '/color$/',
+        'fill',
+        'stroke',
+      ],
+      {
+        ignoreValues: [
+          '0',
+          'auto',
+          'inherit',
+          'initial',
+          'unset',
+          'none',
+          'transparent',
+          'currentColor',
+          '50%',
+          '1em',
+        ],
+      },
+    ],
+  },
+  overrides: [
+    {
+      files: [TOKEN_FILE],
+      rules: {
+        'color-no-hex': null,
+        'function-disallowed-list': null,
+        'declaration-property-value-disallowed-list': null,
+      },
+    },
+  ],
+};
