@@ -5,7 +5,7 @@ import checkFile from 'eslint-plugin-check-file';
 import globals from 'globals';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
-import pageBoundaries from './lint/page-boundaries.js';
+import pageBoundaries from './lint/eslint/page-boundaries.js';
 
 // The app reaches time, timers, the network, storage and the browser only through the platform.
 const platformOnly = [

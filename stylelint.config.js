@@ -1,6 +1,6 @@
 // Style rules: colours, type sizes, spacing and radii come from tokens.css, and each stylesheet is
-// one block named after its file (scripts/stylelint/block-named-after-file.js), and every token a
-// stylesheet names exists (scripts/stylelint/known-token.js).
+// one block named after its file (lint/stylelint/block-named-after-file.js), and every token a
+// stylesheet names exists (lint/stylelint/known-token.js).
 
 import { fileURLToPath } from 'node:url';
 
@@ -18,8 +18,8 @@ const DIMENSION =
 export default {
   plugins: [
     'stylelint-declaration-strict-value',
-    './scripts/stylelint/block-named-after-file.js',
-    './scripts/stylelint/known-token.js',
+    './lint/stylelint/block-named-after-file.js',
+    './lint/stylelint/known-token.js',
   ],
   rules: {
     'trivoka/block-named-after-file': [true, { namespaces: { shell: 'tv-' } }],
