@@ -244,14 +244,16 @@ export function payableOrder(db: Db, rider: RiderRow, id: number): OrderRow {
   return order;
 }
 
-/** The rider whose battery another rider's live order keeps, if any. */
+/** The rider for whom a live order keeps the battery, or a pending swap will hand it out. */
 export function batteryHeldBy(db: Db, cellId: number, now: number): number | undefined {
   const row = db
     .prepare(
-      `SELECT rider_id FROM orders WHERE cell_id = ? AND held_until > ?
-       ORDER BY id DESC LIMIT 1`,
+      `SELECT rider_id FROM swap_orders WHERE new_cell_id = ? AND state = 'pending'
+       UNION ALL
+       SELECT * FROM (SELECT rider_id FROM orders WHERE cell_id = ? AND held_until > ?
+         ORDER BY id DESC LIMIT 1)`,
     )
-    .get(cellId, now) as { rider_id: number } | undefined;
+    .get(cellId, cellId, now) as { rider_id: number } | undefined;
   return row?.rider_id;
 }
 
