@@ -1,9 +1,21 @@
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { afterEach, describe, expect, it } from 'vitest';
+import type QRCode from 'qrcode';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeAll, openService } from '../test-kit';
 
 afterEach(closeAll);
+
+// Counts the pictures drawn; everything else of the library is the real one.
+const drawing = vi.hoisted(() => ({ count: 0 }));
+vi.mock('qrcode', async (importOriginal) => {
+  const real = ((await importOriginal()) as { default: typeof QRCode }).default;
+  const toBuffer = (...args: Parameters<typeof real.toBuffer>) => {
+    drawing.count += 1;
+    return real.toBuffer(...args);
+  };
+  return { default: { ...real, toBuffer } };
+});
 
 function decode(png: Buffer): string | undefined {
   const image = PNG.sync.read(png);
@@ -58,6 +70,40 @@ describe('printable codes', () => {
     }
     expect(raw.body).toContain('src="qr/box/TK0001.png"');
     expect(raw.body).not.toContain('class="warn"');
+  });
+
+  it('names rider invitations by their code, never by a phone or a name', async () => {
+    const s = await openService();
+    const riders = s.app.demo.context.db
+      .prepare("SELECT id, phone, real_name FROM riders WHERE phone <> ''")
+      .all() as Array<{ id: number; phone: string; real_name: string | null }>;
+    s.app.demo.context.db.prepare("UPDATE riders SET username = '' WHERE id = 3").run();
+    const raw = await s.app.inject({ method: 'GET', url: '/qr', headers: HOST });
+    expect(riders.length).toBeGreaterThan(3);
+    for (const rider of riders) {
+      expect(raw.body).not.toContain(rider.phone);
+      if (rider.real_name) expect(raw.body).not.toContain(rider.real_name);
+      expect(raw.body).toContain(`骑手邀请：#${rider.id}<`);
+    }
+  });
+
+  it('draws each picture once and answers it again from memory', async () => {
+    const s = await openService();
+    const before = drawing.count;
+    const fetch = () => s.app.inject({ method: 'GET', url: '/qr/box/TK0001.png', headers: HOST });
+    const first = await fetch();
+    for (let i = 0; i < 5; i += 1) {
+      expect((await fetch()).rawPayload.equals(first.rawPayload)).toBe(true);
+    }
+    expect(drawing.count - before).toBe(1);
+    // Another base URL is another text: drawn anew, not mixed up.
+    const other = await s.app.inject({
+      method: 'GET',
+      url: '/qr/box/TK0001.png',
+      headers: { host: 'other.example' },
+    });
+    expect(decode(other.rawPayload)).toBe('http://other.example/box/TK0001');
+    expect(drawing.count - before).toBe(2);
   });
 
   it('escapes what it puts into the page', async () => {
