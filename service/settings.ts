@@ -7,7 +7,9 @@
  * | `SMS_FIXED_CODE`  | unset       | when set (6 digits), every SMS code is this one: demos and tests  |
  * | `SWAP_DELAY_MS`   | `8000`      | how long the cabinet simulator takes to finish a swap             |
  * | `PUBLIC_URL`      | unset       | external base URL of the API, ending in "/"; printed codes carry  |
- * |                   |             | it; unset = protocol + Host of each request + the mount prefix    |
+ * |                   |             | it; unset = protocol + Host + mount prefix, the Host only when it |
+ * |                   |             | names this machine (loopback or an interface address), otherwise  |
+ * |                   |             | "localhost" and the port the request came in on                   |
  * | `SERVER_KEY`      | `trivoka`   | the operator key the app sends as `serverKey`; others are refused |
  * | `SCENARIO`        | `default`   | named seed for a new database (default, empty, offline-cabinet)   |
  * | `TOKEN_TTL_DAYS`  | `30`        | days a login token stays valid                                    |

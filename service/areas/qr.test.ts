@@ -22,15 +22,15 @@ function decode(png: Buffer): string | undefined {
   return jsQR(new Uint8ClampedArray(image.data), image.width, image.height)?.data;
 }
 
-const HOST = { host: 'demo.example:8787' };
+const HOST = { host: '127.0.0.1:8787' };
 
 describe('printable codes', () => {
   it.each([
-    ['box', 'TK0001', 'http://demo.example:8787/box/TK0001'],
-    ['car', 'EB1001', 'http://demo.example:8787/car/EB1001'],
-    ['coupon', '1', 'http://demo.example:8787/coupon/1'],
-    ['invite', '9001', 'http://demo.example:8787/invite/9001'],
-    ['invite-user', '3', 'http://demo.example:8787/invite/user/3'],
+    ['box', 'TK0001', 'http://127.0.0.1:8787/box/TK0001'],
+    ['car', 'EB1001', 'http://127.0.0.1:8787/car/EB1001'],
+    ['coupon', '1', 'http://127.0.0.1:8787/coupon/1'],
+    ['invite', '9001', 'http://127.0.0.1:8787/invite/9001'],
+    ['invite-user', '3', 'http://127.0.0.1:8787/invite/user/3'],
   ])('draws the %s code %s as a QR picture of its text', async (kind, id, text) => {
     const s = await openService();
     const raw = await s.app.inject({ method: 'GET', url: `/qr/${kind}/${id}.png`, headers: HOST });
@@ -66,7 +66,7 @@ describe('printable codes', () => {
       'invite/9002',
       'invite/user/8',
     ]) {
-      expect(raw.body).toContain(`http://demo.example:8787/${text}`);
+      expect(raw.body).toContain(`http://127.0.0.1:8787/${text}`);
     }
     expect(raw.body).toContain('src="qr/box/TK0001.png"');
     expect(raw.body).not.toContain('class="warn"');
@@ -100,9 +100,9 @@ describe('printable codes', () => {
     const other = await s.app.inject({
       method: 'GET',
       url: '/qr/box/TK0001.png',
-      headers: { host: 'other.example' },
+      headers: { host: 'localhost:8787' },
     });
-    expect(decode(other.rawPayload)).toBe('http://other.example/box/TK0001');
+    expect(decode(other.rawPayload)).toBe('http://localhost:8787/box/TK0001');
     expect(drawing.count - before).toBe(2);
   });
 
@@ -122,6 +122,27 @@ describe('printable codes', () => {
     expect(raw.body).toContain('class="warn"');
     expect(raw.body).toContain('car');
   });
+
+  it.each(['evil.example', 'evil.example:8787', '127.0.0.1.evil.example', 'LOCALHOST.evil'])(
+    'does not put the foreign Host %s into codes or pictures',
+    async (host) => {
+      const s = await openService();
+      const png = await s.app.inject({
+        method: 'GET',
+        url: '/qr/box/TK0001.png',
+        headers: { host },
+      });
+      expect(decode(png.rawPayload)).toBe('http://localhost/box/TK0001');
+      const page = await s.app.inject({ method: 'GET', url: '/qr', headers: { host } });
+      expect(page.body).not.toContain('evil');
+      const near = await s.call('GET', '/near/box', {
+        query: { latitude: '34.11', longitude: '112.22' },
+        headers: { host },
+      });
+      expect(JSON.stringify(near.data)).toContain('http://localhost/photo/');
+      expect(JSON.stringify(near.data)).not.toContain('evil');
+    },
+  );
 
   it('does not trust a malformed Host header', async () => {
     const s = await openService();
