@@ -61,6 +61,24 @@ describe('serving the built app', () => {
     expect(plain.headers['content-encoding']).toBeUndefined();
   });
 
+  it.each([
+    ['GET', '/api/no/such/path', { code: 404, msg: '接口不存在', data: null }],
+    ['POST', '/api/no/such/path', { code: 404, msg: '接口不存在', data: null }],
+    ['GET', '/api/user/info%E0%A4%A', { code: 400, msg: '请求格式不正确', data: null }],
+  ])('answers %s %s of the demo service with its envelope', async (method, path, envelope) => {
+    const reply = await fetch(new URL(path, server.url), { method });
+    expect(reply.status).toBe(200);
+    const text = await reply.text();
+    expect(JSON.parse(text)).toEqual(envelope);
+    expect(text).not.toMatch(/FST_/);
+  });
+
+  it('answers a malformed address outside the service without Fastify own error code', async () => {
+    const reply = await fetch(new URL('/static/%E0%A4%A.png', server.url));
+    expect(reply.status).toBe(400);
+    expect(await reply.text()).not.toMatch(/FST_|not a valid/);
+  });
+
   it('lets hashed assets be kept a year, and never the page or its settings', async () => {
     const script = await fetchRaw(await mainScript(), 'br');
     expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');

@@ -3,7 +3,9 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { hostingOptions, type LogSpec } from '../service/http/hosting';
 import { demoService } from '../service/plugin';
+import { DEFAULT_SETTINGS } from '../service/settings';
 import type { ServiceOptions } from '../service/plugin';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,7 +21,7 @@ export interface ServerOptions {
   service?: ServiceOptions;
   /** Settings handed to the app at runtime (everything but the service URL). */
   appSettings?: Record<string, string>;
-  logger?: boolean;
+  logger?: boolean | LogSpec;
 }
 
 /** The newest modification time among the app's sources, for deciding whether to rebuild. */
@@ -70,10 +72,14 @@ export function cachePolicy(path: string): string {
 /** The server of `npm start`: the built app at "/", and the demo service at "/api/" unless an operator's is named. */
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
   // The app's upload path may arrive with a double "/" (a path given with a leading one).
-  const app = Fastify({
-    logger: options.logger ?? false,
-    routerOptions: { ignoreDuplicateSlashes: true },
-  });
+  const app = Fastify(
+    hostingOptions({
+      logger: options.logger,
+      requestTimeoutMs:
+        options.service?.settings?.requestTimeoutMs ?? DEFAULT_SETTINGS.requestTimeoutMs,
+      apiPrefix: '/api',
+    }),
+  );
   const settings: Record<string, string> = { ...options.appSettings };
   if (options.serviceUrl) settings.serviceUrl = options.serviceUrl;
   app.get('/settings.js', async (_request, reply) =>

@@ -45,7 +45,9 @@ try {
     mkdirSync(settings.dataDir, { recursive: true });
     service = { dbPath: join(settings.dataDir, 'trivoka.sqlite'), settings };
   }
-  const server = await createServer({ port, host, serviceUrl, service, appSettings });
+  // Unexpected errors are logged (secrets left out); LOG_LEVEL=info logs every request as well.
+  const logger = { level: service?.settings.logLevel ?? (env.LOG_LEVEL?.trim() || 'warn') };
+  const server = await createServer({ port, host, serviceUrl, service, appSettings, logger });
   await server.listen({ port, host });
   const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
   console.log(

@@ -22,6 +22,8 @@
  * | `PAYMENT_SANDBOX_KEY` | `trivoka-sandbox-key` | key the payment sandbox signs and verifies with;  |
  * |                   |             | set your own wherever the service is reachable by others         |
  * | `HOLD_MINUTES`    | `15`        | how long a new order keeps its cabinet or battery for the rider   |
+ * | `REQUEST_TIMEOUT_MS` | `10000`  | time a client has to send a whole request; slower ones get 408    |
+ * | `LOG_LEVEL`       | `warn`      | log level (pino's names); unexpected errors are logged at `error` |
  */
 export interface ServiceSettings {
   dataDir: string;
@@ -39,6 +41,8 @@ export interface ServiceSettings {
   host: string;
   paymentSandboxKey: string;
   holdMinutes: number;
+  requestTimeoutMs: number;
+  logLevel: string;
   /** The service's clock in ms since the epoch; tests replace it to move time. */
   now: () => number;
   /** Delivers an SMS code. There is no SMS gateway: the default writes it to the console. */
@@ -61,6 +65,8 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   host: '127.0.0.1',
   paymentSandboxKey: 'trivoka-sandbox-key',
   holdMinutes: 15,
+  requestTimeoutMs: 10_000,
+  logLevel: 'warn',
   now: () => Date.now(),
   sendSms: (phone, code) => console.log(`[sms] code for ${phone}: ${code}`),
 };
@@ -80,6 +86,16 @@ function whole(env: Env, name: string, fallback: number, min: number): number {
     throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`);
   }
   return Number(raw);
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevel(env: Env): string {
+  const level = text(env, 'LOG_LEVEL') ?? DEFAULT_SETTINGS.logLevel;
+  if (!LOG_LEVELS.includes(level)) {
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${level}"`);
+  }
+  return level;
 }
 
 /** Reads the settings from the environment; a malformed value stops the start with a message. */
@@ -109,5 +125,7 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     host: text(env, 'HOST') ?? DEFAULT_SETTINGS.host,
     paymentSandboxKey: text(env, 'PAYMENT_SANDBOX_KEY') ?? DEFAULT_SETTINGS.paymentSandboxKey,
     holdMinutes: whole(env, 'HOLD_MINUTES', DEFAULT_SETTINGS.holdMinutes, 1),
+    requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', DEFAULT_SETTINGS.requestTimeoutMs, 100),
+    logLevel: logLevel(env),
   };
 }
