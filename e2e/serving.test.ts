@@ -1,6 +1,7 @@
 import { get } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFailure } from '../scripts/server';
 import { startTestServer, type TestServer } from './support/server';
 
 let server: TestServer;
@@ -87,5 +88,31 @@ describe('serving the built app', () => {
     }
     expect((await fetchRaw('/settings.js')).headers['cache-control']).toBe('no-store');
     expect((await fetchRaw('/static/imgs/box.png')).headers['cache-control']).toBe('no-cache');
+  });
+});
+
+describe('a failed start', () => {
+  const failure = (fields: Record<string, string>) =>
+    Object.assign(new Error(`${fields.code} ${fields.syscall ?? ''}`), fields);
+
+  it.each([
+    [failure({ code: 'EACCES', syscall: 'listen' }), /^Not allowed to listen on 127\.0\.0\.1:80\./],
+    [failure({ code: 'EADDRINUSE', syscall: 'listen' }), /^Port 80 on 127\.0\.0\.1 is taken/],
+    [
+      failure({ code: 'EACCES', syscall: 'mkdir', path: '/srv/trivoka/data' }),
+      /^Cannot mkdir \/srv\/trivoka\/data \(EACCES\)/,
+    ],
+    [
+      failure({ code: 'EROFS', syscall: 'open', path: '/srv/trivoka/data/trivoka.sqlite' }),
+      /^Cannot open \/srv\/trivoka\/data\/trivoka\.sqlite \(EROFS\)/,
+    ],
+    [
+      new Error('The data folder /srv/data is not writable (EACCES).'),
+      /^The data folder \/srv\/data/,
+    ],
+  ])('is explained by its real cause: %s', (error, explained) => {
+    const text = startFailure(error, 80, '127.0.0.1');
+    expect(text).toMatch(explained);
+    if (!('syscall' in error) || error.syscall !== 'listen') expect(text).not.toMatch(/port/i);
   });
 });

@@ -53,6 +53,24 @@ export async function ensureBuilt(log: (line: string) => void = () => {}): Promi
   writeFileSync(stampFile, stamp);
 }
 
+/**
+ * What to tell the operator when the start failed. Only a refused `listen` is about the port: a
+ * refused folder or file (the data folder, the build) is named with its path.
+ */
+export function startFailure(error: unknown, port: number, host: string): string {
+  const { code, syscall, path } = error as { code?: string; syscall?: string; path?: string };
+  if (syscall === 'listen' && code === 'EADDRINUSE') {
+    return `Port ${port} on ${host} is taken (is Trivoka already running?). Choose another: PORT=8081 npm start`;
+  }
+  if (syscall === 'listen' && code === 'EACCES') {
+    return `Not allowed to listen on ${host}:${port}. Choose a port above 1024: PORT=8080 npm start`;
+  }
+  if (path !== undefined && code !== undefined) {
+    return `Cannot ${syscall ?? 'use'} ${path} (${code}): check its permissions and free space, or set DATA_DIR to another folder`;
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** The settings script the app reads before it starts. */
 function settingsScript(settings: Record<string, string>): string {
   // JSON in a script: escape "<" so no value can close the script element.

@@ -3,7 +3,7 @@ import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_RIDERS } from '../service/riders';
 import { readSettings as readServiceSettings } from '../service/settings';
-import { createServer, ensureBuilt } from './server';
+import { createServer, ensureBuilt, startFailure } from './server';
 
 // `npm start`: the built app and, unless SERVICE_URL names an operator's service, the demo service.
 const env = process.env;
@@ -76,17 +76,6 @@ try {
     process.once(signal, () => void server.close().then(() => process.exit(0)));
   }
 } catch (error) {
-  const code = (error as { code?: string }).code;
-  if (code === 'EADDRINUSE') {
-    console.error(
-      `Port ${port} on ${host} is taken (is Trivoka already running?). Choose another: PORT=8081 npm start`,
-    );
-  } else if (code === 'EACCES') {
-    console.error(
-      `Not allowed to listen on ${host}:${port}. Choose a port above 1024: PORT=8080 npm start`,
-    );
-  } else {
-    console.error(error instanceof Error ? error.message : error);
-  }
+  console.error(startFailure(error, port, host));
   process.exit(1);
 }

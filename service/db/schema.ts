@@ -1,6 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { assertWritable } from './writable';
 
 export type Db = Database.Database;
 
@@ -242,10 +241,14 @@ export const SCHEMA_VERSION = MIGRATIONS.length;
 
 /** Opens (and creates the folder of) the database and applies the migrations it lacks. */
 export function openDatabase(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  if (path !== ':memory:') assertWritable(path);
   const db = new Database(path);
   db.pragma('foreign_keys = ON');
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  if (path !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // Payments are acknowledged once written: keep them through a power loss, not only a crash.
+    db.pragma('synchronous = FULL');
+  }
   const applied = Number(db.pragma('user_version', { simple: true }));
   if (applied > MIGRATIONS.length) {
     db.close();
