@@ -235,6 +235,25 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX orders_rider ON orders(rider_id, id);
   `,
+  `
+  -- Cabinet positions in an R*Tree, kept in step by triggers: the near-cabinet query reads the
+  -- cabinets around the rider instead of every cabinet. Live holds are found by battery.
+  CREATE VIRTUAL TABLE boxes_position USING rtree(id, min_lat, max_lat, min_lng, max_lng);
+  INSERT INTO boxes_position
+    SELECT id, show_latitude, show_latitude, show_longitude, show_longitude FROM boxes;
+  CREATE TRIGGER boxes_position_insert AFTER INSERT ON boxes BEGIN
+    INSERT INTO boxes_position VALUES
+      (new.id, new.show_latitude, new.show_latitude, new.show_longitude, new.show_longitude);
+  END;
+  CREATE TRIGGER boxes_position_update AFTER UPDATE OF show_latitude, show_longitude ON boxes BEGIN
+    UPDATE boxes_position SET min_lat = new.show_latitude, max_lat = new.show_latitude,
+      min_lng = new.show_longitude, max_lng = new.show_longitude WHERE id = new.id;
+  END;
+  CREATE TRIGGER boxes_position_delete AFTER DELETE ON boxes BEGIN
+    DELETE FROM boxes_position WHERE id = old.id;
+  END;
+  CREATE INDEX orders_cell_hold ON orders(cell_id, held_until) WHERE cell_id IS NOT NULL;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
