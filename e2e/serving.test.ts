@@ -1,7 +1,7 @@
 import { get } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startFailure } from '../scripts/server';
+import { contentSecurityPolicy, sourceOf, startFailure } from '../scripts/server';
 import { startTestServer, type TestServer } from './support/server';
 
 let server: TestServer;
@@ -114,5 +114,62 @@ describe('a failed start', () => {
     const text = startFailure(error, 80, '127.0.0.1');
     expect(text).toMatch(explained);
     if (!('syscall' in error) || error.syscall !== 'listen') expect(text).not.toMatch(/port/i);
+  });
+});
+
+describe('security headers', () => {
+  it('guard the page and its files, and leave the demo service its own', async () => {
+    for (const path of ['/', '/settings.js', await mainScript()]) {
+      const { headers } = await fetchRaw(path, 'br');
+      const policy = String(headers['content-security-policy']);
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toMatch(/img-src 'self' data: blob:/);
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      expect(headers['strict-transport-security']).toBeUndefined();
+    }
+    const api = await fetchRaw('/api/near/box?latitude=34.11&longitude=112.22');
+    expect(api.headers['content-security-policy']).toBeUndefined();
+    expect(api.headers['cross-origin-resource-policy']).toBeUndefined();
+  });
+
+  it('let the page reach the service, tiles, routing and geocoding named in the settings', () => {
+    const policy = contentSecurityPolicy({
+      serviceUrl: 'https://svc.example/api/',
+      photoBaseUrl: 'https://oss.example/photo/',
+      defaultAvatarUrl: '/static/imgs/default-avatar.png',
+      tileUrl: 'https://{s}.tiles.example/{z}/{x}/{y}.png',
+      routingUrl: 'https://osrm.example/',
+      geocodingUrl: 'https://geo.example/nominatim/',
+    });
+    expect(policy.connectSrc).toEqual([
+      "'self'",
+      'https://svc.example',
+      'https://osrm.example',
+      'https://geo.example',
+    ]);
+    expect(policy.imgSrc).toEqual([
+      "'self'",
+      'https://svc.example',
+      'https://oss.example',
+      'https://*.tiles.example',
+      'data:',
+      'blob:',
+    ]);
+    expect(policy.scriptSrc).toEqual(["'self'"]);
+  });
+
+  it.each([
+    ['https://a.tile.example/{z}/{x}/{y}.png', 'https://a.tile.example'],
+    ['http://{s}.tile.example:8080/{z}.png', 'http://*.tile.example:8080'],
+    ['https://tiles.{s}.example/{z}.png', 'https:'],
+    ['https://{s}/{z}.png', 'https:'],
+    ['/tiles/{z}/{x}/{y}.png', "'self'"],
+    ['//cdn.example/x', undefined],
+    ['javascript:alert(1)', undefined],
+    ['', undefined],
+  ])('turn the address %s into the source %s', (address, source) => {
+    expect(sourceOf(address)).toBe(source);
   });
 });

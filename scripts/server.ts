@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { hostingOptions, type LogSpec } from '../service/http/hosting';
@@ -87,6 +88,54 @@ export function cachePolicy(path: string): string {
   return /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/**
+ * The origin a setting's address loads from, as a CSP source: "'self'" for a path on this server,
+ * "https://*.tiles.example" for a tile template whose first label is "{s}", only the scheme when
+ * a placeholder stands elsewhere in the host; nothing for an empty or unreadable value.
+ */
+export function sourceOf(address: string | undefined): string | undefined {
+  const value = address?.trim() ?? '';
+  if (value === '') return undefined;
+  if (value.startsWith('/') && !value.startsWith('//')) return "'self'";
+  const match = /^(https?):\/\/([^/?#]+)/i.exec(value);
+  if (match === null) return undefined;
+  const scheme = (match[1] ?? '').toLowerCase();
+  const [first, ...rest] = (match[2] ?? '').toLowerCase().split('.');
+  if (first === undefined || rest.some((label) => label.includes('{'))) return `${scheme}:`;
+  if (first.includes('{'))
+    return rest.length > 1 ? `${scheme}://*.${rest.join('.')}` : `${scheme}:`;
+  return `${scheme}://${[first, ...rest].join('.')}`;
+}
+
+/**
+ * What the page may load: its own scripts and styles (the settings script among them), the
+ * service and the routing and geocoding addresses it calls, pictures from the service, the photo
+ * store, the tiles and data:/blob: addresses. Nothing may frame it.
+ */
+export function contentSecurityPolicy(settings: Record<string, string>): Record<string, string[]> {
+  const sources = (...keys: string[]) => [
+    ...new Set(["'self'", ...keys.flatMap((key) => sourceOf(settings[key]) ?? [])]),
+  ];
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'"],
+    imgSrc: [
+      ...sources('serviceUrl', 'photoBaseUrl', 'defaultAvatarUrl', 'tileUrl'),
+      'data:',
+      'blob:',
+    ],
+    connectSrc: sources('serviceUrl', 'routingUrl', 'geocodingUrl'),
+    fontSrc: ["'self'", 'data:'],
+    mediaSrc: ["'self'", 'blob:'],
+    workerSrc: ["'self'", 'blob:'],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  };
+}
+
 /** The server of `npm start`: the built app at "/", and the demo service at "/api/" unless an operator's is named. */
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
   // The app's upload path may arrive with a double "/" (a path given with a leading one).
@@ -100,21 +149,33 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   );
   const settings: Record<string, string> = { ...options.appSettings };
   if (options.serviceUrl) settings.serviceUrl = options.serviceUrl;
-  app.get('/settings.js', async (_request, reply) =>
-    reply
-      .type('text/javascript; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .send(settingsScript(settings)),
-  );
   if (!options.serviceUrl) await app.register(demoService, { ...options.service, prefix: '/api' });
-  await app.register(fastifyStatic, {
-    root: distDir,
-    prefix: '/',
-    index: ['index.html'],
-    // The build writes .br and .gz copies; the one the browser accepts is sent as it is.
-    preCompressed: true,
-    cacheControl: false,
-    setHeaders: (reply, path) => void reply.header('cache-control', cachePolicy(path)),
+  // The app's own files carry the security headers; the demo service beside them keeps its own
+  // (its pictures and replies are read from other origins too).
+  await app.register(async (site) => {
+    await site.register(helmet, {
+      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+      // Tile servers ask for the page's origin as Referer; nothing more leaves the page.
+      referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+      // Plain http on a phone's network is normal here: no HSTS, no cross-origin isolation.
+      strictTransportSecurity: false,
+      crossOriginEmbedderPolicy: false,
+    });
+    site.get('/settings.js', async (_request, reply) =>
+      reply
+        .type('text/javascript; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(settingsScript(settings)),
+    );
+    await site.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: ['index.html'],
+      // The build writes .br and .gz copies; the one the browser accepts is sent as it is.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('cache-control', cachePolicy(path)),
+    });
   });
   return app;
 }

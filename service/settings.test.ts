@@ -13,6 +13,8 @@ describe('readSettings', () => {
       port: 8787,
       paymentSandboxKey: 'trivoka-sandbox-key',
       holdMinutes: 15,
+      requestTimeoutMs: 10_000,
+      logLevel: 'warn',
     });
   });
 
@@ -33,6 +35,8 @@ describe('readSettings', () => {
       HOST: '0.0.0.0',
       PAYMENT_SANDBOX_KEY: 'operator-key',
       HOLD_MINUTES: '5',
+      REQUEST_TIMEOUT_MS: '2000',
+      LOG_LEVEL: 'info',
     });
     expect(settings).toEqual({
       ...DEFAULT_SETTINGS,
@@ -51,6 +55,8 @@ describe('readSettings', () => {
       host: '0.0.0.0',
       paymentSandboxKey: 'operator-key',
       holdMinutes: 5,
+      requestTimeoutMs: 2000,
+      logLevel: 'info',
     });
   });
 
@@ -64,6 +70,8 @@ describe('readSettings', () => {
     ['PUBLIC_URL', 'ftp://rides.example/'],
     ['PORT', '80.5'],
     ['HOLD_MINUTES', '0'],
+    ['REQUEST_TIMEOUT_MS', '50'],
+    ['LOG_LEVEL', 'loud'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
