@@ -36,6 +36,9 @@ export interface DemoServiceOptions extends ServiceOptions {
 export const demoService: FastifyPluginAsync<DemoServiceOptions> = async (app, options) => {
   const ctx = options.context ?? createDemoContext(options);
   app.addHook('onClose', async () => ctx.close());
+  ctx.swaps.reportTo((error, orderId) =>
+    app.log.error({ err: error, orderId }, 'swap order failed unexpectedly'),
+  );
 
   // The app may be served from another origin; it sends the raw token in Authorization.
   await app.register(cors, {

@@ -38,6 +38,26 @@ describe('log lines', () => {
     }
   });
 
+  it('report a swap that failed on the cabinet timer, and keep the service up', async () => {
+    const lines: string[] = [];
+    const s = await openService({
+      logger: { stream: { write: (line) => lines.push(line) } },
+      settings: { swapDelayMs: 10 },
+    });
+    const token = await s.login('13800000003');
+    const booked = await s.call('POST', '/create/swap/order', {
+      token,
+      form: { boxNum: 'TK0001', userId: 3 },
+    });
+    expect(booked.msg).toBe('success');
+    s.app.demo.context.db.exec('DROP TABLE holdings');
+    await expect.poll(() => lines.join('\n')).toContain('swap order failed unexpectedly');
+    expect(lines.join('\n')).toContain('no such table: holdings');
+    expect(
+      (await s.call('GET', '/near/box', { query: { latitude: '34.1', longitude: '112.2' } })).code,
+    ).toBe(200);
+  });
+
   it('stay quiet about refusals and ordinary requests at the default level', async () => {
     const lines: string[] = [];
     const s = await openService({ logger: { stream: { write: (line) => lines.push(line) } } });

@@ -19,6 +19,8 @@ export interface SwapSimulator {
   /** Re-arms the timers of pending orders found in the database (after a restart). */
   resume(): void;
   stop(): void;
+  /** Where a swap that failed unexpectedly on its timer is reported (the server's log). */
+  reportTo(report: (error: unknown, orderId: number) => void): void;
 }
 
 interface OrderRow {
@@ -168,11 +170,21 @@ export function createSwapSimulator(db: Db, settings: ServiceSettings): SwapSimu
     return { orderId };
   });
 
+  // Until the server names its log, a failure on a timer still reaches the console.
+  let report = (error: unknown, orderId: number): void =>
+    console.error(`swap order ${orderId} failed:`, error);
+
   const arm = (orderId: number, delayMs: number): void => {
     if (stopped) return;
     const timer = setTimeout(() => {
       timers.delete(orderId);
-      finish(orderId);
+      // A failure here (a full disk) must not end the process; the order stays pending and is
+      // finished again on the next start.
+      try {
+        finish(orderId);
+      } catch (error) {
+        report(error, orderId);
+      }
     }, delayMs);
     // A pending swap must not keep the process alive on shutdown; it resumes on the next start.
     timer.unref();
@@ -204,6 +216,9 @@ export function createSwapSimulator(db: Db, settings: ServiceSettings): SwapSimu
         .prepare("SELECT id, due_at FROM swap_orders WHERE state = 'pending'")
         .all() as { id: number; due_at: number }[];
       for (const row of rows) if (!timers.has(row.id)) arm(row.id, Math.max(0, row.due_at - now));
+    },
+    reportTo(to) {
+      report = to;
     },
     stop() {
       stopped = true;
