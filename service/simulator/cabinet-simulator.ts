@@ -109,7 +109,7 @@ export function createSwapSimulator(db: Db, settings: ServiceSettings): SwapSimu
     );
   };
 
-  /** The cabinet takes the flat battery into a free hole and hands out its fullest one. */
+  /** The cabinet takes the flat battery into a free hole and hands out the one the order kept. */
   const finish = db.transaction((orderId: number): void => {
     const now = settings.now();
     const order = db.prepare('SELECT * FROM swap_orders WHERE id = ?').get(orderId) as
@@ -126,7 +126,7 @@ export function createSwapSimulator(db: Db, settings: ServiceSettings): SwapSimu
     const holding = holdingOf(db, rider.id);
     const old = holding?.cell_id == null ? undefined : cellById(db, holding.cell_id);
     const hole = box && freeHole(db, box);
-    if (!holding || !box || !old || !fresh || hole === undefined) {
+    if (!holding || !box || !old || hole === undefined) {
       return fail(orderId, '换电失败', now);
     }
     db.prepare(
