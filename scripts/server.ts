@@ -160,6 +160,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       // Plain http on a phone's network is normal here: no HSTS, no cross-origin isolation.
       strictTransportSecurity: false,
       crossOriginEmbedderPolicy: false,
+      // The same as frame-ancestors 'none', for browsers that read only this header.
+      xFrameOptions: { action: 'deny' },
     });
     site.get('/settings.js', async (_request, reply) =>
       reply
