@@ -1,6 +1,7 @@
 import { get } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentSecurityPolicy, sourceOf, startFailure } from '../scripts/server';
 import { startTestServer, type TestServer } from './support/server';
 
 let server: TestServer;
@@ -61,6 +62,24 @@ describe('serving the built app', () => {
     expect(plain.headers['content-encoding']).toBeUndefined();
   });
 
+  it.each([
+    ['GET', '/api/no/such/path', { code: 404, msg: '接口不存在', data: null }],
+    ['POST', '/api/no/such/path', { code: 404, msg: '接口不存在', data: null }],
+    ['GET', '/api/user/info%E0%A4%A', { code: 400, msg: '请求格式不正确', data: null }],
+  ])('answers %s %s of the demo service with its envelope', async (method, path, envelope) => {
+    const reply = await fetch(new URL(path, server.url), { method });
+    expect(reply.status).toBe(200);
+    const text = await reply.text();
+    expect(JSON.parse(text)).toEqual(envelope);
+    expect(text).not.toMatch(/FST_/);
+  });
+
+  it('answers a malformed address outside the service without Fastify own error code', async () => {
+    const reply = await fetch(new URL('/static/%E0%A4%A.png', server.url));
+    expect(reply.status).toBe(400);
+    expect(await reply.text()).not.toMatch(/FST_|not a valid/);
+  });
+
   it('lets hashed assets be kept a year, and never the page or its settings', async () => {
     const script = await fetchRaw(await mainScript(), 'br');
     expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
@@ -69,5 +88,89 @@ describe('serving the built app', () => {
     }
     expect((await fetchRaw('/settings.js')).headers['cache-control']).toBe('no-store');
     expect((await fetchRaw('/static/imgs/box.png')).headers['cache-control']).toBe('no-cache');
+  });
+});
+
+describe('a failed start', () => {
+  const failure = (fields: Record<string, string>) =>
+    Object.assign(new Error(`${fields.code} ${fields.syscall ?? ''}`), fields);
+
+  it.each([
+    [failure({ code: 'EACCES', syscall: 'listen' }), /^Not allowed to listen on 127\.0\.0\.1:80\./],
+    [failure({ code: 'EADDRINUSE', syscall: 'listen' }), /^Port 80 on 127\.0\.0\.1 is taken/],
+    [
+      failure({ code: 'EACCES', syscall: 'mkdir', path: '/srv/trivoka/data' }),
+      /^Cannot mkdir \/srv\/trivoka\/data \(EACCES\)/,
+    ],
+    [
+      failure({ code: 'EROFS', syscall: 'open', path: '/srv/trivoka/data/trivoka.sqlite' }),
+      /^Cannot open \/srv\/trivoka\/data\/trivoka\.sqlite \(EROFS\)/,
+    ],
+    [
+      new Error('The data folder /srv/data is not writable (EACCES).'),
+      /^The data folder \/srv\/data/,
+    ],
+  ])('is explained by its real cause: %s', (error, explained) => {
+    const text = startFailure(error, 80, '127.0.0.1');
+    expect(text).toMatch(explained);
+    if (!('syscall' in error) || error.syscall !== 'listen') expect(text).not.toMatch(/port/i);
+  });
+});
+
+describe('security headers', () => {
+  it('guard the page and its files, and leave the demo service its own', async () => {
+    for (const path of ['/', '/settings.js', await mainScript()]) {
+      const { headers } = await fetchRaw(path, 'br');
+      const policy = String(headers['content-security-policy']);
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toMatch(/img-src 'self' data: blob:/);
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(headers['x-frame-options']).toBe('DENY');
+      expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      expect(headers['strict-transport-security']).toBeUndefined();
+    }
+    const api = await fetchRaw('/api/near/box?latitude=34.11&longitude=112.22');
+    expect(api.headers['content-security-policy']).toBeUndefined();
+    expect(api.headers['cross-origin-resource-policy']).toBeUndefined();
+  });
+
+  it('let the page reach the service, tiles, routing and geocoding named in the settings', () => {
+    const policy = contentSecurityPolicy({
+      serviceUrl: 'https://svc.example/api/',
+      photoBaseUrl: 'https://oss.example/photo/',
+      defaultAvatarUrl: '/static/imgs/default-avatar.png',
+      tileUrl: 'https://{s}.tiles.example/{z}/{x}/{y}.png',
+      routingUrl: 'https://osrm.example/',
+      geocodingUrl: 'https://geo.example/nominatim/',
+    });
+    expect(policy.connectSrc).toEqual([
+      "'self'",
+      'https://svc.example',
+      'https://osrm.example',
+      'https://geo.example',
+    ]);
+    expect(policy.imgSrc).toEqual([
+      "'self'",
+      'https://svc.example',
+      'https://oss.example',
+      'https://*.tiles.example',
+      'data:',
+      'blob:',
+    ]);
+    expect(policy.scriptSrc).toEqual(["'self'"]);
+  });
+
+  it.each([
+    ['https://a.tile.example/{z}/{x}/{y}.png', 'https://a.tile.example'],
+    ['http://{s}.tile.example:8080/{z}.png', 'http://*.tile.example:8080'],
+    ['https://tiles.{s}.example/{z}.png', 'https:'],
+    ['https://{s}/{z}.png', 'https:'],
+    ['/tiles/{z}/{x}/{y}.png', "'self'"],
+    ['//cdn.example/x', undefined],
+    ['javascript:alert(1)', undefined],
+    ['', undefined],
+  ])('turn the address %s into the source %s', (address, source) => {
+    expect(sourceOf(address)).toBe(source);
   });
 });

@@ -1,9 +1,12 @@
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { hostingOptions, type LogSpec } from '../service/http/hosting';
 import { demoService } from '../service/plugin';
+import { DEFAULT_SETTINGS } from '../service/settings';
 import type { ServiceOptions } from '../service/plugin';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,7 +22,7 @@ export interface ServerOptions {
   service?: ServiceOptions;
   /** Settings handed to the app at runtime (everything but the service URL). */
   appSettings?: Record<string, string>;
-  logger?: boolean;
+  logger?: boolean | LogSpec;
 }
 
 /** The newest modification time among the app's sources, for deciding whether to rebuild. */
@@ -51,6 +54,24 @@ export async function ensureBuilt(log: (line: string) => void = () => {}): Promi
   writeFileSync(stampFile, stamp);
 }
 
+/**
+ * What to tell the operator when the start failed. Only a refused `listen` is about the port: a
+ * refused folder or file (the data folder, the build) is named with its path.
+ */
+export function startFailure(error: unknown, port: number, host: string): string {
+  const { code, syscall, path } = error as { code?: string; syscall?: string; path?: string };
+  if (syscall === 'listen' && code === 'EADDRINUSE') {
+    return `Port ${port} on ${host} is taken (is Trivoka already running?). Choose another: PORT=8081 npm start`;
+  }
+  if (syscall === 'listen' && code === 'EACCES') {
+    return `Not allowed to listen on ${host}:${port}. Choose a port above 1024: PORT=8080 npm start`;
+  }
+  if (path !== undefined && code !== undefined) {
+    return `Cannot ${syscall ?? 'use'} ${path} (${code}): check its permissions and free space, or set DATA_DIR to another folder`;
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** The settings script the app reads before it starts. */
 function settingsScript(settings: Record<string, string>): string {
   // JSON in a script: escape "<" so no value can close the script element.
@@ -67,30 +88,96 @@ export function cachePolicy(path: string): string {
   return /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/**
+ * The origin a setting's address loads from, as a CSP source: "'self'" for a path on this server,
+ * "https://*.tiles.example" for a tile template whose first label is "{s}", only the scheme when
+ * a placeholder stands elsewhere in the host; nothing for an empty or unreadable value.
+ */
+export function sourceOf(address: string | undefined): string | undefined {
+  const value = address?.trim() ?? '';
+  if (value === '') return undefined;
+  if (value.startsWith('/') && !value.startsWith('//')) return "'self'";
+  const match = /^(https?):\/\/([^/?#]+)/i.exec(value);
+  if (match === null) return undefined;
+  const scheme = (match[1] ?? '').toLowerCase();
+  const [first, ...rest] = (match[2] ?? '').toLowerCase().split('.');
+  if (first === undefined || rest.some((label) => label.includes('{'))) return `${scheme}:`;
+  if (first.includes('{'))
+    return rest.length > 1 ? `${scheme}://*.${rest.join('.')}` : `${scheme}:`;
+  return `${scheme}://${[first, ...rest].join('.')}`;
+}
+
+/**
+ * What the page may load: its own scripts and styles (the settings script among them), the
+ * service and the routing and geocoding addresses it calls, pictures from the service, the photo
+ * store, the tiles and data:/blob: addresses. Nothing may frame it.
+ */
+export function contentSecurityPolicy(settings: Record<string, string>): Record<string, string[]> {
+  const sources = (...keys: string[]) => [
+    ...new Set(["'self'", ...keys.flatMap((key) => sourceOf(settings[key]) ?? [])]),
+  ];
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'"],
+    imgSrc: [
+      ...sources('serviceUrl', 'photoBaseUrl', 'defaultAvatarUrl', 'tileUrl'),
+      'data:',
+      'blob:',
+    ],
+    connectSrc: sources('serviceUrl', 'routingUrl', 'geocodingUrl'),
+    fontSrc: ["'self'", 'data:'],
+    mediaSrc: ["'self'", 'blob:'],
+    workerSrc: ["'self'", 'blob:'],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  };
+}
+
 /** The server of `npm start`: the built app at "/", and the demo service at "/api/" unless an operator's is named. */
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
   // The app's upload path may arrive with a double "/" (a path given with a leading one).
-  const app = Fastify({
-    logger: options.logger ?? false,
-    routerOptions: { ignoreDuplicateSlashes: true },
-  });
+  const app = Fastify(
+    hostingOptions({
+      logger: options.logger,
+      requestTimeoutMs:
+        options.service?.settings?.requestTimeoutMs ?? DEFAULT_SETTINGS.requestTimeoutMs,
+      apiPrefix: '/api',
+    }),
+  );
   const settings: Record<string, string> = { ...options.appSettings };
   if (options.serviceUrl) settings.serviceUrl = options.serviceUrl;
-  app.get('/settings.js', async (_request, reply) =>
-    reply
-      .type('text/javascript; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .send(settingsScript(settings)),
-  );
   if (!options.serviceUrl) await app.register(demoService, { ...options.service, prefix: '/api' });
-  await app.register(fastifyStatic, {
-    root: distDir,
-    prefix: '/',
-    index: ['index.html'],
-    // The build writes .br and .gz copies; the one the browser accepts is sent as it is.
-    preCompressed: true,
-    cacheControl: false,
-    setHeaders: (reply, path) => void reply.header('cache-control', cachePolicy(path)),
+  // The app's own files carry the security headers; the demo service beside them keeps its own
+  // (its pictures and replies are read from other origins too).
+  await app.register(async (site) => {
+    await site.register(helmet, {
+      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+      // Tile servers ask for the page's origin as Referer; nothing more leaves the page.
+      referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+      // Plain http on a phone's network is normal here: no HSTS, no cross-origin isolation.
+      strictTransportSecurity: false,
+      crossOriginEmbedderPolicy: false,
+      // The same as frame-ancestors 'none', for browsers that read only this header.
+      xFrameOptions: { action: 'deny' },
+    });
+    site.get('/settings.js', async (_request, reply) =>
+      reply
+        .type('text/javascript; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(settingsScript(settings)),
+    );
+    await site.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: ['index.html'],
+      // The build writes .br and .gz copies; the one the browser accepts is sent as it is.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('cache-control', cachePolicy(path)),
+    });
   });
   return app;
 }

@@ -3,7 +3,7 @@ import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_RIDERS } from '../service/riders';
 import { readSettings as readServiceSettings } from '../service/settings';
-import { createServer, ensureBuilt } from './server';
+import { createServer, ensureBuilt, startFailure } from './server';
 
 // `npm start`: the built app and, unless SERVICE_URL names an operator's service, the demo service.
 const env = process.env;
@@ -45,7 +45,9 @@ try {
     mkdirSync(settings.dataDir, { recursive: true });
     service = { dbPath: join(settings.dataDir, 'trivoka.sqlite'), settings };
   }
-  const server = await createServer({ port, host, serviceUrl, service, appSettings });
+  // Unexpected errors are logged (secrets left out); LOG_LEVEL=info logs every request as well.
+  const logger = { level: service?.settings.logLevel ?? (env.LOG_LEVEL?.trim() || 'warn') };
+  const server = await createServer({ port, host, serviceUrl, service, appSettings, logger });
   await server.listen({ port, host });
   const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
   console.log(
@@ -74,17 +76,6 @@ try {
     process.once(signal, () => void server.close().then(() => process.exit(0)));
   }
 } catch (error) {
-  const code = (error as { code?: string }).code;
-  if (code === 'EADDRINUSE') {
-    console.error(
-      `Port ${port} on ${host} is taken (is Trivoka already running?). Choose another: PORT=8081 npm start`,
-    );
-  } else if (code === 'EACCES') {
-    console.error(
-      `Not allowed to listen on ${host}:${port}. Choose a port above 1024: PORT=8080 npm start`,
-    );
-  } else {
-    console.error(error instanceof Error ? error.message : error);
-  }
+  console.error(startFailure(error, port, host));
   process.exit(1);
 }

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createDemoContext, type DemoContext, type ServiceOptions } from './context';
+import { hostingOptions } from './http/hosting';
 import { demoService } from './plugin';
 
 export type { ServiceOptions } from './context';
@@ -15,11 +16,10 @@ export type DemoServer = FastifyInstance & { demo: DemoControl };
 
 /** A standalone demo service with the API at the root ("/user/info", ...). */
 export async function buildService(options: ServiceOptions = {}): Promise<DemoServer> {
-  const app = Fastify({
-    logger: options.logger ?? false,
-    routerOptions: { ignoreDuplicateSlashes: true },
-  });
   const context = createDemoContext(options);
+  const app = Fastify(
+    hostingOptions({ logger: options.logger, requestTimeoutMs: context.settings.requestTimeoutMs }),
+  );
   const demo: DemoControl = { context, runPendingSwaps: () => context.swaps.runPending() };
   app.decorate('demo', demo);
   await app.register(demoService, { ...options, context });

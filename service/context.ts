@@ -1,4 +1,5 @@
 import { openDatabase, type Db } from './db/schema';
+import type { LogSpec } from './http/hosting';
 import { seedScenario } from './seed/index';
 import { createSwapSimulator, type SwapSimulator } from './simulator/cabinet-simulator';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './settings';
@@ -10,7 +11,8 @@ export interface ServiceOptions {
   scenario?: string;
   /** Overrides of the defaults; pass `readSettings()` to take the environment. */
   settings?: Partial<ServiceSettings>;
-  logger?: boolean;
+  /** false (default) = no log; true or a spec = Fastify's logger, secrets redacted. */
+  logger?: boolean | LogSpec;
 }
 
 /** Everything the endpoints share: the database, the settings and clock, the cabinet simulator. */

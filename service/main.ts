@@ -6,7 +6,7 @@ import { readSettings } from './settings';
 // Standalone start: `tsx service/main.ts`. The database under DATA_DIR is created and seeded once.
 const settings = readSettings();
 const dbPath = join(settings.dataDir, 'trivoka.sqlite');
-const app = await buildService({ dbPath, settings, logger: true });
+const app = await buildService({ dbPath, settings, logger: { level: settings.logLevel } });
 const address = await app.listen({ port: settings.port, host: settings.host });
 
 console.log(`Trivoka demo service at ${address}/ (database ${dbPath})`);

@@ -55,13 +55,16 @@ describe.each(['/api', '/api/'])('mounted under %s', (prefix) => {
 
   it('puts the prefix into the base URL of the printed codes and of the page links', async () => {
     const { app } = await host(prefix);
-    const png = await app.inject({ url: '/api/qr/box/TK0001.png', headers: { host: 'h:9' } });
+    const png = await app.inject({
+      url: '/api/qr/box/TK0001.png',
+      headers: { host: 'localhost:9' },
+    });
     const image = PNG.sync.read(png.rawPayload);
     const text = jsQR(new Uint8ClampedArray(image.data), image.width, image.height)?.data;
-    expect(text).toBe('http://h:9/api/box/TK0001');
-    const page = await app.inject({ url: '/api/qr', headers: { host: 'h:9' } });
+    expect(text).toBe('http://localhost:9/api/box/TK0001');
+    const page = await app.inject({ url: '/api/qr', headers: { host: 'localhost:9' } });
     // Relative to "/api/qr" the link resolves to "/api/qr/box/TK0001.png".
-    expect(new URL('qr/box/TK0001.png', 'http://h:9/api/qr').pathname).toBe(
+    expect(new URL('qr/box/TK0001.png', 'http://localhost:9/api/qr').pathname).toBe(
       '/api/qr/box/TK0001.png',
     );
     expect(page.body).toContain('src="qr/box/TK0001.png"');

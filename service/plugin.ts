@@ -31,11 +31,15 @@ export interface DemoServiceOptions extends ServiceOptions {
 /**
  * The demo service as a Fastify plugin, to mount under a prefix (`{ prefix: '/api' }`). It keeps
  * its body parsers, CORS, error and not-found handling to itself. The hosting server should be
- * created with `routerOptions: { ignoreDuplicateSlashes: true }`: the app's upload path arrives with a double "/".
+ * created with `hostingOptions(...)`: the app's upload path arrives with a double "/", and
+ * malformed addresses and slow requests are handled there, before any route.
  */
 export const demoService: FastifyPluginAsync<DemoServiceOptions> = async (app, options) => {
   const ctx = options.context ?? createDemoContext(options);
   app.addHook('onClose', async () => ctx.close());
+  ctx.swaps.reportTo((error, orderId) =>
+    app.log.error({ err: error, orderId }, 'swap order failed unexpectedly'),
+  );
 
   // The app may be served from another origin; it sends the raw token in Authorization.
   await app.register(cors, {
@@ -69,12 +73,17 @@ export const demoService: FastifyPluginAsync<DemoServiceOptions> = async (app, o
     if (status < 500) {
       return reply.code(200).send({ code: 400, msg: '请求格式不正确', data: null });
     }
-    request.log.error({ err: error }, 'unexpected failure');
+    request.log.error({ err: error, req: request }, 'unexpected failure');
     return reply.code(200).send({ code: 500, msg: '服务繁忙，请稍后再试', data: null });
   });
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(200).send({ code: 404, msg: '接口不存在', data: null }),
-  );
+  const notFound = { code: 404, msg: '接口不存在', data: null };
+  app.setNotFoundHandler((_request, reply) => reply.code(200).send(notFound));
+  // Mounted beside a static file server, its catch-all would answer unknown API paths first.
+  app.route({
+    method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
+    url: '/*',
+    handler: (_request, reply) => reply.code(200).send(notFound),
+  });
 
   const api = endpoints(app, ctx);
   registerLogin(api, ctx);

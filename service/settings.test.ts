@@ -18,6 +18,8 @@ describe('readSettings', () => {
       smsPhoneLockS: 3600,
       smsPerPhonePerDay: 10,
       smsPerAddressPerMin: 20,
+      requestTimeoutMs: 10_000,
+      logLevel: 'warn',
     });
   });
 
@@ -43,6 +45,8 @@ describe('readSettings', () => {
       SMS_PHONE_LOCK_S: '600',
       SMS_PER_PHONE_PER_DAY: '3',
       SMS_PER_ADDRESS_PER_MIN: '7',
+      REQUEST_TIMEOUT_MS: '2000',
+      LOG_LEVEL: 'info',
     });
     expect(settings).toEqual({
       ...DEFAULT_SETTINGS,
@@ -66,6 +70,8 @@ describe('readSettings', () => {
       smsPhoneLockS: 600,
       smsPerPhonePerDay: 3,
       smsPerAddressPerMin: 7,
+      requestTimeoutMs: 2000,
+      logLevel: 'info',
     });
   });
 
@@ -83,6 +89,8 @@ describe('readSettings', () => {
     ['SMS_PHONE_MAX_FAILURES', '0'],
     ['SMS_PER_PHONE_PER_DAY', '1.5'],
     ['SMS_PER_ADDRESS_PER_MIN', '0'],
+    ['REQUEST_TIMEOUT_MS', '50'],
+    ['LOG_LEVEL', 'loud'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -7,7 +7,9 @@
  * | `SMS_FIXED_CODE`  | unset       | when set (6 digits), every SMS code is this one: demos and tests  |
  * | `SWAP_DELAY_MS`   | `8000`      | how long the cabinet simulator takes to finish a swap             |
  * | `PUBLIC_URL`      | unset       | external base URL of the API, ending in "/"; printed codes carry  |
- * |                   |             | it; unset = protocol + Host of each request + the mount prefix    |
+ * |                   |             | it; unset = protocol + Host + mount prefix, the Host only when it |
+ * |                   |             | names this machine (loopback or an interface address), otherwise  |
+ * |                   |             | "localhost" and the port the request came in on                   |
  * | `SERVER_KEY`      | `trivoka`   | the operator key the app sends as `serverKey`; others are refused |
  * | `SCENARIO`        | `default`   | named seed for a new database (default, empty, offline-cabinet)   |
  * | `TOKEN_TTL_DAYS`  | `30`        | days a login token stays valid                                    |
@@ -27,6 +29,8 @@
  * | `SMS_PER_PHONE_PER_DAY` | `10`  | codes a phone may be sent in a day                                |
  * | `SMS_PER_ADDRESS_PER_MIN` | `20` | requests per minute and address to each code endpoint (asking  |
  * |                   |             | for a code, logging in, changing the phone)                       |
+ * | `REQUEST_TIMEOUT_MS` | `10000`  | time a client has to send a whole request; slower ones get 408    |
+ * | `LOG_LEVEL`       | `warn`      | log level (pino's names); unexpected errors are logged at `error` |
  */
 export interface ServiceSettings {
   dataDir: string;
@@ -50,6 +54,8 @@ export interface ServiceSettings {
   smsPhoneLockS: number;
   smsPerPhonePerDay: number;
   smsPerAddressPerMin: number;
+  requestTimeoutMs: number;
+  logLevel: string;
   /** The service's clock in ms since the epoch; tests replace it to move time. */
   now: () => number;
   /** Delivers an SMS code. There is no SMS gateway: the default writes it to the console. */
@@ -77,6 +83,8 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   smsPhoneLockS: 3600,
   smsPerPhonePerDay: 10,
   smsPerAddressPerMin: 20,
+  requestTimeoutMs: 10_000,
+  logLevel: 'warn',
   now: () => Date.now(),
   sendSms: (phone, code) => console.log(`[sms] code for ${phone}: ${code}`),
 };
@@ -96,6 +104,16 @@ function whole(env: Env, name: string, fallback: number, min: number): number {
     throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`);
   }
   return Number(raw);
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevel(env: Env): string {
+  const level = text(env, 'LOG_LEVEL') ?? DEFAULT_SETTINGS.logLevel;
+  if (!LOG_LEVELS.includes(level)) {
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${level}"`);
+  }
+  return level;
 }
 
 /** Reads the settings from the environment; a malformed value stops the start with a message. */
@@ -140,5 +158,7 @@ export function readSettings(env: Env = process.env): ServiceSettings {
       DEFAULT_SETTINGS.smsPerAddressPerMin,
       1,
     ),
+    requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', DEFAULT_SETTINGS.requestTimeoutMs, 100),
+    logLevel: logLevel(env),
   };
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { greatCircleM } from '../lib/geo';
 import { CENTRE } from '../seed/index';
 import { closeAll, list, openService, record, type TestService } from '../test-kit';
+import { CABINETS_IN_BOX } from './cabinets';
 
 afterEach(closeAll);
 
@@ -14,6 +15,74 @@ const near = (s: TestService, latitude: number, longitude: number) =>
       serverKey: 'trivoka',
     },
   });
+
+/** Adds `count` online cabinets on a grid around the centre, 0.002 degrees apart (about 200 m). */
+function addCabinets(s: TestService, count: number): void {
+  const db = s.app.demo.context.db;
+  const add = db.prepare(
+    `INSERT INTO boxes (box_num, box_name, line_state, latitude, longitude, show_latitude,
+       show_longitude, site, show_site, addr_road, addr_number, addr_county, operator_id,
+       hole_count, created_at)
+     VALUES (?, ?, 1, ?, ?, ?, ?, '', '', '', '', '', 1, 8, 0)`,
+  );
+  const side = Math.ceil(Math.sqrt(count));
+  db.transaction(() => {
+    for (let i = 0; i < count; i += 1) {
+      const lat = CENTRE.lat + (Math.floor(i / side) - side / 2) * 0.002;
+      const lng = CENTRE.lng + ((i % side) - side / 2) * 0.002;
+      add.run(`GRID${i}`, `网格${i}`, lat, lng, lat, lng);
+    }
+  })();
+}
+
+describe('near/box with many cabinets', () => {
+  it('reads the cabinets through the position index, not by scanning them all', async () => {
+    const s = await openService();
+    const plan = s.app.demo.context.db
+      .prepare(`EXPLAIN QUERY PLAN ${CABINETS_IN_BOX}`)
+      .all(0, 1, 0, 1) as Array<{ detail: string }>;
+    const details = plan.map((row) => row.detail).join('\n');
+    expect(details).toMatch(/VIRTUAL TABLE INDEX/);
+    expect(details).not.toMatch(/SCAN (b|boxes)\b/);
+  });
+
+  it('answers among 10,000 cabinets exactly what measuring every one gives', async () => {
+    const s = await openService();
+    addCabinets(s, 10_000);
+    const db = s.app.demo.context.db;
+    // Moved and removed cabinets are moved and removed in the index as well.
+    db.prepare(
+      "UPDATE boxes SET show_latitude = 30, show_longitude = 100 WHERE box_num = 'GRID0'",
+    ).run();
+    db.prepare("DELETE FROM boxes WHERE box_num = 'GRID1'").run();
+    const at = { lat: CENTRE.lat + 0.0531, lng: CENTRE.lng - 0.0377 };
+    const radius = s.app.demo.context.settings.nearRadiusM;
+    const all = db
+      .prepare('SELECT box_num, show_latitude, show_longitude, id FROM boxes')
+      .all() as Array<{
+      box_num: string;
+      show_latitude: number;
+      show_longitude: number;
+      id: number;
+    }>;
+    const expected = all
+      .map((b) => ({
+        num: b.box_num,
+        id: b.id,
+        m: Math.round(greatCircleM(at, { lat: b.show_latitude, lng: b.show_longitude })),
+      }))
+      .filter((b) => b.m <= radius)
+      .sort((a, b) => a.m - b.m || a.id - b.id)
+      .slice(0, 100)
+      .map((b) => b.num);
+    const answered = list(await near(s, at.lat, at.lng)).map((b) => b.boxNum);
+    expect(answered).toHaveLength(100);
+    expect(answered).toEqual(expected);
+
+    const far = list(await near(s, 30, 100)).map((b) => b.boxNum);
+    expect(far).toEqual(['GRID0']);
+  });
+});
 
 describe('near/box', () => {
   it('lists the cabinets nearest first with their charged counts per type', async () => {

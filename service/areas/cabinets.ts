@@ -15,6 +15,13 @@ import {
 const NEAR_LIMIT = 100;
 
 /**
+ * Cabinets whose shown position lies in a latitude and longitude box, read through the position
+ * index (an R*Tree: its 32-bit bounds are rounded outwards, so the box never misses a cabinet).
+ */
+export const CABINETS_IN_BOX = `SELECT b.* FROM boxes_position p JOIN boxes b ON b.id = p.id
+  WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lng >= ? AND p.min_lng <= ?`;
+
+/**
  * The cabinet a parameter names. The home page sends the cabinet id of the holding record, the
  * battery pages the scanned cabinet number, under the same name: take the id first.
  */
@@ -36,10 +43,7 @@ export function registerCabinets(api: Endpoints, ctx: DemoContext): void {
     const dLat = radius / M_PER_DEG_LAT;
     const dLng = radius / (M_PER_DEG_LAT * Math.max(0.01, Math.cos((lat * Math.PI) / 180)));
     const candidates = db
-      .prepare(
-        `SELECT * FROM boxes WHERE show_latitude BETWEEN ? AND ?
-         AND show_longitude BETWEEN ? AND ?`,
-      )
+      .prepare(CABINETS_IN_BOX)
       .all(lat - dLat, lat + dLat, lng - dLng, lng + dLng) as BoxRow[];
     const near = candidates
       .map((box) => ({

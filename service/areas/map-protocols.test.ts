@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { greatCircleM } from '../lib/geo';
 import { closeAll, openService } from '../test-kit';
-import { RIDING_SPEED_MS, ROAD_FACTOR } from './map-protocols';
+import { MAX_TABLE_SIZE, RIDING_SPEED_MS, ROAD_FACTOR } from './map-protocols';
 
 afterEach(closeAll);
 
@@ -80,6 +80,65 @@ describe('OSRM table', () => {
     const raw = await s.app.inject({ method: 'GET', url });
     expect(raw.statusCode).toBe(400);
     expect(raw.json()).toMatchObject({ code, message: expect.any(String) });
+  });
+});
+
+describe('OSRM table limits', () => {
+  /** n points around the seeded area, as the app sends its cabinets. */
+  const around = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      lat: Number((34.1 + i / 10_000).toFixed(4)),
+      lng: Number((112.2 + i / 10_000).toFixed(4)),
+    }));
+  const repeat = (index: number, times: number) => Array(times).fill(index).join(';');
+
+  it("answers the app's largest question: one source to a hundred cabinets", async () => {
+    const s = await openService();
+    const raw = await s.app.inject({
+      method: 'GET',
+      url: `/osrm/table/v1/driving/${path(around(101))}?sources=0&annotations=distance`,
+    });
+    expect(raw.statusCode).toBe(200);
+    expect(raw.json().distances[0]).toHaveLength(101);
+  });
+
+  it.each([
+    ['a full matrix over the table size', path(around(MAX_TABLE_SIZE + 1)), ''],
+    [
+      'repeated sources and destinations',
+      path([FROM, ...TO]),
+      `?sources=${repeat(0, MAX_TABLE_SIZE + 1)}&destinations=${repeat(1, MAX_TABLE_SIZE)}`,
+    ],
+    ['more coordinates than a table takes', path(around(201)), '?sources=0'],
+  ])('refuses %s as OSRM does', async (_name, coordinates, query) => {
+    const s = await openService();
+    const raw = await s.app.inject({
+      method: 'GET',
+      url: `/osrm/table/v1/driving/${coordinates}${query}`,
+    });
+    expect(raw.statusCode).toBe(400);
+    expect(raw.json()).toEqual({ code: 'TooBig', message: 'Too many table coordinates' });
+  });
+
+  it('keeps a hundred by a hundred, the largest table OSRM answers by default', async () => {
+    const s = await openService();
+    const all = repeat(0, MAX_TABLE_SIZE);
+    const raw = await s.app.inject({
+      method: 'GET',
+      url: `/osrm/table/v1/driving/${path([FROM, ...TO])}?sources=${all}&destinations=${all}`,
+    });
+    expect(raw.statusCode).toBe(200);
+    expect(raw.json().durations).toHaveLength(MAX_TABLE_SIZE);
+  });
+
+  it.each([
+    ['a coordinate with an endless fraction', `112.${'1'.repeat(5000)},34.1;112.2,34.1`],
+    ['an index with too many digits', `${path([FROM, ...TO])}?sources=${'0'.repeat(50)}`],
+  ])('refuses %s', async (_name, rest) => {
+    const s = await openService();
+    const raw = await s.app.inject({ method: 'GET', url: `/osrm/table/v1/driving/${rest}` });
+    expect(raw.statusCode).toBe(400);
+    expect(raw.json().code).toMatch(/^Invalid/);
   });
 });
 

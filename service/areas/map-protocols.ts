@@ -8,7 +8,12 @@ import { AREA, CENTRE } from '../seed/index';
 export const ROAD_FACTOR = 1.3;
 /** Town riding speed used for the durations, m/s (about 30 km/h). */
 export const RIDING_SPEED_MS = 30 / 3.6;
+/** The app asks from one point to up to a hundred cabinets; more is refused as OSRM does. */
 const MAX_COORDINATES = 200;
+/** OSRM's default `--max-table-size`: sources x destinations may not exceed its square. */
+export const MAX_TABLE_SIZE = 100;
+/** Digits after the decimal point: far beyond a GPS fix, short enough that no number is a flood. */
+const MAX_DECIMALS = 12;
 /** The reverse geocoder knows only the seeded area. */
 const GEOCODE_RADIUS_M = 20_000;
 
@@ -18,13 +23,15 @@ function osrmError(reply: FastifyReply, code: string, message: string) {
   return reply.code(400).send({ code, message });
 }
 
+const COORDINATE = new RegExp(
+  `^(-?\\d{1,3}(?:\\.\\d{1,${MAX_DECIMALS}})?),(-?\\d{1,2}(?:\\.\\d{1,${MAX_DECIMALS}})?)$`,
+);
+
 /** Parses "lon,lat;lon,lat;..." into points, or undefined when any part is malformed. */
-function parseCoordinates(text: string): Point[] | undefined {
-  const parts = text.replace(/\.json$/, '').split(';');
-  if (parts.length < 1 || parts.length > MAX_COORDINATES) return undefined;
+function parseCoordinates(parts: string[]): Point[] | undefined {
   const points: Point[] = [];
   for (const part of parts) {
-    const match = /^(-?\d{1,3}(?:\.\d+)?),(-?\d{1,2}(?:\.\d+)?)$/.exec(part.trim());
+    const match = COORDINATE.exec(part.trim());
     if (match === null) return undefined;
     const lng = Number(match[1]);
     const lat = Number(match[2]);
@@ -37,7 +44,7 @@ function parseCoordinates(text: string): Point[] | undefined {
 /** "all"/absent = every index; otherwise indices separated by ";", each within the list. */
 function parseIndices(text: unknown, count: number): number[] | undefined {
   if (text === undefined || text === 'all') return Array.from({ length: count }, (_, i) => i);
-  if (typeof text !== 'string' || !/^\d+(;\d+)*$/.test(text)) return undefined;
+  if (typeof text !== 'string' || !/^\d{1,4}(;\d{1,4})*$/.test(text)) return undefined;
   const indices = text.split(';').map(Number);
   return indices.every((i) => i < count) ? indices : undefined;
 }
@@ -46,15 +53,24 @@ const waypoint = (p: Point) => ({ hint: '', distance: 0, name: '', location: [p.
 
 export function registerMapProtocols(app: FastifyInstance, db: Db): void {
   // The OSRM "table" service: distances and durations between points, great circle x road factor.
-  app.get('/osrm/table/v1/:profile/:coordinates', async (request, reply) => {
-    const { coordinates } = request.params as { coordinates: string };
+  // A wildcard, not a parameter: a hundred coordinates are far longer than a route parameter may be.
+  app.get('/osrm/table/v1/:profile/*', async (request, reply) => {
+    const coordinates = (request.params as { '*': string })['*'];
     const query = request.query as Record<string, unknown>;
-    const points = parseCoordinates(coordinates);
+    const parts = coordinates.replace(/\.json$/, '').split(';', MAX_COORDINATES + 1);
+    if (parts.length > MAX_COORDINATES) {
+      return osrmError(reply, 'TooBig', 'Too many table coordinates');
+    }
+    const points = parseCoordinates(parts);
     if (points === undefined) return osrmError(reply, 'InvalidUrl', 'URL string malformed');
     const sources = parseIndices(query.sources, points.length);
     const destinations = parseIndices(query.destinations, points.length);
     if (sources === undefined || destinations === undefined) {
       return osrmError(reply, 'InvalidOptions', 'Index out of range or malformed');
+    }
+    // Repeated indices are allowed, as in OSRM; the size of the answer is what is bounded.
+    if (sources.length * destinations.length > MAX_TABLE_SIZE ** 2) {
+      return osrmError(reply, 'TooBig', 'Too many table coordinates');
     }
     const annotations = typeof query.annotations === 'string' ? query.annotations : 'duration';
     const wanted = annotations.split(',');

@@ -1,24 +1,36 @@
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { afterEach, describe, expect, it } from 'vitest';
+import type QRCode from 'qrcode';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeAll, openService } from '../test-kit';
 
 afterEach(closeAll);
+
+// Counts the pictures drawn; everything else of the library is the real one.
+const drawing = vi.hoisted(() => ({ count: 0 }));
+vi.mock('qrcode', async (importOriginal) => {
+  const real = ((await importOriginal()) as { default: typeof QRCode }).default;
+  const toBuffer = (...args: Parameters<typeof real.toBuffer>) => {
+    drawing.count += 1;
+    return real.toBuffer(...args);
+  };
+  return { default: { ...real, toBuffer } };
+});
 
 function decode(png: Buffer): string | undefined {
   const image = PNG.sync.read(png);
   return jsQR(new Uint8ClampedArray(image.data), image.width, image.height)?.data;
 }
 
-const HOST = { host: 'demo.example:8787' };
+const HOST = { host: '127.0.0.1:8787' };
 
 describe('printable codes', () => {
   it.each([
-    ['box', 'TK0001', 'http://demo.example:8787/box/TK0001'],
-    ['car', 'EB1001', 'http://demo.example:8787/car/EB1001'],
-    ['coupon', '1', 'http://demo.example:8787/coupon/1'],
-    ['invite', '9001', 'http://demo.example:8787/invite/9001'],
-    ['invite-user', '3', 'http://demo.example:8787/invite/user/3'],
+    ['box', 'TK0001', 'http://127.0.0.1:8787/box/TK0001'],
+    ['car', 'EB1001', 'http://127.0.0.1:8787/car/EB1001'],
+    ['coupon', '1', 'http://127.0.0.1:8787/coupon/1'],
+    ['invite', '9001', 'http://127.0.0.1:8787/invite/9001'],
+    ['invite-user', '3', 'http://127.0.0.1:8787/invite/user/3'],
   ])('draws the %s code %s as a QR picture of its text', async (kind, id, text) => {
     const s = await openService();
     const raw = await s.app.inject({ method: 'GET', url: `/qr/${kind}/${id}.png`, headers: HOST });
@@ -54,10 +66,44 @@ describe('printable codes', () => {
       'invite/9002',
       'invite/user/8',
     ]) {
-      expect(raw.body).toContain(`http://demo.example:8787/${text}`);
+      expect(raw.body).toContain(`http://127.0.0.1:8787/${text}`);
     }
     expect(raw.body).toContain('src="qr/box/TK0001.png"');
     expect(raw.body).not.toContain('class="warn"');
+  });
+
+  it('names rider invitations by their code, never by a phone or a name', async () => {
+    const s = await openService();
+    const riders = s.app.demo.context.db
+      .prepare("SELECT id, phone, real_name FROM riders WHERE phone <> ''")
+      .all() as Array<{ id: number; phone: string; real_name: string | null }>;
+    s.app.demo.context.db.prepare("UPDATE riders SET username = '' WHERE id = 3").run();
+    const raw = await s.app.inject({ method: 'GET', url: '/qr', headers: HOST });
+    expect(riders.length).toBeGreaterThan(3);
+    for (const rider of riders) {
+      expect(raw.body).not.toContain(rider.phone);
+      if (rider.real_name) expect(raw.body).not.toContain(rider.real_name);
+      expect(raw.body).toContain(`骑手邀请：#${rider.id}<`);
+    }
+  });
+
+  it('draws each picture once and answers it again from memory', async () => {
+    const s = await openService();
+    const before = drawing.count;
+    const fetch = () => s.app.inject({ method: 'GET', url: '/qr/box/TK0001.png', headers: HOST });
+    const first = await fetch();
+    for (let i = 0; i < 5; i += 1) {
+      expect((await fetch()).rawPayload.equals(first.rawPayload)).toBe(true);
+    }
+    expect(drawing.count - before).toBe(1);
+    // Another base URL is another text: drawn anew, not mixed up.
+    const other = await s.app.inject({
+      method: 'GET',
+      url: '/qr/box/TK0001.png',
+      headers: { host: 'localhost:8787' },
+    });
+    expect(decode(other.rawPayload)).toBe('http://localhost:8787/box/TK0001');
+    expect(drawing.count - before).toBe(2);
   });
 
   it('escapes what it puts into the page', async () => {
@@ -76,6 +122,27 @@ describe('printable codes', () => {
     expect(raw.body).toContain('class="warn"');
     expect(raw.body).toContain('car');
   });
+
+  it.each(['evil.example', 'evil.example:8787', '127.0.0.1.evil.example', 'LOCALHOST.evil'])(
+    'does not put the foreign Host %s into codes or pictures',
+    async (host) => {
+      const s = await openService();
+      const png = await s.app.inject({
+        method: 'GET',
+        url: '/qr/box/TK0001.png',
+        headers: { host },
+      });
+      expect(decode(png.rawPayload)).toBe('http://localhost/box/TK0001');
+      const page = await s.app.inject({ method: 'GET', url: '/qr', headers: { host } });
+      expect(page.body).not.toContain('evil');
+      const near = await s.call('GET', '/near/box', {
+        query: { latitude: '34.11', longitude: '112.22' },
+        headers: { host },
+      });
+      expect(JSON.stringify(near.data)).toContain('http://localhost/photo/');
+      expect(JSON.stringify(near.data)).not.toContain('evil');
+    },
+  );
 
   it('does not trust a malformed Host header', async () => {
     const s = await openService();

@@ -51,12 +51,12 @@ function entries(ctx: DemoContext): Record<string, Entry[]> {
       ...all<{ id: number; name: string }>('SELECT id, name FROM promoters ORDER BY id').map(
         (p): Entry => ({ kind: 'invite', id: String(p.id), label: `推广点：${p.name}` }),
       ),
-      ...all<{ id: number; phone: string; username: string }>(
-        'SELECT id, phone, username FROM riders ORDER BY id',
-      ).map((r): Entry => ({
+      // The page may be printed and pinned up: a rider is named by the code's own id, never by
+      // a phone number or a name.
+      ...all<{ id: number }>('SELECT id FROM riders ORDER BY id').map((r): Entry => ({
         kind: 'invite-user',
         id: String(r.id),
-        label: `骑手邀请：${r.username || r.phone}`,
+        label: `骑手邀请：#${r.id}`,
       })),
     ],
   };
@@ -117,7 +117,20 @@ ${sections}
 </body></html>`;
 }
 
+/** Drawn pictures kept by their text; drawing one costs far more than answering a request. */
+const PICTURE_CACHE_SIZE = 500;
+
 export function registerQr(app: FastifyInstance, ctx: DemoContext): void {
+  const drawn = new Map<string, Buffer>();
+  const picture = async (text: string): Promise<Buffer> => {
+    const kept = drawn.get(text);
+    if (kept !== undefined) return kept;
+    const png = await QRCode.toBuffer(text, { type: 'png', margin: 2, width: 360 });
+    if (drawn.size >= PICTURE_CACHE_SIZE) drawn.delete(drawn.keys().next().value as string);
+    drawn.set(text, png);
+    return png;
+  };
+
   app.get('/qr', async (request, reply) => {
     reply
       .type('text/html; charset=utf-8')
@@ -135,7 +148,7 @@ export function registerQr(app: FastifyInstance, ctx: DemoContext): void {
       return reply.code(404).type('text/plain; charset=utf-8').send('no such code');
     }
     const text = CODE_KINDS[kind](baseUrl(ctx, app, request), id);
-    const png = await QRCode.toBuffer(text, { type: 'png', margin: 2, width: 360 });
+    const png = await picture(text);
     return reply.type('image/png').header('cache-control', 'no-cache').send(png);
   });
 }

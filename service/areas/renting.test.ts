@@ -357,6 +357,26 @@ describe('deposits', () => {
     expect((await renter.user()).isCashPledge).toBe(1);
   });
 
+  it('keeps one battery per rider: a new unpaid order frees the one kept before', async () => {
+    const s = await openService();
+    const renter = await as(s, 6);
+    const other = await as(s, 10);
+    const held = ['B4800001', 'B4800002', 'B4800003'];
+    for (const cellNum of held)
+      ok(await renter.form('/create/cell/combo', { cellNum, comboId: 2 }));
+    const shown = record(await other.get('/box/cell/list', { boxNum: 'TK0001' })).holes as Array<{
+      cellNum: string | null;
+    }>;
+    expect(shown.slice(0, 3).map((hole) => hole.cellNum)).toEqual(['B4800001', 'B4800002', null]);
+    ok(await other.form('/create/cell/combo', { cellNum: 'B4800001', comboId: 2 }));
+    expect((await other.form('/create/cell/combo', { cellNum: 'B4800003', comboId: 2 })).msg).toBe(
+      '该电池已被预订，请选择其他电池',
+    );
+    // A deposit order keeps the cabinet, and takes the hold over as well.
+    ok(await renter.form('/box/create/cell', { boxId: 1 }));
+    ok(await other.form('/create/cell/combo', { cellNum: 'B4800003', comboId: 2 }));
+  });
+
   it('refuses a package of another cabinet for a named battery', async () => {
     const s = await openService();
     const r = await as(s, 6);

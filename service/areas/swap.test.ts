@@ -141,6 +141,37 @@ describe('swap order', () => {
     expect((await r.swap('TK0002')).msg).not.toBe('您有换电订单正在处理中，请稍候');
   });
 
+  it('keeps the charged battery for the order that booked it', async () => {
+    const s = await openService();
+    const db = s.app.demo.context.db;
+    // One charged 48V battery left at TK0001: B4800001.
+    db.prepare(
+      "UPDATE cells SET dump_energy = 50 WHERE box_id = 1 AND type = 0 AND cell_num <> 'B4800001'",
+    ).run();
+    const first = await rider(s, 3);
+    const second = await rider(s, 5);
+    expect(await first.swap('TK0001')).toMatchObject({ code: 200, msg: 'success' });
+    // The second is told at once, not after the cabinet's delay.
+    expect((await second.swap('TK0001')).msg).toBe('该电柜暂无可换的满电电池，请选择其他电柜');
+
+    const renter = await s.login(phoneOf(6));
+    const holes = record(
+      await s.call('GET', '/box/cell/list', { token: renter, query: { boxNum: 'TK0001' } }),
+    ).holes as Array<{ cellNum: string | null }>;
+    expect(holes.map((hole) => hole.cellNum)).not.toContain('B4800001');
+    const rent = await s.call('POST', '/create/cell/combo', {
+      token: renter,
+      form: { cellNum: 'B4800001', comboId: 2 },
+    });
+    expect(rent.msg).toBe('该电池已被预订，请选择其他电池');
+
+    s.app.demo.runPendingSwaps();
+    expect((await first.cell()).cellInfo).toMatchObject({ cellNum: 'B4800001' });
+    expect(db.prepare('SELECT state, COUNT(*) AS n FROM swap_orders GROUP BY state').all()).toEqual(
+      [{ state: 'done', n: 1 }],
+    );
+  });
+
   it.each([
     [{ userId: 3 }, '缺少参数boxNum'],
     [{ boxNum: 'TK0001' }, '缺少参数userId'],

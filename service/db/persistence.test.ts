@@ -1,6 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_RIDER_PROFILES } from '../riders';
 import { closeAll, openService, record } from '../test-kit';
@@ -57,6 +57,36 @@ describe('a database file', () => {
     db.close();
     expect(() => openDatabase(dbPath)).toThrow(/newer/);
   });
+
+  it('writes through to the disk before a write is acknowledged', () => {
+    const db = openDatabase(tempDb());
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    db.close();
+  });
+
+  it('stops the start with the folder named when it cannot be written', () => {
+    // /proc/self takes no new files, not even from root.
+    expect(() => openDatabase('/proc/self/trivoka.sqlite')).toThrow(
+      /^The data folder \/proc\/self is not writable \(\w+\)/,
+    );
+  });
+
+  it.skipIf(process.getuid?.() === 0)(
+    'stops the start when a crash left the folder read-only beside its database',
+    () => {
+      const dbPath = tempDb();
+      openDatabase(dbPath).close();
+      chmodSync(dirname(dbPath), 0o555);
+      try {
+        expect(() => openDatabase(dbPath)).toThrow(
+          `The data folder ${dirname(dbPath)} is not writable`,
+        );
+      } finally {
+        chmodSync(dirname(dbPath), 0o755);
+      }
+    },
+  );
 
   it('refuses an unknown scenario by name', async () => {
     await expect(openService({ scenario: 'nope' })).rejects.toThrow(/unknown scenario "nope"/);

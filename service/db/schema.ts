@@ -1,6 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { assertWritable } from './writable';
 
 export type Db = Database.Database;
 
@@ -249,16 +248,39 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX sms_sends_time ON sms_sends(sent_at);
   CREATE INDEX sms_codes_expiry ON sms_codes(expires_at);
   `,
+  `
+  -- Cabinet positions in an R*Tree, kept in step by triggers: the near-cabinet query reads the
+  -- cabinets around the rider instead of every cabinet. Live holds are found by battery.
+  CREATE VIRTUAL TABLE boxes_position USING rtree(id, min_lat, max_lat, min_lng, max_lng);
+  INSERT INTO boxes_position
+    SELECT id, show_latitude, show_latitude, show_longitude, show_longitude FROM boxes;
+  CREATE TRIGGER boxes_position_insert AFTER INSERT ON boxes BEGIN
+    INSERT INTO boxes_position VALUES
+      (new.id, new.show_latitude, new.show_latitude, new.show_longitude, new.show_longitude);
+  END;
+  CREATE TRIGGER boxes_position_update AFTER UPDATE OF show_latitude, show_longitude ON boxes BEGIN
+    UPDATE boxes_position SET min_lat = new.show_latitude, max_lat = new.show_latitude,
+      min_lng = new.show_longitude, max_lng = new.show_longitude WHERE id = new.id;
+  END;
+  CREATE TRIGGER boxes_position_delete AFTER DELETE ON boxes BEGIN
+    DELETE FROM boxes_position WHERE id = old.id;
+  END;
+  CREATE INDEX orders_cell_hold ON orders(cell_id, held_until) WHERE cell_id IS NOT NULL;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
 /** Opens (and creates the folder of) the database and applies the migrations it lacks. */
 export function openDatabase(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  if (path !== ':memory:') assertWritable(path);
   const db = new Database(path);
   db.pragma('foreign_keys = ON');
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  if (path !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // Payments are acknowledged once written: keep them through a power loss, not only a crash.
+    db.pragma('synchronous = FULL');
+  }
   const applied = Number(db.pragma('user_version', { simple: true }));
   if (applied > MIGRATIONS.length) {
     db.close();

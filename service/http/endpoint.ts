@@ -1,3 +1,4 @@
+import { networkInterfaces } from 'node:os';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DemoContext } from '../context';
 import type { RiderRow } from '../records/riders';
@@ -27,13 +28,35 @@ export interface AddressLimit {
 const limitConfig = (limit: AddressLimit | undefined) =>
   limit === undefined ? undefined : { rateLimit: { max: limit.perMinute, timeWindow: MINUTE_MS } };
 
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+const HOST_PATTERN = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
 
-/** The base URL of the API as the caller reached it: prefix included, always ending in "/". */
+let ownNames: Set<string> | undefined;
+
+/** The names this machine answers to by itself: loopback, and the addresses of its interfaces. */
+function ownHostNames(): Set<string> {
+  if (ownNames === undefined) {
+    ownNames = new Set(['localhost', '127.0.0.1', '[::1]']);
+    for (const nets of Object.values(networkInterfaces())) {
+      for (const net of nets ?? []) {
+        ownNames.add(net.family === 'IPv6' ? `[${net.address.replace(/%.*$/, '')}]` : net.address);
+      }
+    }
+  }
+  return ownNames;
+}
+
+/**
+ * The base URL of the API, prefix included, always ending in "/": PUBLIC_URL when set. Otherwise
+ * the Host header is used only when it names this machine (loopback or one of its addresses, as a
+ * phone on the same network reaches it); any other name is the caller's word and is not put into
+ * picture or code addresses: "localhost" with the port the request came in on stands instead.
+ */
 export function baseUrl(ctx: DemoContext, app: FastifyInstance, request: FastifyRequest): string {
   if (ctx.settings.publicUrl !== undefined) return ctx.settings.publicUrl;
-  // The Host header is the caller's word: accept only a plain host name or address.
-  const host = HOST_PATTERN.test(request.host) ? request.host : 'localhost';
+  const match = HOST_PATTERN.exec(request.host);
+  const own = match !== null && ownHostNames().has((match[1] ?? '').toLowerCase());
+  const port = request.socket.localPort;
+  const host = own ? request.host : `localhost${port === undefined ? '' : `:${port}`}`;
   const prefix = app.prefix.replace(/\/+$/, '');
   return `${request.protocol}://${host}${prefix}/`;
 }

@@ -140,13 +140,3 @@ export function freeHole(db: Db, box: BoxRow): number | undefined {
   for (let hole = 1; hole <= box.hole_count; hole += 1) if (!taken.has(hole)) return hole;
   return undefined;
 }
-
-/** The fullest charged battery of a type in a cabinet. */
-export function bestCharged(db: Db, boxId: number, type: number): CellRow | undefined {
-  return db
-    .prepare(
-      `SELECT * FROM cells WHERE box_id = ? AND type = ? AND dump_energy > ?
-       ORDER BY dump_energy DESC, id LIMIT 1`,
-    )
-    .get(boxId, type, CHARGED_ABOVE) as CellRow | undefined;
-}

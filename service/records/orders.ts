@@ -192,6 +192,8 @@ export function insertOrder(db: Db, rider: RiderRow, order: NewOrder, now: numbe
   const day = localDateTime(now).slice(0, 10).replace(/-/g, '');
   const orderNo = `TK${day}${String(next).padStart(8, '0')}`;
   const purpose = order.kind === 'insurance' ? INSURANCE_PURPOSE : PURPOSE[order.kind];
+  // One unpaid hold per rider: otherwise unpaid orders could keep every battery of a cabinet.
+  if (order.heldUntil !== null) releaseUnpaidHolds(db, rider.id);
   const id = Number(
     db
       .prepare(
@@ -242,15 +244,25 @@ export function payableOrder(db: Db, rider: RiderRow, id: number): OrderRow {
   return order;
 }
 
-/** The rider whose battery another rider's live order keeps, if any. */
+/** The rider for whom a live order keeps the battery, or a pending swap will hand it out. */
 export function batteryHeldBy(db: Db, cellId: number, now: number): number | undefined {
   const row = db
     .prepare(
-      `SELECT rider_id FROM orders WHERE cell_id = ? AND held_until > ?
-       ORDER BY id DESC LIMIT 1`,
+      `SELECT rider_id FROM swap_orders WHERE new_cell_id = ? AND state = 'pending'
+       UNION ALL
+       SELECT * FROM (SELECT rider_id FROM orders WHERE cell_id = ? AND held_until > ?
+         ORDER BY id DESC LIMIT 1)`,
     )
-    .get(cellId, now) as { rider_id: number } | undefined;
+    .get(cellId, cellId, now) as { rider_id: number } | undefined;
   return row?.rider_id;
+}
+
+/** Frees what the rider's unpaid orders keep: a new order takes the hold over. */
+function releaseUnpaidHolds(db: Db, riderId: number): void {
+  db.prepare(
+    `UPDATE orders SET held_until = NULL
+     WHERE rider_id = ? AND state = 'created' AND held_until IS NOT NULL`,
+  ).run(riderId);
 }
 
 /** Frees whatever the rider's orders keep at a cabinet (a failed payment, a finished release). */

@@ -119,6 +119,34 @@ describe('picture addresses', () => {
   });
 
   it.each([
+    ['kind 2, a script address', 'javascript:alert(1)', 2, '/static/imgs/my_portrait.png'],
+    [
+      'kind 2, a script address naming https',
+      'JavaScript:alert("https")',
+      2,
+      '/static/imgs/my_portrait.png',
+    ],
+    ['kind 1, a script address in the list', '["javascript:alert(1)"]', 1, '/static/imgs/box.png'],
+    ['kind 1, an HTML data address', '["data:text/html,<b>x</b>"]', 1, '/static/imgs/box.png'],
+    ['kind 2, another scheme', 'ftp://files.test/a.png', 2, '/static/imgs/my_portrait.png'],
+    [
+      'kind 2, a picture data address',
+      'data:image/png;base64,iVBORw0K',
+      2,
+      'data:image/png;base64,iVBORw0K',
+    ],
+    ['kind 1, a blob address', '["blob:http://app.test/1f2e"]', 1, 'blob:http://app.test/1f2e'],
+    [
+      'kind 2, a name that merely holds "https"',
+      'https-logo.png',
+      2,
+      `https://oss.test/photo/https-logo.png${q(100, 100)}`,
+    ],
+  ])('only lets picture schemes through: %s', (_name, photo, kind, expected) => {
+    expect(tools().picture(photo, kind, 100, 1)).toBe(expected);
+  });
+
+  it.each([
     ['up.png', `https://oss.test/photo/up.png${q(150, 150)}`],
     ['/static/imgs/uploadPic.png', '/static/imgs/uploadPic.png'],
     ['null', '/static/imgs/uploadPic.png'],

@@ -40,10 +40,14 @@ export function createTools(deps: { now: () => number; photoBaseUrl: string }) {
   const usablePhoto = (photo: unknown, placeholder: string): photo is string =>
     typeof photo === 'string' && photo.length > 1 && photo !== 'null' && photo !== placeholder;
 
-  // An http:// address is as full as an https:// one; only bare photo names get the base.
-  const isFull = (photo: string): boolean => photo.includes('https') || photo.startsWith('http://');
-  const address = (photo: string, height: number, width: number): string =>
-    (isFull(photo) ? photo : photoBaseUrl + photo) + resizeQuery(height, width);
+  // Bare photo names get the base; an address with a scheme becomes a picture only when it is
+  // http(s), data:image/ or blob: (a "javascript:" address from the service must never reach a page).
+  const address = (photo: string, height: number, width: number, placeholder: string): string => {
+    if (!/^[a-z][a-z0-9+.-]*:/i.test(photo))
+      return photoBaseUrl + photo + resizeQuery(height, width);
+    if (/^https?:\/\//i.test(photo)) return photo + resizeQuery(height, width);
+    return /^(data:image\/|blob:)/i.test(photo) ? photo : placeholder;
+  };
 
   return {
     /** Remaining time until the moment ("剩余N天", "剩余N小时"), or "已逾期". */
@@ -106,7 +110,7 @@ export function createTools(deps: { now: () => number; photoBaseUrl: string }) {
       const s = asNumber(scale) ?? 1;
       const height = 100 * s;
       const w = (asNumber(width) ?? 0) * s;
-      if (single) return address(photo, height, w);
+      if (single) return address(photo, height, w, placeholder);
       let first: unknown;
       try {
         const list: unknown = JSON.parse(photo);
@@ -115,7 +119,7 @@ export function createTools(deps: { now: () => number; photoBaseUrl: string }) {
         first = undefined;
       }
       return typeof first === 'string' && first !== ''
-        ? address(first, height, w)
+        ? address(first, height, w, BOX_PLACEHOLDER)
         : BOX_PLACEHOLDER;
     },
 
