@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyPluginAsync } from 'fastify';
+import { registerAccount } from './areas/account';
 import { registerCabinets } from './areas/cabinets';
 import { registerContent } from './areas/content';
 import { registerCoupons } from './areas/coupons';
@@ -14,7 +15,9 @@ import { registerQr } from './areas/qr';
 import { registerRecruitment } from './areas/recruitment';
 import { registerRelease } from './areas/release';
 import { registerSwap } from './areas/swap';
+import { registerUploads } from './areas/uploads';
 import { registerUser } from './areas/user';
+import { registerVerification } from './areas/verification';
 import { createDemoContext, type DemoContext, type ServiceOptions } from './context';
 import { endpoints } from './http/endpoint';
 import { Refusal, envelopeOf } from './http/envelope';
@@ -85,4 +88,7 @@ export const demoService: FastifyPluginAsync<DemoServiceOptions> = async (app, o
   registerMapProtocols(app, ctx.db);
   registerQr(app, ctx);
   registerPhotos(app);
+  registerVerification(app, api, ctx);
+  registerUploads(app, api, ctx);
+  registerAccount(api, ctx);
 };

@@ -13,6 +13,8 @@ describe('readSettings', () => {
       port: 8787,
       paymentSandboxKey: 'trivoka-sandbox-key',
       holdMinutes: 15,
+      verifyMode: 'simple',
+      verifyReviewS: 60,
     });
   });
 
@@ -33,6 +35,8 @@ describe('readSettings', () => {
       HOST: '0.0.0.0',
       PAYMENT_SANDBOX_KEY: 'operator-key',
       HOLD_MINUTES: '5',
+      VERIFY_MODE: 'photo',
+      VERIFY_REVIEW_S: '0',
     });
     expect(settings).toEqual({
       ...DEFAULT_SETTINGS,
@@ -51,6 +55,8 @@ describe('readSettings', () => {
       host: '0.0.0.0',
       paymentSandboxKey: 'operator-key',
       holdMinutes: 5,
+      verifyMode: 'photo',
+      verifyReviewS: 0,
     });
   });
 
@@ -64,6 +70,8 @@ describe('readSettings', () => {
     ['PUBLIC_URL', 'ftp://rides.example/'],
     ['PORT', '80.5'],
     ['HOLD_MINUTES', '0'],
+    ['VERIFY_MODE', 'photos'],
+    ['VERIFY_REVIEW_S', '1m'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -20,6 +20,9 @@
  * | `PAYMENT_SANDBOX_KEY` | `trivoka-sandbox-key` | key the payment sandbox signs and verifies with;  |
  * |                   |             | set your own wherever the service is reachable by others         |
  * | `HOLD_MINUTES`    | `15`        | how long a new order keeps its cabinet or battery for the rider   |
+ * | `VERIFY_MODE`     | `simple`    | real-name verification: `simple` (name and ID number, passed at   |
+ * |                   |             | once) or `photo` (also both ID sides and a selfie, then a review) |
+ * | `VERIFY_REVIEW_S` | `60`        | seconds the review of a photo verification takes                  |
  */
 export interface ServiceSettings {
   dataDir: string;
@@ -37,6 +40,8 @@ export interface ServiceSettings {
   host: string;
   paymentSandboxKey: string;
   holdMinutes: number;
+  verifyMode: 'simple' | 'photo';
+  verifyReviewS: number;
   /** The service's clock in ms since the epoch; tests replace it to move time. */
   now: () => number;
   /** Delivers an SMS code. There is no SMS gateway: the default writes it to the console. */
@@ -59,6 +64,8 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   host: '127.0.0.1',
   paymentSandboxKey: 'trivoka-sandbox-key',
   holdMinutes: 15,
+  verifyMode: 'simple',
+  verifyReviewS: 60,
   now: () => Date.now(),
   sendSms: (phone, code) => console.log(`[sms] code for ${phone}: ${code}`),
 };
@@ -107,5 +114,15 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     host: text(env, 'HOST') ?? DEFAULT_SETTINGS.host,
     paymentSandboxKey: text(env, 'PAYMENT_SANDBOX_KEY') ?? DEFAULT_SETTINGS.paymentSandboxKey,
     holdMinutes: whole(env, 'HOLD_MINUTES', DEFAULT_SETTINGS.holdMinutes, 1),
+    verifyMode: verifyMode(text(env, 'VERIFY_MODE')),
+    verifyReviewS: whole(env, 'VERIFY_REVIEW_S', DEFAULT_SETTINGS.verifyReviewS, 0),
   };
+}
+
+function verifyMode(raw: string | undefined): ServiceSettings['verifyMode'] {
+  if (raw === undefined) return DEFAULT_SETTINGS.verifyMode;
+  if (raw !== 'simple' && raw !== 'photo') {
+    throw new Error(`VERIFY_MODE must be "simple" or "photo", got "${raw}"`);
+  }
+  return raw;
 }
