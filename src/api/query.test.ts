@@ -53,8 +53,15 @@ describe('one call, read once: ok, refused or failed', () => {
       'refused by code: the client shows the message once',
       (r) => r.refuse('没有权限'),
       undefined,
-      { status: 'refused', msg: '没有权限' },
+      { status: 'refused', msg: '没有权限', code: 500 },
       ['没有权限'],
+    ],
+    [
+      'a refusal keeps its code',
+      (r) => r.refuse('请求格式不正确', '400'),
+      undefined,
+      { status: 'refused', msg: '请求格式不正确', code: 400 },
+      ['请求格式不正确'],
     ],
     [
       'an HTTP error is no refusal',

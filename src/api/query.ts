@@ -1,5 +1,5 @@
 import type { HttpMethod } from '../platform';
-import { asEnvelope } from './envelope';
+import { asEnvelope, envelopeCode } from './envelope';
 import { failureMsg, isTransportFailure, type NetData, type Util } from '../utils/util';
 
 /**
@@ -12,7 +12,7 @@ import { failureMsg, isTransportFailure, type NetData, type Util } from '../util
  */
 export type Outcome<T> =
   | { status: 'ok'; value: T }
-  | { status: 'refused'; msg: string | undefined }
+  | { status: 'refused'; msg: string | undefined; code?: number }
   | { status: 'failed' };
 
 export interface Call<T> {
@@ -38,8 +38,10 @@ export async function ask<T>(util: Util, call: Call<T>): Promise<Outcome<T>> {
   if (!reply.ok) {
     if (isTransportFailure(reply.error)) return { status: 'failed' };
     // An HTTP error or a body that is not an envelope carries no refusal of the service.
-    const refused = reply.error.statusCode === 200 && asEnvelope(reply.error.data) !== null;
-    return refused ? { status: 'refused', msg: failureMsg(reply.error) } : { status: 'failed' };
+    const envelope = reply.error.statusCode === 200 ? asEnvelope(reply.error.data) : null;
+    return envelope
+      ? { status: 'refused', msg: failureMsg(reply.error), code: envelopeCode(envelope) }
+      : { status: 'failed' };
   }
   const { msg, data } = reply.value.data;
   const message = typeof msg === 'string' ? msg : undefined;

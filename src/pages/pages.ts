@@ -12,6 +12,9 @@ import empty from './my/charge/empty/empty.page';
 import deposit from './my/deposit/deposit.page';
 import deposit2 from './my/deposit/deposit2.page';
 import about from './my/set/about/about.page';
+import newReal from './my/new-real/new-real.page';
+import realname from './my/realname/realname.page';
+import bindcard from './my/bindcard/bindcard.page';
 import nhome from './nhome/nhome.page';
 import type { PageDefinition } from './page-definition';
 
@@ -31,6 +34,9 @@ export const PAGE_DEFINITIONS: readonly PageDefinition[] = [
   insuranceDetail,
   meal,
   about,
+  newReal,
+  realname,
+  bindcard,
 ];
 
 /** Route → screen model, as the page stack creates pages. */
