@@ -15,6 +15,9 @@ import about from './my/set/about/about.page';
 import newReal from './my/new-real/new-real.page';
 import realname from './my/realname/realname.page';
 import bindcard from './my/bindcard/bindcard.page';
+import moreNotify from './more-notify/more-notify.page';
+import notifyDetail from './notify-detail/notify-detail.page';
+import settings from './my/set/set.page';
 import nhome from './nhome/nhome.page';
 import type { PageDefinition } from './page-definition';
 
@@ -37,6 +40,9 @@ export const PAGE_DEFINITIONS: readonly PageDefinition[] = [
   newReal,
   realname,
   bindcard,
+  moreNotify,
+  notifyDetail,
+  settings,
 ];
 
 /** Route → screen model, as the page stack creates pages. */
