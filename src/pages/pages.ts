@@ -18,6 +18,9 @@ import bindcard from './my/bindcard/bindcard.page';
 import moreNotify from './more-notify/more-notify.page';
 import notifyDetail from './notify-detail/notify-detail.page';
 import settings from './my/set/set.page';
+import feed from './my/feed/feed.page';
+import faultReport from './my/up/up.page';
+import upAvatar from './up-avatar/up-avatar.page';
 import nhome from './nhome/nhome.page';
 import type { PageDefinition } from './page-definition';
 
@@ -43,6 +46,9 @@ export const PAGE_DEFINITIONS: readonly PageDefinition[] = [
   moreNotify,
   notifyDetail,
   settings,
+  feed,
+  faultReport,
+  upAvatar,
 ];
 
 /** Route → screen model, as the page stack creates pages. */
