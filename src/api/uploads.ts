@@ -1,6 +1,9 @@
 import type { PlatformFailure, Result, UploadReply } from '../platform';
 import { asEnvelope, envelopeCode, envelopeMsg } from './envelope';
 
+/** The largest picture the service takes ("图片尺寸不能大于3M"). */
+export const UPLOAD_MAX_BYTES = 3 * 1024 * 1024;
+
 /**
  * What a picture upload came back with. The reply body is a JSON text that the caller reads
  * itself (the upload neither parses nor shows anything):

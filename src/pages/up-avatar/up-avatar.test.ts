@@ -30,6 +30,7 @@ describe('the profile update', () => {
     expect(page.avatar).toBe('/static/imgs/my_portrait.png');
     const upload = await chosen(bench);
     expect(upload.upload).toEqual({ name: 'file', filePath: 'blob:face' });
+    expect(upload.maxBytes).toBe(3 * 1024 * 1024);
     upload.succeed('https://service.test/photo/u/a.png');
     await bench.flush();
     expect(page.data.newAvatar).toBe('https://service.test/photo/u/a.png');

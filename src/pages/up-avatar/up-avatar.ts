@@ -1,5 +1,5 @@
 import { updateProfile } from '../../api/account';
-import { readUpload, uploadedText } from '../../api/uploads';
+import { readUpload, UPLOAD_MAX_BYTES, uploadedText } from '../../api/uploads';
 import { Page } from '../../app/page';
 
 export const DEFAULT_PORTRAIT = '/static/imgs/my_portrait.png';
@@ -28,7 +28,9 @@ export class UpAvatarPage extends Page<UpAvatarData> {
     });
     const file = picked.ok ? picked.value.tempFiles[0] : undefined;
     if (!file || !this.alive) return;
-    const outcome = readUpload(await util.upload('uploadIcon', file.tempFilePath));
+    const outcome = readUpload(
+      await util.upload('uploadIcon', file.tempFilePath, UPLOAD_MAX_BYTES),
+    );
     if (!this.alive || outcome.kind === 'empty') return;
     const address = uploadedText(outcome);
     if (address !== undefined) {

@@ -155,6 +155,7 @@ describe('photo mode', () => {
     await upload(bench, 'fic', 'https://s/certification/photo/a.jpg?e=1&s=2');
     const sent = bench.service.sent('certification/upload')[0];
     expect(sent?.upload).toEqual({ name: 'file', filePath: 'blob:fic' });
+    expect(sent?.maxBytes).toBe(3 * 1024 * 1024);
     expect(sent?.header('Authorization')).toBe('token-of-the-rider');
     expect(bench.images.picks.history[0]).toMatchObject({ count: 1, sizeType: ['compressed'] });
     await upload(bench, 'bic', 'b');

@@ -1,5 +1,5 @@
 import { certificationType, certify, checkRole } from '../../../api/account';
-import { readUpload, uploadedText } from '../../../api/uploads';
+import { readUpload, UPLOAD_MAX_BYTES, uploadedText } from '../../../api/uploads';
 import type { UserRecord } from '../../../api/user';
 import { Page } from '../../../app/page';
 import type { TimerId } from '../../../platform';
@@ -120,7 +120,9 @@ export class NewRealPage extends Page<NewRealData> {
     }
     const file = picked.value.tempFiles[0];
     if (!file) return;
-    const outcome = readUpload(await util.upload('certification/upload', file.tempFilePath));
+    const outcome = readUpload(
+      await util.upload('certification/upload', file.tempFilePath, UPLOAD_MAX_BYTES),
+    );
     if (!this.alive || outcome.kind === 'empty') return;
     const address = uploadedText(outcome);
     if (address !== undefined) {

@@ -1,4 +1,5 @@
 import { checkRole } from '../../../api/account';
+import { UPLOAD_MAX_BYTES } from '../../../api/uploads';
 import type { UserRecord } from '../../../api/user';
 import { Page } from '../../../app/page';
 import { asNumber } from '../../../utils/numbers';
@@ -40,7 +41,7 @@ export class RealnamePage extends Page<RealnameData> {
     const { util } = this.app;
     const picked = await util.chooseImage(1);
     const file = picked.ok ? picked.value.tempFiles[0] : undefined;
-    if (file) await util.upload('/common/upload', file.tempFilePath);
+    if (file) await util.upload('/common/upload', file.tempFilePath, UPLOAD_MAX_BYTES);
   }
 
   async save(): Promise<void> {

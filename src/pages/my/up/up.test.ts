@@ -118,6 +118,7 @@ describe('the fault report: photos', () => {
     expect(bench.feedback.loading).toEqual({ title: '上传中...' });
     const upload = bench.service.next('upload');
     expect(upload.upload).toEqual({ name: 'file', filePath: 'blob:0' });
+    expect(upload.maxBytes).toBe(3 * 1024 * 1024);
     expect(upload.header('Authorization')).toBe('token-of-the-rider');
     upload.succeed('p1');
     await bench.flush();

@@ -1,5 +1,5 @@
 import { reportFault, type FaultReport } from '../../../api/account';
-import { readUpload, uploadedText } from '../../../api/uploads';
+import { readUpload, UPLOAD_MAX_BYTES, uploadedText } from '../../../api/uploads';
 import { Page } from '../../../app/page';
 import { UPLOAD_PLACEHOLDER } from '../../../utils/tools';
 
@@ -83,7 +83,7 @@ export class UpPage extends Page<UpData> {
     const file = picked.ok ? picked.value.tempFiles[0] : undefined;
     if (!file || !this.alive) return;
     platform.feedback.showLoading({ title: '上传中...' });
-    const outcome = readUpload(await util.upload('upload', file.tempFilePath));
+    const outcome = readUpload(await util.upload('upload', file.tempFilePath, UPLOAD_MAX_BYTES));
     platform.feedback.hideLoading();
     if (!this.alive) return;
     if (outcome.kind === 'failed') return this.toast('请求失败!');
