@@ -47,6 +47,7 @@ try {
   const unverified = await phone('13800000002');
   await shot(unverified, 'home-reminder');
   await renting(await phone('13800000006'));
+  await account();
 } finally {
   await browser.close();
   await server.close();
@@ -97,4 +98,100 @@ async function page0(page: Page): Promise<void> {
   await page.locator('#modal-confirm').click();
   await page.locator('#saveclick').waitFor();
   await shot(page, 'login');
+}
+
+/** Opens a screen by its route through the running shell, as the browser journeys do. */
+async function openRoute(page: Page, route: string, query: Record<string, string> = {}) {
+  await page.evaluate(
+    ([r, q]) =>
+      (
+        globalThis as unknown as {
+          trivokaShell: { app: { nav: { open(r: string, q: Record<string, string>): void } } };
+        }
+      ).trivokaShell.app.nav.open(r as string, q as Record<string, string>),
+    [route, query] as const,
+  );
+}
+
+/** The rider's account: verification in both modes, the card, settings, notices, the forms. */
+async function account(): Promise<void> {
+  const { PNG } = await import('pngjs');
+  const picture = (r: number, g: number, b: number): Buffer => {
+    const png = new PNG({ width: 320, height: 200 });
+    for (let i = 0; i < png.data.length; i += 4) png.data.set([r, g, b, 255], i);
+    return PNG.sync.write(png);
+  };
+  const pick = async (page: Page, control: string, buffer: Buffer) => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator(control).click();
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer });
+  };
+
+  const unverified = await phone('13800000002');
+  await unverified.locator('#button-dialog-0').click();
+  await unverified.locator('#goReal').click();
+  await shot(unverified, 'new-real-simple');
+  await openRoute(unverified, 'pages/my/realname/realname');
+  await shot(unverified, 'realname');
+  await unverified.setViewportSize({ width: 320, height: 640 });
+  await shot(unverified, 'realname-320');
+
+  const verified = await phone('13800000003');
+  await openRoute(verified, 'pages/my/new-real/new-real');
+  await shot(verified, 'new-real-verified');
+  await openRoute(verified, 'pages/my/bindcard/bindcard');
+  await verified.locator('#input').fill('IC20260001');
+  await shot(verified, 'bindcard');
+  await openRoute(verified, 'pages/my/set/set', { phone: '13800000003' });
+  await shot(verified, 'set');
+  await verified.locator('#quit').click();
+  await shot(verified, 'set-logout');
+  await verified.locator('#modal-cancel').click();
+  await verified.locator('#tofeed').click();
+  await verified.locator('#choose-1').click();
+  await verified.locator('#input').fill('换电柜的门有时打不开');
+  await shot(verified, 'feed');
+  await openRoute(verified, 'pages/my/up/up');
+  await verified.locator('#choose-2').click();
+  await verified.locator('#numinput').fill('TV0001');
+  await pick(verified, '#choosepic-0', picture(90, 120, 160));
+  await verified.locator('#choosepic-1').waitFor();
+  await verified.locator('#bodyinput').fill('柜门无法打开');
+  await shot(verified, 'up');
+  await verified.setViewportSize({ width: 320, height: 640 });
+  await shot(verified, 'up-320');
+  await verified.setViewportSize({ width: 390, height: 844 });
+  await openRoute(verified, 'pages/up-avatar/up-avatar');
+  await pick(verified, '#bindGetUserInfo', picture(255, 134, 97));
+  await shot(verified, 'up-avatar');
+  await openRoute(verified, 'pages/more-notify/more-notify');
+  await shot(verified, 'more-notify');
+  await verified.locator('#toDetail-0').click();
+  await shot(verified, 'notify-detail');
+
+  const photoServer = await startTestServer({ settings: { verifyMode: 'photo' } });
+  try {
+    const context = await phoneContext(browser);
+    const photo = await context.newPage();
+    await photo.goto(photoServer.url);
+    await photo.locator('#scanres').click();
+    await photo.locator('#modal-confirm').click();
+    await logInAs(photo, '13800000002');
+    await photo.locator('#button-dialog-0').click();
+    await photo.locator('#goReal').click();
+    await photo.locator('#icfTap').waitFor();
+    await shot(photo, 'new-real-photo');
+    await photo.locator('#nameInput').fill('刘洋');
+    await photo.locator('#icInput').fill('110105194912310021');
+    await pick(photo, '#icfTap', picture(200, 90, 90));
+    await pick(photo, '#icbTap', picture(90, 200, 90));
+    await pick(photo, '#icuTap', picture(90, 90, 200));
+    await shot(photo, 'new-real-photo-filled');
+    // A wrong check digit: the reason under the button, and the cooldown running.
+    await photo.locator('#submit').click();
+    await photo.locator('#msgErr').waitFor();
+    await shot(photo, 'new-real-photo-refused');
+  } finally {
+    await photoServer.close();
+  }
 }
