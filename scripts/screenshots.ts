@@ -123,40 +123,42 @@ async function account(): Promise<void> {
   };
   const pick = async (page: Page, control: string, buffer: Buffer) => {
     const chooser = page.waitForEvent('filechooser');
-    await page.locator(control).click();
+    await page.locator(`${control}:visible`).click();
     await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer });
   };
 
-  const unverified = await phone('13800000002');
-  await unverified.locator('#button-dialog-0').click();
-  await unverified.locator('#goReal').click();
+  const unverified = await phone('13800000001');
+  await unverified.locator('#button-dialog-0:visible').click();
+  await unverified.locator('#goReal:visible').click();
   await shot(unverified, 'new-real-simple');
   await openRoute(unverified, 'pages/my/realname/realname');
   await shot(unverified, 'realname');
   await unverified.setViewportSize({ width: 320, height: 640 });
   await shot(unverified, 'realname-320');
 
-  const verified = await phone('13800000003');
+  const verified = await phone('13800000008');
+  // The home tab loads the user record 300 ms after it shows; the verified view needs it.
+  await verified.waitForTimeout(1000);
   await openRoute(verified, 'pages/my/new-real/new-real');
   await shot(verified, 'new-real-verified');
   await openRoute(verified, 'pages/my/bindcard/bindcard');
-  await verified.locator('#input').fill('IC20260001');
+  await verified.locator('#input:visible').fill('IC20260001');
   await shot(verified, 'bindcard');
-  await openRoute(verified, 'pages/my/set/set', { phone: '13800000003' });
+  await openRoute(verified, 'pages/my/set/set', { phone: '13800000008' });
   await shot(verified, 'set');
-  await verified.locator('#quit').click();
+  await verified.locator('#quit:visible').click();
   await shot(verified, 'set-logout');
-  await verified.locator('#modal-cancel').click();
-  await verified.locator('#tofeed').click();
-  await verified.locator('#choose-1').click();
-  await verified.locator('#input').fill('换电柜的门有时打不开');
+  await verified.locator('#modal-cancel:visible').click();
+  await verified.locator('#tofeed:visible').click();
+  await verified.locator('#choose-1:visible').click();
+  await verified.locator('#input:visible').fill('换电柜的门有时打不开');
   await shot(verified, 'feed');
   await openRoute(verified, 'pages/my/up/up');
-  await verified.locator('#choose-2').click();
-  await verified.locator('#numinput').fill('TV0001');
+  await verified.locator('#choose-2:visible').click();
+  await verified.locator('#numinput:visible').fill('TV0001');
   await pick(verified, '#choosepic-0', picture(90, 120, 160));
-  await verified.locator('#choosepic-1').waitFor();
-  await verified.locator('#bodyinput').fill('柜门无法打开');
+  await verified.locator('#choosepic-1:visible').waitFor();
+  await verified.locator('#bodyinput:visible').fill('柜门无法打开');
   await shot(verified, 'up');
   await verified.setViewportSize({ width: 320, height: 640 });
   await shot(verified, 'up-320');
@@ -166,7 +168,7 @@ async function account(): Promise<void> {
   await shot(verified, 'up-avatar');
   await openRoute(verified, 'pages/more-notify/more-notify');
   await shot(verified, 'more-notify');
-  await verified.locator('#toDetail-0').click();
+  await verified.locator('#toDetail-0:visible').click();
   await shot(verified, 'notify-detail');
 
   const photoServer = await startTestServer({ settings: { verifyMode: 'photo' } });
