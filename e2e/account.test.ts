@@ -1,38 +1,11 @@
 import type { Page } from 'playwright-core';
-import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useJourney } from './support/journey';
 import { openAndLogIn } from './support/rider';
+import { openRoute, pickPicture, picture } from './support/screens';
 import { startTestServer, type TestServer } from './support/server';
 
 const journey = useJourney();
-
-/** A small PNG of one colour, as a phone's photo stands in for here. */
-function picture(r: number, g: number, b: number): Buffer {
-  const png = new PNG({ width: 64, height: 40 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([r, g, b, 255], i);
-  return PNG.sync.write(png);
-}
-
-/** Taps a control that opens the picture picker and picks one picture. */
-async function pickPicture(page: Page, control: string, buffer: Buffer): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator(control).click();
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer });
-}
-
-/** Opens a screen by its route, as the my tab will once it is there. */
-async function openRoute(page: Page, route: string, query: Record<string, string> = {}) {
-  await page.evaluate(
-    ([r, q]) =>
-      (
-        globalThis as unknown as {
-          trivokaShell: { app: { nav: { open(r: string, q: Record<string, string>): void } } };
-        }
-      ).trivokaShell.app.nav.open(r as string, q as Record<string, string>),
-    [route, query] as const,
-  );
-}
 
 /** The user record as the service now holds it, read with the token the app stored. */
 async function userRecord(page: Page, serviceUrl: string): Promise<Record<string, unknown>> {

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { launchBrowser, phoneContext } from '../e2e/support/browser';
 import { logInAs, onlineMarkerIds } from '../e2e/support/rider';
+import { openRoute, pickPicture, picture as solidPicture } from '../e2e/support/screens';
 import { startTestServer } from '../e2e/support/server';
 import { ensureBuilt } from './server';
 
@@ -100,32 +101,10 @@ async function page0(page: Page): Promise<void> {
   await shot(page, 'login');
 }
 
-/** Opens a screen by its route through the running shell, as the browser journeys do. */
-async function openRoute(page: Page, route: string, query: Record<string, string> = {}) {
-  await page.evaluate(
-    ([r, q]) =>
-      (
-        globalThis as unknown as {
-          trivokaShell: { app: { nav: { open(r: string, q: Record<string, string>): void } } };
-        }
-      ).trivokaShell.app.nav.open(r as string, q as Record<string, string>),
-    [route, query] as const,
-  );
-}
-
 /** The rider's account: verification in both modes, the card, settings, notices, the forms. */
 async function account(): Promise<void> {
-  const { PNG } = await import('pngjs');
-  const picture = (r: number, g: number, b: number): Buffer => {
-    const png = new PNG({ width: 320, height: 200 });
-    for (let i = 0; i < png.data.length; i += 4) png.data.set([r, g, b, 255], i);
-    return PNG.sync.write(png);
-  };
-  const pick = async (page: Page, control: string, buffer: Buffer) => {
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator(`${control}:visible`).click();
-    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer });
-  };
+  const pick = pickPicture;
+  const picture = (r: number, g: number, b: number) => solidPicture(r, g, b, 320, 200);
 
   const unverified = await phone('13800000001');
   await unverified.locator('#button-dialog-0:visible').click();

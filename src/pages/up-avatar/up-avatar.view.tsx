@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { FieldRow, SubmitButton } from '../../components/account-form.view';
 import type { UpAvatarPage } from './up-avatar';
 import './up-avatar.css';
 
@@ -19,20 +20,14 @@ export function UpAvatarView({ page }: { page: UpAvatarPage }): VNode {
           </svg>
         </span>
       </button>
-      <label class="up-avatar__row">
-        <span class="up-avatar__key">昵称</span>
-        <input
-          id="nickInput"
-          class="up-avatar__input"
-          type="text"
-          autocomplete="nickname"
-          placeholder="输入昵称"
-          onBlur={(e) => page.nickInput(e.currentTarget.value)}
-        />
-      </label>
-      <button type="button" id="saveIt" class="up-avatar__save" onClick={() => void page.saveIt()}>
-        更新
-      </button>
+      <FieldRow
+        id="nickInput"
+        label="昵称"
+        placeholder="输入昵称"
+        autocomplete="nickname"
+        onBlur={(v) => page.nickInput(v)}
+      />
+      <SubmitButton id="saveIt" label="更新" onClick={() => void page.saveIt()} />
     </main>
   );
 }

@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { SubmitButton } from '../../../components/account-form.view';
 import type { BindcardPage } from './bindcard';
 import './bindcard.css';
 
@@ -21,9 +22,7 @@ export function BindcardView({ page }: { page: BindcardPage }): VNode {
           onInput={(e) => page.input(e.currentTarget.value)}
         />
       </label>
-      <button type="button" id="save" class="bindcard__save" onClick={() => void page.save()}>
-        绑定
-      </button>
+      <SubmitButton id="save" label="绑定" onClick={() => void page.save()} />
     </main>
   );
 }

@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { FieldRow, SubmitButton } from '../../../components/account-form.view';
 import type { NewRealPage, PhotoField } from './new-real';
 import './new-real.css';
 
@@ -52,29 +53,19 @@ export function NewRealView({ page }: { page: NewRealPage }): VNode {
   return (
     <main class="new-real">
       <section class="new-real__form">
-        <label class="new-real__row">
-          <span class="new-real__key">真实姓名</span>
-          <input
-            id="nameInput"
-            class="new-real__input"
-            type="text"
-            placeholder="请输入真实姓名"
-            autocomplete="name"
-            onInput={(e) => page.nameInput(e.currentTarget.value)}
-          />
-        </label>
-        <label class="new-real__row">
-          <span class="new-real__key">身份证号</span>
-          <input
-            id="icInput"
-            class="new-real__input"
-            type="text"
-            inputMode="text"
-            autocomplete="off"
-            placeholder="请输入身份证号"
-            onInput={(e) => page.icInput(e.currentTarget.value)}
-          />
-        </label>
+        <FieldRow
+          id="nameInput"
+          label="真实姓名"
+          placeholder="请输入真实姓名"
+          autocomplete="name"
+          onInput={(v) => page.nameInput(v)}
+        />
+        <FieldRow
+          id="icInput"
+          label="身份证号"
+          placeholder="请输入身份证号"
+          onInput={(v) => page.icInput(v)}
+        />
       </section>
       <hr class="new-real__dash" />
       {page.photoMode && (
@@ -90,15 +81,12 @@ export function NewRealView({ page }: { page: NewRealPage }): VNode {
           </div>
         </section>
       )}
-      <button
-        type="button"
+      <SubmitButton
         id="submit"
-        class={code > 0 ? 'new-real__submit new-real__submit--waiting' : 'new-real__submit'}
-        aria-disabled={code > 0}
+        label={page.submitLabel}
+        waiting={code > 0}
         onClick={() => void page.submit()}
-      >
-        {page.submitLabel}
-      </button>
+      />
       {msgErr !== '' && (
         <p id="msgErr" class="new-real__note">
           * {msgErr}

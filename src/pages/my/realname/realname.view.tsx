@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { FieldRow, SubmitButton } from '../../../components/account-form.view';
 import type { RealnamePage } from './realname';
 import './realname.css';
 
@@ -14,12 +15,12 @@ export function RealnameView({ page }: { page: RealnamePage }): VNode {
           </svg>
           您已通过实名认证
         </p>
-        <div class="realname__row">
-          <span class="realname__key">真实姓名</span>
+        <div class="account-form__row realname__line">
+          <span class="account-form__key">真实姓名</span>
           <span id="name">{name}</span>
         </div>
-        <div class="realname__row">
-          <span class="realname__key">身份证号</span>
+        <div class="account-form__row realname__line">
+          <span class="account-form__key">身份证号</span>
           <span id="num">{num}</span>
         </div>
       </main>
@@ -28,37 +29,27 @@ export function RealnameView({ page }: { page: RealnamePage }): VNode {
   return (
     <main class="realname">
       <p class="realname__tip">*为了保障您的合法权益，请进行实名认证</p>
-      <label class="realname__row">
-        <span class="realname__key">真实姓名</span>
-        <input
-          id="nameinput"
-          class="realname__input"
-          type="text"
-          value={name}
-          placeholder="请输入真实姓名"
-          onInput={(e) => page.nameinput(e.currentTarget.value)}
-        />
-      </label>
-      <label class="realname__row">
-        <span class="realname__key">身份证号</span>
-        <input
-          id="numinput"
-          class="realname__input"
-          type="text"
-          value={num}
-          placeholder="请输入身份证号码"
-          onInput={(e) => page.numinput(e.currentTarget.value)}
-        />
-      </label>
+      <FieldRow
+        id="nameinput"
+        label="真实姓名"
+        placeholder="请输入真实姓名"
+        value={name}
+        onInput={(v) => page.nameinput(v)}
+      />
+      <FieldRow
+        id="numinput"
+        label="身份证号"
+        placeholder="请输入身份证号码"
+        value={num}
+        onInput={(v) => page.numinput(v)}
+      />
       <h3 class="realname__title">
         认证照片<span class="realname__hint">上传人脸或本人身份证</span>
       </h3>
       <button type="button" id="picUp" class="realname__tile" onClick={() => void page.picUp()}>
         <img src="/static/imgs/uploadPic.png" alt="上传照片" />
       </button>
-      <button type="button" id="save" class="realname__save" onClick={() => void page.save()}>
-        提交认证
-      </button>
+      <SubmitButton id="save" label="提交认证" onClick={() => void page.save()} />
     </main>
   );
 }

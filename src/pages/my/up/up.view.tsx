@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { ChoiceGrid, SubmitButton } from '../../../components/account-form.view';
 import { UPLOAD_PLACEHOLDER } from '../../../utils/tools';
 import { FAULT_MAX, type UpPage } from './up';
 import './up.css';
@@ -38,26 +39,15 @@ export function UpView({ page }: { page: UpPage }): VNode {
   const scanName = page.scanName;
   return (
     <main class="up">
-      <section class="up__card">
-        <h3 class="up__title">请选择故障类型</h3>
-        <div class="up__grid">
-          {types.map((label, i) => (
-            <button
-              key={label}
-              type="button"
-              id={`choose-${i}`}
-              class={i === cindex ? 'up__type up__type--chosen' : 'up__type'}
-              aria-pressed={i === cindex}
-              onClick={() => page.choose(i)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
-      </section>
+      <ChoiceGrid
+        title="请选择故障类型"
+        labels={types}
+        chosen={cindex}
+        onChoose={(i) => page.choose(i)}
+      />
       {scanName !== undefined && (
-        <section class="up__card">
-          <h3 class="up__title">请扫描{scanName}</h3>
+        <section class="account-form__card">
+          <h3 class="account-form__title">请扫描{scanName}</h3>
           <div class="up__number">
             <input
               id="numinput"
@@ -80,21 +70,19 @@ export function UpView({ page }: { page: UpPage }): VNode {
           </div>
         </section>
       )}
-      <section class="up__card">
-        <h3 class="up__title">上传相关问题的截图或图片(最多3张)</h3>
+      <section class="account-form__card">
+        <h3 class="account-form__title">上传相关问题的截图或图片(最多3张)</h3>
         <Photos page={page} />
         <textarea
           id="bodyinput"
-          class="up__text"
+          class="account-form__text"
           placeholder="请描述具体故障"
           maxLength={FAULT_MAX}
           value={body}
           onInput={(e) => page.bodyinput(e.currentTarget.value)}
         />
       </section>
-      <button type="button" id="save" class="up__save" onClick={() => void page.save()}>
-        提交
-      </button>
+      <SubmitButton id="save" label="提交" onClick={() => void page.save()} />
     </main>
   );
 }
