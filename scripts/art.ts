@@ -173,6 +173,63 @@ const icons: Art[] = [
   ),
 ];
 
+/** The verification screen's tiles (an ID card's two sides, a selfie) and its verified picture. */
+const cardFrame = `<rect x="4" y="4" width="152" height="96" rx="10" fill="#f7f8fa" stroke="#c9ced6" stroke-width="2" stroke-dasharray="7 5"/>`;
+const plus = `<circle cx="80" cy="52" r="15" fill="${ACCENT}"/><path d="M80 44v16M72 52h16" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/>`;
+const idCards: Art[] = [
+  {
+    // The portrait side: lines of text and a face on the right.
+    name: 'ic/icf',
+    svg: svg(
+      160,
+      104,
+      cardFrame +
+        `<path d="M20 28h50M20 42h38M20 56h44M20 70h30M20 84h64" stroke="#d6dae0" stroke-width="5" stroke-linecap="round"/>` +
+        `<rect x="100" y="20" width="42" height="54" rx="4" fill="#e4e6ea"/><circle cx="121" cy="40" r="9" fill="#fff"/><path d="M106 70c2-11 8-16 15-16s13 5 15 16z" fill="#fff"/>` +
+        plus,
+    ),
+    width: 320,
+  },
+  {
+    // The emblem side: a round emblem and two lines below.
+    name: 'ic/icb',
+    svg: svg(
+      160,
+      104,
+      cardFrame +
+        `<circle cx="32" cy="32" r="16" fill="none" stroke="#d6dae0" stroke-width="4"/><path d="M32 21l3 7h7l-6 4 2 7-6-4-6 4 2-7-6-4h7z" fill="#d6dae0"/>` +
+        `<path d="M58 26h74M58 38h56M40 78h92M40 88h70" stroke="#d6dae0" stroke-width="5" stroke-linecap="round"/>` +
+        plus,
+    ),
+    width: 320,
+  },
+  {
+    // A selfie: a face in a viewfinder.
+    name: 'ic/icu',
+    svg: svg(
+      160,
+      104,
+      cardFrame +
+        `<path d="M44 22h-10v10M116 22h10v10M44 82h-10v-10M116 82h10v-10" fill="none" stroke="#c9ced6" stroke-width="4" stroke-linecap="round"/>` +
+        `<circle cx="80" cy="44" r="14" fill="#e4e6ea"/><path d="M56 86c3-15 12-22 24-22s21 7 24 22z" fill="#e4e6ea"/>` +
+        `<circle cx="118" cy="70" r="13" fill="${ACCENT}"/><path d="M118 63v14M111 70h14" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/>`,
+    ),
+    width: 320,
+  },
+  {
+    // Verified: a shield with a tick.
+    name: 'ic/ic-s',
+    svg: svg(
+      120,
+      120,
+      `<circle cx="60" cy="60" r="56" fill="#e8f7ef"/>` +
+        `<path d="M60 22l30 11v22c0 21-13 36-30 43-17-7-30-22-30-43V33z" fill="${ONLINE}"/>` +
+        `<path d="M45 60l11 11 20-22" fill="none" stroke="#fff" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`,
+    ),
+    width: 300,
+  },
+];
+
 function render(art: Art): void {
   const png = join(imgs, `${art.name}.png`);
   const source = join(imgs, 'svg', `${art.name}.svg`);
@@ -188,5 +245,5 @@ function render(art: Art): void {
   writeFileSync(png, resvg.render().asPng());
 }
 
-for (const art of [...markers, ...tabs, ...pictures, ...icons]) render(art);
+for (const art of [...markers, ...tabs, ...pictures, ...icons, ...idCards]) render(art);
 console.log('pictures drawn');

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { launchBrowser, phoneContext } from '../e2e/support/browser';
 import { logInAs, onlineMarkerIds } from '../e2e/support/rider';
+import { openRoute, pickPicture, picture as solidPicture } from '../e2e/support/screens';
 import { startTestServer } from '../e2e/support/server';
 import { ensureBuilt } from './server';
 
@@ -47,6 +48,7 @@ try {
   const unverified = await phone('13800000002');
   await shot(unverified, 'home-reminder');
   await renting(await phone('13800000006'));
+  await account();
 } finally {
   await browser.close();
   await server.close();
@@ -97,4 +99,80 @@ async function page0(page: Page): Promise<void> {
   await page.locator('#modal-confirm').click();
   await page.locator('#saveclick').waitFor();
   await shot(page, 'login');
+}
+
+/** The rider's account: verification in both modes, the card, settings, notices, the forms. */
+async function account(): Promise<void> {
+  const pick = pickPicture;
+  const picture = (r: number, g: number, b: number) => solidPicture(r, g, b, 320, 200);
+
+  const unverified = await phone('13800000001');
+  await unverified.locator('#button-dialog-0:visible').click();
+  await unverified.locator('#goReal:visible').click();
+  await shot(unverified, 'new-real-simple');
+  await openRoute(unverified, 'pages/my/realname/realname');
+  await shot(unverified, 'realname');
+  await unverified.setViewportSize({ width: 320, height: 640 });
+  await shot(unverified, 'realname-320');
+
+  const verified = await phone('13800000008');
+  // The home tab loads the user record 300 ms after it shows; the verified view needs it.
+  await verified.waitForTimeout(1000);
+  await openRoute(verified, 'pages/my/new-real/new-real');
+  await shot(verified, 'new-real-verified');
+  await openRoute(verified, 'pages/my/bindcard/bindcard');
+  await verified.locator('#input:visible').fill('IC20260001');
+  await shot(verified, 'bindcard');
+  await openRoute(verified, 'pages/my/set/set', { phone: '13800000008' });
+  await shot(verified, 'set');
+  await verified.locator('#quit:visible').click();
+  await shot(verified, 'set-logout');
+  await verified.locator('#modal-cancel:visible').click();
+  await verified.locator('#tofeed:visible').click();
+  await verified.locator('#choose-1:visible').click();
+  await verified.locator('#input:visible').fill('换电柜的门有时打不开');
+  await shot(verified, 'feed');
+  await openRoute(verified, 'pages/my/up/up');
+  await verified.locator('#choose-2:visible').click();
+  await verified.locator('#numinput:visible').fill('TV0001');
+  await pick(verified, '#choosepic-0', picture(90, 120, 160));
+  await verified.locator('#choosepic-1:visible').waitFor();
+  await verified.locator('#bodyinput:visible').fill('柜门无法打开');
+  await shot(verified, 'up');
+  await verified.setViewportSize({ width: 320, height: 640 });
+  await shot(verified, 'up-320');
+  await verified.setViewportSize({ width: 390, height: 844 });
+  await openRoute(verified, 'pages/up-avatar/up-avatar');
+  await pick(verified, '#bindGetUserInfo', picture(255, 134, 97));
+  await shot(verified, 'up-avatar');
+  await openRoute(verified, 'pages/more-notify/more-notify');
+  await shot(verified, 'more-notify');
+  await verified.locator('#toDetail-0:visible').click();
+  await shot(verified, 'notify-detail');
+
+  const photoServer = await startTestServer({ settings: { verifyMode: 'photo' } });
+  try {
+    const context = await phoneContext(browser);
+    const photo = await context.newPage();
+    await photo.goto(photoServer.url);
+    await photo.locator('#scanres').click();
+    await photo.locator('#modal-confirm').click();
+    await logInAs(photo, '13800000002');
+    await photo.locator('#button-dialog-0').click();
+    await photo.locator('#goReal').click();
+    await photo.locator('#icfTap').waitFor();
+    await shot(photo, 'new-real-photo');
+    await photo.locator('#nameInput').fill('刘洋');
+    await photo.locator('#icInput').fill('110105194912310021');
+    await pick(photo, '#icfTap', picture(200, 90, 90));
+    await pick(photo, '#icbTap', picture(90, 200, 90));
+    await pick(photo, '#icuTap', picture(90, 90, 200));
+    await shot(photo, 'new-real-photo-filled');
+    // A wrong check digit: the reason under the button, and the cooldown running.
+    await photo.locator('#submit').click();
+    await photo.locator('#msgErr').waitFor();
+    await shot(photo, 'new-real-photo-refused');
+  } finally {
+    await photoServer.close();
+  }
 }

@@ -20,6 +20,8 @@ describe('readSettings', () => {
       smsPerAddressPerMin: 20,
       requestTimeoutMs: 10_000,
       logLevel: 'warn',
+      verifyMode: 'simple',
+      verifyReviewS: 60,
     });
   });
 
@@ -47,6 +49,8 @@ describe('readSettings', () => {
       SMS_PER_ADDRESS_PER_MIN: '7',
       REQUEST_TIMEOUT_MS: '2000',
       LOG_LEVEL: 'info',
+      VERIFY_MODE: 'photo',
+      VERIFY_REVIEW_S: '0',
     });
     expect(settings).toEqual({
       ...DEFAULT_SETTINGS,
@@ -72,6 +76,8 @@ describe('readSettings', () => {
       smsPerAddressPerMin: 7,
       requestTimeoutMs: 2000,
       logLevel: 'info',
+      verifyMode: 'photo',
+      verifyReviewS: 0,
     });
   });
 
@@ -91,6 +97,8 @@ describe('readSettings', () => {
     ['SMS_PER_ADDRESS_PER_MIN', '0'],
     ['REQUEST_TIMEOUT_MS', '50'],
     ['LOG_LEVEL', 'loud'],
+    ['VERIFY_MODE', 'photos'],
+    ['VERIFY_REVIEW_S', '1m'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

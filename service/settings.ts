@@ -31,6 +31,9 @@
  * |                   |             | for a code, logging in, changing the phone)                       |
  * | `REQUEST_TIMEOUT_MS` | `10000`  | time a client has to send a whole request; slower ones get 408    |
  * | `LOG_LEVEL`       | `warn`      | log level (pino's names); unexpected errors are logged at `error` |
+ * | `VERIFY_MODE`     | `simple`    | real-name verification: `simple` (name and ID number, passed at   |
+ * |                   |             | once) or `photo` (also both ID sides and a selfie, then a review) |
+ * | `VERIFY_REVIEW_S` | `60`        | seconds the review of a photo verification takes                  |
  */
 export interface ServiceSettings {
   dataDir: string;
@@ -56,6 +59,8 @@ export interface ServiceSettings {
   smsPerAddressPerMin: number;
   requestTimeoutMs: number;
   logLevel: string;
+  verifyMode: 'simple' | 'photo';
+  verifyReviewS: number;
   /** The service's clock in ms since the epoch; tests replace it to move time. */
   now: () => number;
   /** Delivers an SMS code. There is no SMS gateway: the default writes it to the console. */
@@ -85,6 +90,8 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   smsPerAddressPerMin: 20,
   requestTimeoutMs: 10_000,
   logLevel: 'warn',
+  verifyMode: 'simple',
+  verifyReviewS: 60,
   now: () => Date.now(),
   sendSms: (phone, code) => console.log(`[sms] code for ${phone}: ${code}`),
 };
@@ -160,5 +167,15 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     ),
     requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', DEFAULT_SETTINGS.requestTimeoutMs, 100),
     logLevel: logLevel(env),
+    verifyMode: verifyMode(text(env, 'VERIFY_MODE')),
+    verifyReviewS: whole(env, 'VERIFY_REVIEW_S', DEFAULT_SETTINGS.verifyReviewS, 0),
   };
+}
+
+function verifyMode(raw: string | undefined): ServiceSettings['verifyMode'] {
+  if (raw === undefined) return DEFAULT_SETTINGS.verifyMode;
+  if (raw !== 'simple' && raw !== 'photo') {
+    throw new Error(`VERIFY_MODE must be "simple" or "photo", got "${raw}"`);
+  }
+  return raw;
 }

@@ -267,6 +267,51 @@ const MIGRATIONS: readonly string[] = [
   END;
   CREATE INDEX orders_cell_hold ON orders(cell_id, held_until) WHERE cell_id IS NOT NULL;
   `,
+  // The rider's account: verification, uploaded pictures, IC cards, feedback and fault reports.
+  `
+  CREATE TABLE uploads (
+    name TEXT PRIMARY KEY,
+    rider_id INTEGER NOT NULL REFERENCES riders(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('id', 'photo', 'avatar')),
+    mime TEXT NOT NULL,
+    bytes BLOB NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX uploads_rider ON uploads(rider_id, kind);
+
+  CREATE TABLE verifications (
+    rider_id INTEGER PRIMARY KEY REFERENCES riders(id) ON DELETE CASCADE,
+    real_name TEXT NOT NULL,
+    id_number TEXT NOT NULL,
+    photo_just TEXT,
+    photo_contrary TEXT,
+    selfie TEXT,
+    state TEXT NOT NULL CHECK (state IN ('review', 'passed')),
+    submitted_at INTEGER NOT NULL,
+    passes_at INTEGER NOT NULL
+  );
+  CREATE INDEX verifications_due ON verifications(state, passes_at);
+
+  CREATE UNIQUE INDEX riders_ic_num ON riders(ic_num) WHERE ic_num IS NOT NULL;
+
+  CREATE TABLE feedbacks (
+    id INTEGER PRIMARY KEY,
+    rider_id INTEGER NOT NULL REFERENCES riders(id) ON DELETE CASCADE,
+    type INTEGER NOT NULL,
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE fault_reports (
+    id INTEGER PRIMARY KEY,
+    rider_id INTEGER NOT NULL REFERENCES riders(id) ON DELETE CASCADE,
+    type INTEGER NOT NULL,
+    number TEXT,
+    content TEXT NOT NULL,
+    photos TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

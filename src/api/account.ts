@@ -1,48 +1,96 @@
-import { SERVER_KEY } from './operator';
 import type { Util } from '../utils/util';
-import { ask, type Outcome } from './query';
+import { ask, asRecord, type Outcome } from './query';
 
 /**
- * Asks the service to send a login code to `phone`: before any login without the token, for a
- * phone change with it. Accepted by its code alone.
+ * The rider's account on the service: real-name verification, the IC card, the profile, and
+ * what the rider sends in (feedback, fault reports).
  */
-export function sendSmsCode(util: Util, phone: string, withToken: boolean): Promise<Outcome<true>> {
+
+/** The verification mode the service asks for: 1 = photos too; only a non-zero number counts. */
+export function certificationType(util: Util): Promise<Outcome<number>> {
   return ask(util, {
     method: 'GET',
-    path: 'sms',
-    params: { phone, serverKey: SERVER_KEY },
-    noToken: !withToken,
+    path: 'getCertificationType',
+    accept: 'code',
+    read: (data) => {
+      const type = asRecord<{ type?: unknown }>(data)?.type;
+      return typeof type === 'number' && type !== 0 ? type : undefined;
+    },
+  });
+}
+
+export interface Certification {
+  name: string;
+  idNum: string;
+  idPhotoJust: string;
+  idPhotoContrary: string;
+  imgUrl: string;
+}
+
+/** The photo verification: accepted when the call succeeds. */
+export function certify(util: Util, params: Certification): Promise<Outcome<true>> {
+  return ask(util, {
+    method: 'POST',
+    path: 'certification',
+    params: { ...params },
     accept: 'code',
     read: () => true,
   });
 }
 
-/**
- * Logs in with a phone and its code, without a token. The token is the reply's text; an accepted
- * reply without one leaves `token` undefined for the login screen to say so.
- */
-export function appLogin(
+/** The simple verification: name and ID number, form-encoded. */
+export function checkRole(
   util: Util,
-  phone: string,
-  code: string,
-): Promise<Outcome<{ token: string | undefined }>> {
+  params: { name: string; idNum: string },
+): Promise<Outcome<true>> {
+  return ask(util, { method: 'POST', path: 'check/role', params, form: true, read: () => true });
+}
+
+export function bindCard(util: Util, cardNum: string): Promise<Outcome<true>> {
   return ask(util, {
     method: 'POST',
-    path: 'app/appLogin',
+    path: 'bind/card',
+    params: { cardNum },
     form: true,
-    params: { code, phone, serverKey: SERVER_KEY },
-    noToken: true,
-    read: (data) => ({ token: typeof data === 'string' && data !== '' ? data : undefined }),
+    read: () => true,
   });
 }
 
-/** Moves the account to `newPhone`, proven by the code sent to it. */
-export function changePhone(util: Util, newPhone: string, code: string): Promise<Outcome<true>> {
+/** Feedback: the text travels under "contnet", as the service spells it. */
+export function sendFeedback(util: Util, content: string, type: number): Promise<Outcome<true>> {
   return ask(util, {
     method: 'POST',
-    path: 'change/phone',
+    path: 'feedback',
+    params: { contnet: content, type },
+    read: () => true,
+  });
+}
+
+export interface FaultReport {
+  type: number;
+  content: string;
+  /** Left out for the type "其他". */
+  number?: string;
+  /** JSON text of the photo names; left out when there are none. */
+  photoList?: string;
+}
+
+export function reportFault(util: Util, report: FaultReport): Promise<Outcome<true>> {
+  return ask(util, {
+    method: 'POST',
+    path: 'fault/feedback',
+    params: { ...report },
+    read: () => true,
+  });
+}
+
+/** The profile update: the uploaded avatar's address and the nickname, form-encoded. */
+export function updateProfile(util: Util, icon: string, name: string): Promise<Outcome<true>> {
+  return ask(util, {
+    method: 'PUT',
+    path: 'user',
+    params: { icon, name },
     form: true,
-    params: { code, newPhone, serverKey: SERVER_KEY },
     read: () => true,
   });
 }

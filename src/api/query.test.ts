@@ -80,6 +80,13 @@ describe('one call, read once: ok, refused or failed', () => {
       ['没有权限'],
     ],
     [
+      'a refusal keeps its code',
+      (r) => r.refuse('请求格式不正确', '400'),
+      undefined,
+      { status: 'refused', msg: '请求格式不正确', code: 400 },
+      ['请求格式不正确'],
+    ],
+    [
       'an HTTP error is no refusal',
       (r) => r.reply('oops', 502),
       undefined,

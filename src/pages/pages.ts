@@ -12,6 +12,15 @@ import empty from './my/charge/empty/empty.page';
 import deposit from './my/deposit/deposit.page';
 import deposit2 from './my/deposit/deposit2.page';
 import about from './my/set/about/about.page';
+import newReal from './my/new-real/new-real.page';
+import realname from './my/realname/realname.page';
+import bindcard from './my/bindcard/bindcard.page';
+import moreNotify from './more-notify/more-notify.page';
+import notifyDetail from './notify-detail/notify-detail.page';
+import settings from './my/set/set.page';
+import feed from './my/feed/feed.page';
+import faultReport from './my/up/up.page';
+import upAvatar from './up-avatar/up-avatar.page';
 import nhome from './nhome/nhome.page';
 import type { PageDefinition } from './page-definition';
 
@@ -31,6 +40,15 @@ export const PAGE_DEFINITIONS: readonly PageDefinition[] = [
   insuranceDetail,
   meal,
   about,
+  newReal,
+  realname,
+  bindcard,
+  moreNotify,
+  notifyDetail,
+  settings,
+  feed,
+  faultReport,
+  upAvatar,
 ];
 
 /** Route → screen model, as the page stack creates pages. */

@@ -26,6 +26,8 @@ export interface UploadRequest {
   name: string;
   headers: Record<string, string>;
   timeoutMs: number;
+  /** The largest file the service takes: a shell may make a larger picture smaller to fit. */
+  maxBytes?: number;
 }
 
 export interface UploadReply {

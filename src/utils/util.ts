@@ -132,8 +132,15 @@ export class Util {
     return this.request<T>('form', method, path, data, noToken);
   }
 
-  /** Multipart upload of one file in the field "file"; the reply is left unparsed. */
-  upload(path: string, filePath: string): Promise<Result<UploadReply, PlatformFailure>> {
+  /**
+   * Multipart upload of one file in the field "file"; the reply is left unparsed. `maxBytes` is
+   * the service's limit, so that the shell can make a larger picture fit.
+   */
+  upload(
+    path: string,
+    filePath: string,
+    maxBytes?: number,
+  ): Promise<Result<UploadReply, PlatformFailure>> {
     const { globalData, platform } = this.host;
     return platform.http.upload({
       url: globalData.urlheader + path,
@@ -141,6 +148,7 @@ export class Util {
       name: 'file',
       headers: { Authorization: globalData.token },
       timeoutMs: NETWORK_TIMEOUT_MS,
+      ...(maxBytes === undefined ? {} : { maxBytes }),
     });
   }
 

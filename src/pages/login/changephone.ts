@@ -1,4 +1,4 @@
-import { changePhone } from '../../api/account';
+import { changePhone } from '../../api/login';
 import { phoneChanged } from '../../app/session';
 import { PhoneCodePage, phoneCodeStart, type PhoneCodeFields } from './phone-code-page';
 

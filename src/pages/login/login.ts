@@ -1,4 +1,4 @@
-import { appLogin } from '../../api/account';
+import { appLogin } from '../../api/login';
 import { bindInviter, fetchInviteeId, invitationFailure } from '../../api/invitation';
 import type { Query } from '../../app/query';
 import { ENTRY_ROUTE } from '../../app/routes';

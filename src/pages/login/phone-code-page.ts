@@ -1,4 +1,4 @@
-import { sendSmsCode } from '../../api/account';
+import { sendSmsCode } from '../../api/login';
 import { Page } from '../../app/page';
 import {
   SmsCountdown,

@@ -44,6 +44,8 @@ export class WireRequest {
   readonly fields: Record<string, unknown>;
   /** For an upload: the field name and the local file. */
   readonly upload?: { name: string; filePath: string };
+  /** For an upload: the size limit the app told the shell. */
+  readonly maxBytes?: number;
   answered = false;
   answer?: Answer;
 
@@ -54,6 +56,7 @@ export class WireRequest {
       headers: Record<string, string>;
       body?: string;
       upload?: { name: string; filePath: string };
+      maxBytes?: number;
     },
     base: string,
     private readonly settle: (answer: Answer) => void,
@@ -63,6 +66,7 @@ export class WireRequest {
     this.headers = { ...init.headers };
     this.body = init.body;
     this.upload = init.upload;
+    this.maxBytes = init.maxBytes;
     const [withoutQuery = '', queryText = ''] = splitOnce(init.url, '?');
     this.path = withoutQuery.startsWith(base) ? withoutQuery.slice(base.length) : withoutQuery;
     this.query = Object.fromEntries(new URLSearchParams(queryText));
@@ -215,6 +219,7 @@ export class ScriptedService implements Http {
         url: request.url,
         headers: request.headers,
         upload: { name: request.name, filePath: request.filePath },
+        maxBytes: request.maxBytes,
       },
       request.timeoutMs,
       (answer) => {

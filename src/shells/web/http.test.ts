@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { UploadRequest } from '../../platform';
 import { TempFiles } from './files';
-import { FetchHttp, type FetchLike } from './http';
+import { FetchHttp, type FetchLike, type UploadProgress } from './http';
+import { Store } from './store';
+import { uploadPercent } from './ui/upload-bar';
 
 interface Seen {
   url: string;
@@ -127,4 +130,140 @@ describe('uploads', () => {
     expect(reply.ok).toBe(false);
     if (!reply.ok) expect(reply.error.errMsg).toContain(text);
   });
+});
+
+describe('uploads that fit the service and show their progress', () => {
+  /** An XMLHttpRequest stand-in: records what it was given; the test drives its events. */
+  class FakeXhr {
+    opened: [string, string] | undefined;
+    headers: Record<string, string> = {};
+    body: FormData | undefined;
+    aborted = false;
+    status = 0;
+    responseText = '';
+    upload: { onprogress: ((e: { loaded: number; total: number }) => void) | null } = {
+      onprogress: null,
+    };
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    onabort: (() => void) | null = null;
+    open(method: string, url: string) {
+      this.opened = [method, url];
+    }
+    setRequestHeader(name: string, value: string) {
+      this.headers[name] = value;
+    }
+    send(body: FormData) {
+      this.body = body;
+    }
+    abort() {
+      this.aborted = true;
+      this.onabort?.();
+    }
+  }
+
+  function setUp(fit = async (blob: Blob) => blob) {
+    const files = new TempFiles();
+    const xhr = new FakeXhr();
+    const progress = new Store<UploadProgress | null>(null);
+    const seen: UploadProgress[] = [];
+    progress.subscribe(() => {
+      const now = progress.get();
+      if (now) seen.push(now);
+    });
+    const fits: Array<[number, number]> = [];
+    const http = new FetchHttp(files, fakeFetch(() => new Response('')).fetch, {
+      fit: async (blob, max) => {
+        fits.push([blob.size, max]);
+        return fit(blob);
+      },
+      progress,
+      xhr: () => xhr as unknown as XMLHttpRequest,
+    });
+    return { files, xhr, progress, seen, fits, http };
+  }
+
+  const request = (filePath: string, extra: Partial<UploadRequest> = {}): UploadRequest => ({
+    url: 'https://svc.test/upload',
+    filePath,
+    name: 'file',
+    headers: { Authorization: 'tok' },
+    timeoutMs: 60000,
+    ...extra,
+  });
+
+  it('reports progress while sending and clears it when the reply came', async () => {
+    const { files, xhr, progress, seen, http } = setUp();
+    const sent = http.upload(
+      request(files.add(new File(['abc'], 'a.jpg', { type: 'image/jpeg' }))),
+    );
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(xhr.opened).toEqual(['POST', 'https://svc.test/upload']);
+    expect(xhr.headers).toEqual({ Authorization: 'tok' });
+    xhr.upload.onprogress?.({ loaded: 50, total: 100 });
+    xhr.status = 200;
+    xhr.responseText = '{"code":200,"data":"u/a.jpg"}';
+    xhr.onload?.();
+    expect(await sent).toEqual({
+      ok: true,
+      value: { statusCode: 200, data: '{"code":200,"data":"u/a.jpg"}' },
+    });
+    expect(seen).toEqual([
+      { loaded: 0, total: 0 },
+      { loaded: 50, total: 100 },
+    ]);
+    expect(progress.get()).toBeNull();
+    expect(((xhr.body as FormData).get('file') as File).name).toBe('a.jpg');
+  });
+
+  it.each([
+    ['a network error', (x: FakeXhr) => x.onerror?.(), 'uploadFile:fail network error'],
+    ['an abort', (x: FakeXhr) => x.abort(), 'uploadFile:fail abort'],
+  ])('fails on %s and clears the progress', async (_, end, errMsg) => {
+    const { files, xhr, progress, http } = setUp();
+    const sent = http.upload(request(files.add(new Blob(['x'], { type: 'image/png' }))));
+    await Promise.resolve();
+    await Promise.resolve();
+    end(xhr);
+    expect(await sent).toEqual({ ok: false, error: { errMsg } });
+    expect(progress.get()).toBeNull();
+  });
+
+  it('aborts a stalled upload as a time-out', async () => {
+    const { files, xhr, http } = setUp();
+    const reply = await http.upload(request(files.add(new Blob(['x'])), { timeoutMs: 10 }));
+    expect(xhr.aborted).toBe(true);
+    expect(reply).toEqual({ ok: false, error: { errMsg: 'uploadFile:fail timeout' } });
+  });
+
+  it.each([
+    ['over the limit: made to fit', 10, 4, [[10, 4]], 2],
+    ['at the limit: sent as it is', 10, 10, [], 10],
+    ['without a limit: sent as it is', 10, undefined, [], 10],
+  ])('a picture %s', async (_, size, maxBytes, fits, sentSize) => {
+    const {
+      files,
+      xhr,
+      http,
+      fits: called,
+    } = setUp(async () => new Blob(['ab'], { type: 'image/jpeg' }));
+    const path = files.add(new Blob(['x'.repeat(size)], { type: 'image/png' }));
+    const sent = http.upload(request(path, maxBytes === undefined ? {} : { maxBytes }));
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    xhr.status = 200;
+    xhr.onload?.();
+    await sent;
+    expect(called).toEqual(fits);
+    expect(((xhr.body as FormData).get('file') as File).size).toBe(sentSize);
+  });
+});
+
+describe('the upload bar', () => {
+  it.each([
+    [{ loaded: 0, total: 0 }, 0],
+    [{ loaded: 1, total: 3 }, 33],
+    [{ loaded: 3, total: 3 }, 100],
+    [{ loaded: 5, total: 3 }, 100],
+  ])('%j reads %i %', (progress, percent) => expect(uploadPercent(progress)).toBe(percent));
 });

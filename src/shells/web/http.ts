@@ -10,8 +10,39 @@ import {
   type UploadRequest,
 } from '../../platform';
 import type { TempFiles } from './files';
+import type { Store } from './store';
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+/** How far the running upload is: bytes sent of the whole body. */
+export interface UploadProgress {
+  loaded: number;
+  total: number;
+}
+
+/** The part of XMLHttpRequest an upload needs: the one browser request that reports its sending. */
+export type UploadXhr = Pick<
+  XMLHttpRequest,
+  | 'open'
+  | 'setRequestHeader'
+  | 'send'
+  | 'abort'
+  | 'status'
+  | 'responseText'
+  | 'upload'
+  | 'onload'
+  | 'onerror'
+  | 'onabort'
+>;
+
+export interface UploadOptions {
+  /** Makes a picture small enough for the service's limit. */
+  fit?: (blob: Blob, maxBytes: number) => Promise<Blob>;
+  /** Where the running upload's progress is shown; null when none runs. */
+  progress?: Store<UploadProgress | null>;
+  /** Sends uploads with progress; without it they go over fetch. */
+  xhr?: () => UploadXhr;
+}
 
 const hasHeader = (headers: Record<string, string>, name: string): boolean =>
   Object.keys(headers).some((key) => key.toLowerCase() === name.toLowerCase());
@@ -38,6 +69,7 @@ export class FetchHttp implements Http {
   constructor(
     private readonly files: TempFiles,
     private readonly fetchImpl: FetchLike = (input, init) => fetch(input, init),
+    private readonly uploads: UploadOptions = {},
   ) {}
 
   async request(request: HttpRequest): Promise<Result<HttpReply, PlatformFailure>> {
@@ -53,8 +85,13 @@ export class FetchHttp implements Http {
   }
 
   async upload(request: UploadRequest): Promise<Result<UploadReply, PlatformFailure>> {
-    const file = this.files.get(request.filePath);
-    if (!file) return fail({ errMsg: 'uploadFile:fail file not found' });
+    const picked = this.files.get(request.filePath);
+    if (!picked) return fail({ errMsg: 'uploadFile:fail file not found' });
+    const { fit } = this.uploads;
+    const file =
+      fit && request.maxBytes !== undefined && picked.size > request.maxBytes
+        ? await fit(picked, request.maxBytes)
+        : picked;
     const form = new FormData();
     const name = file instanceof File ? file.name : 'image.jpg';
     form.append(request.name, file, name);
@@ -63,14 +100,55 @@ export class FetchHttp implements Http {
     for (const [key, value] of Object.entries(request.headers)) {
       if (key.toLowerCase() !== 'content-type') headers[key] = value;
     }
-    const reply = await this.exchange(
-      'uploadFile',
-      request.url,
-      { method: 'POST', headers, body: form },
-      request.timeoutMs,
-    );
+    const reply = this.uploads.xhr
+      ? await this.sendWithProgress(
+          this.uploads.xhr(),
+          request.url,
+          headers,
+          form,
+          request.timeoutMs,
+        )
+      : await this.exchange(
+          'uploadFile',
+          request.url,
+          { method: 'POST', headers, body: form },
+          request.timeoutMs,
+        );
     if (!reply.ok) return reply;
     return ok({ statusCode: reply.value.statusCode, data: reply.value.text });
+  }
+
+  /** An upload that reports how much of it was sent; the time-out aborts it. */
+  private sendWithProgress(
+    xhr: UploadXhr,
+    url: string,
+    headers: Record<string, string>,
+    body: FormData,
+    timeoutMs: number,
+  ): Promise<Result<{ statusCode: number; text: string }, PlatformFailure>> {
+    const { progress } = this.uploads;
+    return new Promise((resolve) => {
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        xhr.abort();
+      }, timeoutMs);
+      const finish = (result: Result<{ statusCode: number; text: string }, PlatformFailure>) => {
+        clearTimeout(timer);
+        progress?.set(null);
+        resolve(result);
+      };
+      xhr.open('POST', url);
+      for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+      xhr.upload.onprogress = (event) =>
+        progress?.set({ loaded: event.loaded, total: event.total });
+      xhr.onload = () => finish(ok({ statusCode: xhr.status, text: xhr.responseText }));
+      xhr.onerror = () => finish(fail({ errMsg: 'uploadFile:fail network error' }));
+      xhr.onabort = () =>
+        finish(fail({ errMsg: timedOut ? 'uploadFile:fail timeout' : 'uploadFile:fail abort' }));
+      progress?.set({ loaded: 0, total: 0 });
+      xhr.send(body);
+    });
   }
 
   private async exchange(

@@ -76,6 +76,44 @@ export async function compress(file: File): Promise<Blob> {
   }
 }
 
+/** How many times a picture is drawn smaller before the upload gives up and sends it as it is. */
+const FIT_TRIES = 4;
+
+/**
+ * A JPEG of the picture small enough for `maxBytes`, drawn smaller step by step; the blob
+ * itself when it already fits or cannot be read as a picture (the service then says why).
+ */
+export async function shrinkToFit(blob: Blob, maxBytes: number): Promise<Blob> {
+  if (blob.size <= maxBytes || !blob.type.startsWith('image/')) return blob;
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(blob);
+  } catch {
+    return blob;
+  }
+  try {
+    // Bytes grow with the area: scale the sides by the square root of the ratio, with room.
+    let scale = Math.min(1, Math.sqrt(maxBytes / blob.size) * 0.9);
+    for (let i = 0; i < FIT_TRIES; i += 1) {
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+      canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return blob;
+      ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+      const smaller = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', 0.8));
+      if (smaller && smaller.size <= maxBytes) {
+        const name = blob instanceof File ? blob.name.replace(/\.\w+$/, '') : 'image';
+        return new File([smaller], `${name}.jpg`, { type: 'image/jpeg' });
+      }
+      scale *= 0.7;
+    }
+    return blob;
+  } finally {
+    bitmap.close();
+  }
+}
+
 export class WebImages implements Images {
   readonly preview = new Store<PreviewState | null>(null);
 

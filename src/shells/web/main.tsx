@@ -4,7 +4,7 @@ import { PAGE_DEFINITIONS, PAGES } from '../../pages/pages';
 import { runtimeSettings } from './settings';
 import { startWebShell } from './shell';
 
-startWebShell({
+const shell = startWebShell({
   root: document.getElementById('app')!,
   settings: runtimeSettings(globalThis.TRIVOKA_SETTINGS, location.origin),
   pages: PAGES,
@@ -13,3 +13,7 @@ startWebShell({
   firstViews: { 'pages/home/home': HomeView },
   overlayViews: OVERLAY_VIEWS,
 });
+
+// Browser journeys open a screen by its route through this, as the harness does, while no tab
+// leads to it yet.
+(globalThis as { trivokaShell?: unknown }).trivokaShell = shell;

@@ -6,8 +6,8 @@ import { browserClock } from './clock';
 import { CanvasDrawing } from './drawing';
 import { WebFeedback } from './feedback';
 import { TempFiles } from './files';
-import { FetchHttp } from './http';
-import { WebImages } from './images';
+import { FetchHttp, type UploadProgress } from './http';
+import { shrinkToFit, WebImages } from './images';
 import { WebLocation } from './location';
 import { mapServiceUrls, OpenMapServices } from './map-service';
 import { WebMaps } from './maps';
@@ -16,6 +16,7 @@ import { createPayment } from './payment';
 import { WebRichText } from './rich-text';
 import { WebScanner } from './scanner';
 import { NamespacedStorage } from './storage';
+import { Store } from './store';
 import { WebSystem } from './system';
 
 /** The facilities with the state the shell draws from (dialogs, sheets, overlays, maps). */
@@ -27,6 +28,8 @@ export interface WebPlatformParts {
   scanner: WebScanner;
   images: WebImages;
   richText: WebRichText;
+  /** The running picture upload, for the progress bar. */
+  uploads: Store<UploadProgress | null>;
   /** The provider the settings chose; the sandbox draws a sheet. */
   payment: Payment;
 }
@@ -44,7 +47,12 @@ export function createWebPlatform(
   stack: PageStack,
 ): { platform: Platform; parts: WebPlatformParts } {
   const files = new TempFiles();
-  const http = new FetchHttp(files);
+  const uploads = new Store<UploadProgress | null>(null);
+  const http = new FetchHttp(files, undefined, {
+    fit: shrinkToFit,
+    progress: uploads,
+    xhr: () => new XMLHttpRequest(),
+  });
   const parts: WebPlatformParts = {
     files,
     feedback: new WebFeedback(),
@@ -53,6 +61,7 @@ export function createWebPlatform(
     scanner: new WebScanner(),
     images: new WebImages(files),
     richText: new WebRichText(),
+    uploads,
     payment: createPayment(settings, http),
   };
   const platform: Platform = {

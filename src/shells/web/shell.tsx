@@ -15,6 +15,7 @@ import { PageLayer } from './ui/page-layer';
 import { PaymentSheet } from './ui/payment-sheet';
 import { ScannerSheet } from './ui/scanner-sheet';
 import { ShellContext, type ShellServices } from './ui/shell-context';
+import { UploadBar } from './ui/upload-bar';
 import { useStore } from './ui/use-store';
 import { ViewLoaders, type ViewLoader } from './view-loader';
 import type { OverlayView, PageView } from './view-types';
@@ -89,6 +90,7 @@ function Shell({
         ) : null}
         <ImagePreview images={services.parts.images} />
         <FeedbackLayer feedback={services.parts.feedback} />
+        <UploadBar progress={services.parts.uploads} />
       </div>
     </ShellContext.Provider>
   );

@@ -1,0 +1,123 @@
+import type { DemoContext } from '../context';
+import type { Endpoints } from '../http/endpoint';
+import { refuse } from '../http/envelope';
+import { BASE_MARK, completeAsset } from '../lib/assets';
+import { avatarName, ownUpload, photoName, PUBLIC_FOLDER } from './uploads';
+
+const CARD = /^[A-Za-z0-9]{4,20}$/;
+const FAULT_NUMBER = /^[A-Za-z0-9_-]{1,40}$/;
+/** Markup and control characters have no place in a nickname that other screens show. */
+const NICK_MARKUP = /[<>&"'`\\]/;
+const hasControl = (text: string): boolean =>
+  [...text].some((c) => (c.codePointAt(0) ?? 0) < 0x20 || c === '\u007f');
+const NICK_MAX = 20;
+const FEEDBACK_MAX = 200;
+const FAULT_MAX = 140;
+const MAX_FAULT_PHOTOS = 3;
+
+export const ACCOUNT_TEXTS = {
+  noCard: '请输入卡号',
+  badCard: '卡号格式不正确',
+  hasCard: '您已绑定IC卡，请先解绑',
+  cardTaken: '该卡已被其他用户绑定',
+  noCardBound: '您还未绑定IC卡',
+  noNick: '请输入昵称',
+  longNick: `昵称不能超过${NICK_MAX}个字`,
+  badNick: '昵称不能包含特殊字符',
+  badIcon: '请重新上传头像',
+  noContent: '请输入内容',
+  longFeedback: `内容不能超过${FEEDBACK_MAX}个字`,
+  longFault: `描述不能超过${FAULT_MAX}个字`,
+  noNumber: '请输入编号',
+  badNumber: '编号格式不正确',
+  badPhotos: '图片不正确，请重新上传',
+} as const;
+
+/** Text length as the rider counts characters (a Chinese character is one). */
+const length = (text: string): number => [...text].length;
+
+/** The IC card, the profile, feedback and fault reports. */
+export function registerAccount(api: Endpoints, ctx: DemoContext): void {
+  const { db } = ctx;
+
+  api.rider('POST', '/bind/card', ({ rider, params }) => {
+    const cardNum = params.optionalText('cardNum') ?? refuse(ACCOUNT_TEXTS.noCard);
+    if (!CARD.test(cardNum)) refuse(ACCOUNT_TEXTS.badCard);
+    if (rider.ic_num !== null) refuse(ACCOUNT_TEXTS.hasCard);
+    const owner = db.prepare('SELECT id FROM riders WHERE ic_num = ?').get(cardNum);
+    if (owner) refuse(ACCOUNT_TEXTS.cardTaken);
+    db.prepare('UPDATE riders SET ic_num = ? WHERE id = ?').run(cardNum, rider.id);
+    return null;
+  });
+
+  api.rider('POST', '/unbind/card', ({ rider }) => {
+    if (rider.ic_num === null) refuse(ACCOUNT_TEXTS.noCardBound);
+    db.prepare('UPDATE riders SET ic_num = NULL WHERE id = ?').run(rider.id);
+    return null;
+  });
+
+  api.rider('PUT', '/user', ({ rider, params, base }) => {
+    const name = params.optionalText('name') ?? refuse(ACCOUNT_TEXTS.noNick);
+    if (length(name) > NICK_MAX) refuse(ACCOUNT_TEXTS.longNick);
+    if (NICK_MARKUP.test(name) || hasControl(name)) refuse(ACCOUNT_TEXTS.badNick);
+    const icon = params.optionalText('icon') ?? refuse(ACCOUNT_TEXTS.badIcon);
+    // The avatar is a picture this rider uploaded, or the one the account already shows.
+    const uploaded = avatarName(base(), icon);
+    let stored: string;
+    if (uploaded !== undefined && ownUpload(db, rider.id, 'avatar', uploaded)) {
+      stored = `${BASE_MARK}${PUBLIC_FOLDER}${uploaded}`;
+    } else if (rider.icon !== '' && completeAsset(base(), rider.icon) === icon) {
+      stored = rider.icon;
+    } else {
+      refuse(ACCOUNT_TEXTS.badIcon);
+    }
+    db.prepare('UPDATE riders SET username = ?, icon = ? WHERE id = ?').run(name, stored, rider.id);
+    return null;
+  });
+
+  api.rider('POST', '/feedback', ({ rider, params }) => {
+    // The app sends the text under "contnet", so spelled.
+    const content = params.optionalText('contnet') ?? refuse(ACCOUNT_TEXTS.noContent);
+    if (length(content) > FEEDBACK_MAX) refuse(ACCOUNT_TEXTS.longFeedback);
+    const type = params.int('type', 0, 7);
+    db.prepare(
+      'INSERT INTO feedbacks (rider_id, type, content, created_at) VALUES (?, ?, ?, ?)',
+    ).run(rider.id, type, content, ctx.now());
+    return null;
+  });
+
+  api.rider('POST', '/fault/feedback', ({ rider, params }) => {
+    const type = params.int('type', 0, 3);
+    const content = params.optionalText('content') ?? refuse(ACCOUNT_TEXTS.noContent);
+    if (length(content) > FAULT_MAX) refuse(ACCOUNT_TEXTS.longFault);
+    let number: string | null = null;
+    if (type !== 3) {
+      number = params.optionalText('number') ?? refuse(ACCOUNT_TEXTS.noNumber);
+      if (!FAULT_NUMBER.test(number)) refuse(ACCOUNT_TEXTS.badNumber);
+    }
+    const photos = faultPhotos(params.optionalText('photoList'), (name) =>
+      ownUpload(db, rider.id, 'photo', name),
+    );
+    db.prepare(
+      `INSERT INTO fault_reports (rider_id, type, number, content, photos, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(rider.id, type, number, content, JSON.stringify(photos), ctx.now());
+    return null;
+  });
+}
+
+/** The photo names of a fault report: a JSON list of at most three of the rider's own photos. */
+function faultPhotos(text: string | undefined, own: (name: string) => boolean): string[] {
+  if (text === undefined) return [];
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    refuse(ACCOUNT_TEXTS.badPhotos);
+  }
+  if (!Array.isArray(list) || list.length > MAX_FAULT_PHOTOS) refuse(ACCOUNT_TEXTS.badPhotos);
+  return list.map((entry: unknown) => {
+    const name = typeof entry === 'string' ? photoName(entry) : undefined;
+    return name !== undefined && own(name) ? (entry as string) : refuse(ACCOUNT_TEXTS.badPhotos);
+  });
+}

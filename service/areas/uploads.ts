@@ -1,0 +1,220 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { DemoContext } from '../context';
+import type { Db } from '../db/schema';
+import { riderOf } from '../http/auth';
+import type { Endpoints, RiderCall } from '../http/endpoint';
+import { Refusal, refuse } from '../http/envelope';
+import { MINUTE_MS } from '../lib/time';
+import { boundaryOf, parseMultipart, sniffImage } from '../lib/multipart';
+
+/** The largest picture taken, as the verification screen tells the rider ("图片尺寸不能大于3M"). */
+export const MAX_PICTURE_BYTES = 3 * 1024 * 1024;
+/** Room for the multipart framing around one picture. */
+const BODY_ROOM = 64 * 1024;
+/** A body this large is not read any further. */
+const HARD_CAP = 16 * 1024 * 1024;
+/** Pictures a rider may keep of one kind; enough for every form, not for filling the disk. */
+const MAX_PER_KIND = 30;
+/** How long the address of an ID photo opens it without the rider's token. */
+const ID_PHOTO_LINK_MS = 30 * MINUTE_MS;
+
+export const UPLOAD_TEXTS = {
+  tooLarge: '图片不能大于3M',
+  notPicture: '只能上传JPEG、PNG或WebP格式的图片',
+  noFile: '请选择图片',
+  badBody: '上传的数据格式不正确',
+  tooMany: '上传图片过多，请稍后再试',
+} as const;
+
+export type UploadKind = 'id' | 'photo' | 'avatar';
+
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+};
+
+/** Stored names: random, with the extension of the sniffed type. */
+const NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
+
+interface UploadRow {
+  name: string;
+  rider_id: number;
+  kind: UploadKind;
+  mime: string;
+  bytes: Buffer;
+}
+
+/** Public pictures (fault photos, avatars) are served under this folder of the photo store. */
+export const PUBLIC_FOLDER = 'photo/u/';
+/** The name the fault report keeps: relative to the photo store. */
+const PHOTO_PREFIX = 'u/';
+
+export function uploadOf(db: Db, name: string): UploadRow | undefined {
+  if (!NAME.test(name)) return undefined;
+  return db.prepare('SELECT * FROM uploads WHERE name = ?').get(name) as UploadRow | undefined;
+}
+
+/** The rider's own picture of a kind, by its stored name. */
+export function ownUpload(db: Db, riderId: number, kind: UploadKind, name: string): boolean {
+  const row = uploadOf(db, name);
+  return row !== undefined && row.rider_id === riderId && row.kind === kind;
+}
+
+/** A fault photo name as the app sends it back ("u/<name>"), or undefined. */
+export function photoName(value: string): string | undefined {
+  return value.startsWith(PHOTO_PREFIX) ? value.slice(PHOTO_PREFIX.length) : undefined;
+}
+
+/** The stored name inside an avatar address of the photo store, or undefined. */
+export function avatarName(base: string, address: string): string | undefined {
+  const prefix = base + PUBLIC_FOLDER;
+  return address.startsWith(prefix) ? address.slice(prefix.length) : undefined;
+}
+
+/** The stored name inside an ID photo address handed out by the upload, or undefined. */
+export function idPhotoName(address: string): string | undefined {
+  return /(?:^|\/)certification\/photo\/([0-9a-f]{32}\.(?:jpg|png|webp))(?:\?|$)/.exec(
+    address,
+  )?.[1];
+}
+
+/** Deletes the rider's ID photos except the ones named. */
+export function dropIdPhotos(db: Db, riderId: number, keep: readonly string[] = []): void {
+  const rows = db
+    .prepare("SELECT name FROM uploads WHERE rider_id = ? AND kind = 'id'")
+    .all(riderId) as Array<{ name: string }>;
+  const remove = db.prepare('DELETE FROM uploads WHERE name = ?');
+  for (const { name } of rows) if (!keep.includes(name)) remove.run(name);
+}
+
+/** Reads the one picture of a multipart body, in the field "file". */
+function pictureOf(request: FastifyRequest): { mime: string; bytes: Buffer } {
+  const boundary = boundaryOf(request.headers['content-type']);
+  const body = request.body;
+  if (boundary === undefined || !Buffer.isBuffer(body)) refuse(UPLOAD_TEXTS.badBody, 400);
+  const parts = parseMultipart(body, boundary) ?? refuse(UPLOAD_TEXTS.badBody, 400);
+  const file = parts.find((p) => p.name === 'file' && p.filename !== undefined);
+  if (!file || file.data.length === 0) refuse(UPLOAD_TEXTS.noFile, 400);
+  if (file.data.length > MAX_PICTURE_BYTES) refuse(UPLOAD_TEXTS.tooLarge);
+  // The type the browser claims is not trusted: only the bytes say what the file is.
+  const mime = sniffImage(file.data) ?? refuse(UPLOAD_TEXTS.notPicture);
+  return { mime, bytes: file.data };
+}
+
+function store(ctx: DemoContext, call: RiderCall, kind: UploadKind): string {
+  const { mime, bytes } = pictureOf(call.request);
+  const { db } = ctx;
+  const count = db
+    .prepare('SELECT COUNT(*) AS n FROM uploads WHERE rider_id = ? AND kind = ?')
+    .get(call.rider.id, kind) as { n: number };
+  if (count.n >= MAX_PER_KIND) refuse(UPLOAD_TEXTS.tooMany);
+  const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[mime]}`;
+  db.prepare(
+    'INSERT INTO uploads (name, rider_id, kind, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(name, call.rider.id, kind, mime, bytes, ctx.now());
+  return name;
+}
+
+/** Signs an ID photo address for its owner, so that the screen's picture can show it. */
+function signer(key: Buffer) {
+  const mac = (name: string, riderId: number, expires: number): string =>
+    createHmac('sha256', key).update(`${name}.${riderId}.${expires}`).digest('hex');
+  return {
+    address(base: string, name: string, riderId: number, now: number): string {
+      const expires = now + ID_PHOTO_LINK_MS;
+      return `${base}certification/photo/${name}?e=${expires}&s=${mac(name, riderId, expires)}`;
+    },
+    valid(name: string, riderId: number, expires: string, signature: string, now: number) {
+      if (!/^\d{1,16}$/.test(expires) || Number(expires) <= now) return false;
+      const expected = Buffer.from(mac(name, riderId, Number(expires)));
+      const given = Buffer.from(signature);
+      return given.length === expected.length && timingSafeEqual(given, expected);
+    },
+  };
+}
+
+/** Pictures are sent as what they are and never read as a page by the browser. */
+function sendPicture(reply: FastifyReply, row: UploadRow, cache: string): FastifyReply {
+  return reply
+    .type(row.mime)
+    .header('x-content-type-options', 'nosniff')
+    .header('content-security-policy', "default-src 'none'; sandbox")
+    .header('content-disposition', 'inline')
+    .header('cache-control', cache)
+    .send(row.bytes);
+}
+
+const notFound = (reply: FastifyReply) =>
+  reply.code(404).type('text/plain; charset=utf-8').send('no such picture');
+
+/**
+ * Picture uploads: multipart with one file in "file", at most 3 MB, JPEG, PNG or WebP by its
+ * bytes, stored under a random name in the database (never in a served folder). ID photos are
+ * personal: their addresses open only for the rider who uploaded them.
+ */
+export function registerUploads(app: FastifyInstance, api: Endpoints, ctx: DemoContext): void {
+  const ids = signer(randomBytes(32));
+
+  // The whole body is read here, up to the limit; a larger one is drained and refused.
+  app.addContentTypeParser('multipart/form-data', (_request, payload, done) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let finished = false;
+    const finish = (error: Error | null, body?: Buffer) => {
+      if (finished) return;
+      finished = true;
+      done(error, body);
+    };
+    payload.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_PICTURE_BYTES + BODY_ROOM) chunks.push(chunk);
+      else if (size > HARD_CAP) {
+        finish(new Refusal(UPLOAD_TEXTS.tooLarge));
+        payload.destroy();
+      }
+    });
+    payload.on('end', () => {
+      if (size > MAX_PICTURE_BYTES + BODY_ROOM) finish(new Refusal(UPLOAD_TEXTS.tooLarge));
+      else finish(null, Buffer.concat(chunks));
+    });
+    payload.on('error', (error) => finish(error));
+  });
+
+  const idUpload = (call: RiderCall) =>
+    ids.address(call.base(), store(ctx, call, 'id'), call.rider.id, ctx.now());
+  api.rider('POST', '/certification/upload', idUpload);
+  // The older verification screen's upload: the same private kind of picture.
+  api.rider('POST', '/common/upload', idUpload);
+  api.rider('POST', '/upload', (call) => PHOTO_PREFIX + store(ctx, call, 'photo'));
+  api.rider(
+    'POST',
+    '/uploadIcon',
+    (call) => call.base() + PUBLIC_FOLDER + store(ctx, call, 'avatar'),
+  );
+
+  app.get('/certification/photo/:name', async (request, reply) => {
+    const { name } = request.params as { name: string };
+    const row = uploadOf(ctx.db, name);
+    if (!row || row.kind !== 'id') return notFound(reply);
+    const query = request.query as { e?: unknown; s?: unknown };
+    const rider = riderOf(ctx, request);
+    const allowed = rider
+      ? rider.id === row.rider_id
+      : typeof query.e === 'string' &&
+        typeof query.s === 'string' &&
+        ids.valid(name, row.rider_id, query.e, query.s, ctx.now());
+    if (!allowed) {
+      return reply.code(200).send({ code: 403, msg: '无权查看此图片', data: null });
+    }
+    return sendPicture(reply, row, 'private, no-store');
+  });
+
+  app.get('/photo/u/:name', async (request, reply) => {
+    const { name } = request.params as { name: string };
+    const row = uploadOf(ctx.db, name);
+    if (!row || row.kind === 'id') return notFound(reply);
+    return sendPicture(reply, row, 'public, max-age=86400');
+  });
+}

@@ -1,0 +1,45 @@
+import type { Util } from '../utils/util';
+import { ask, asList, asRecord, type Outcome } from './query';
+
+/** A notice as the two notice calls return it; `noticeContent` (HTML) comes with the detail only. */
+export interface NoticeRecord {
+  noticeId: number | string;
+  noticeTitle?: string;
+  /** Shown as sent. */
+  createTime: string;
+  noticeContent?: string;
+}
+
+/** The operator's notices; only a non-empty list counts. */
+export function noticeList(util: Util, serverKey: string): Promise<Outcome<NoticeRecord[]>> {
+  return ask(util, {
+    method: 'GET',
+    path: 'notice/getListByServerKey',
+    params: { serverKey },
+    accept: 'code',
+    read: (data) => {
+      const list = asList<NoticeRecord>(data);
+      return list && list.length > 0 ? list : undefined;
+    },
+  });
+}
+
+/** One notice; only one with non-empty content counts. */
+export function noticeDetail(
+  util: Util,
+  serverKey: string,
+  noticeId: string,
+): Promise<Outcome<NoticeRecord>> {
+  return ask(util, {
+    method: 'GET',
+    path: 'notice/getInfoByKeyAndId',
+    params: { serverKey, noticeId },
+    accept: 'code',
+    read: (data) => {
+      const notice = asRecord<NoticeRecord>(data);
+      return notice && typeof notice.noticeContent === 'string' && notice.noticeContent !== ''
+        ? notice
+        : undefined;
+    },
+  });
+}

@@ -1,0 +1,29 @@
+import { noticeDetail, type NoticeRecord } from '../../api/notice-board';
+import { Page } from '../../app/page';
+import type { Query } from '../../app/query';
+import { SERVER_KEY } from '../../app/settings';
+
+export interface NotifyDetailData {
+  /** The notice's id, from the query. */
+  id: string;
+  /** The notice's HTML. */
+  content: string;
+  /** The notice; empty until the reply has come. */
+  info: Pick<NoticeRecord, 'createTime' | 'noticeTitle'>;
+}
+
+/** One notice: its title and time over the operator's HTML. */
+export class NotifyDetailPage extends Page<NotifyDetailData> {
+  data: NotifyDetailData = { id: '', content: '', info: { createTime: '' } };
+
+  override onLoad(query: Query): void {
+    this.setData({ id: query.id ?? '' });
+    void this.getList();
+  }
+
+  async getList(): Promise<void> {
+    const reply = await noticeDetail(this.app.util, SERVER_KEY, this.data.id);
+    if (reply.status !== 'ok') return;
+    this.setData({ content: reply.value.noticeContent ?? '', info: reply.value });
+  }
+}

@@ -1,0 +1,21 @@
+import type { VNode } from 'preact';
+import { RichTextView } from '../../shells/web/ui/rich-text-view';
+import type { NotifyDetailPage } from './notify-detail';
+import './notify-detail.css';
+
+export function NotifyDetailView({ page }: { page: NotifyDetailPage }): VNode {
+  const { info, content } = page.data;
+  return (
+    <main class="notify-detail">
+      <header class="notify-detail__head">
+        <h2 id="noticeTitle" class="notify-detail__title">
+          {info.noticeTitle ?? ''}
+        </h2>
+        <p id="createTime" class="notify-detail__time">
+          {info.createTime}
+        </p>
+      </header>
+      <RichTextView id="content" class="notify-detail__content" html={content} />
+    </main>
+  );
+}
