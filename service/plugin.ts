@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyPluginAsync } from 'fastify';
+import { registerBattery } from './areas/battery';
 import { registerCabinets } from './areas/cabinets';
 import { registerContent } from './areas/content';
 import { registerCoupons } from './areas/coupons';
@@ -15,6 +16,7 @@ import { registerRecruitment } from './areas/recruitment';
 import { registerRelease } from './areas/release';
 import { registerSwap } from './areas/swap';
 import { registerUser } from './areas/user';
+import { registerWallet } from './areas/wallet';
 import { createDemoContext, type DemoContext, type ServiceOptions } from './context';
 import { endpoints } from './http/endpoint';
 import { Refusal, envelopeOf } from './http/envelope';
@@ -72,7 +74,7 @@ export const demoService: FastifyPluginAsync<DemoServiceOptions> = async (app, o
 
   const api = endpoints(app, ctx);
   registerLogin(api, ctx);
-  registerUser(api, ctx.db);
+  registerUser(api, ctx.db, ctx.now);
   registerCabinets(api, ctx);
   registerSwap(api, ctx.swaps, ctx.db);
   registerCoupons(api, ctx);
@@ -85,4 +87,6 @@ export const demoService: FastifyPluginAsync<DemoServiceOptions> = async (app, o
   registerMapProtocols(app, ctx.db);
   registerQr(app, ctx);
   registerPhotos(app);
+  registerBattery(app, api, ctx);
+  registerWallet(api, ctx);
 };

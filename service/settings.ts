@@ -20,6 +20,7 @@
  * | `PAYMENT_SANDBOX_KEY` | `trivoka-sandbox-key` | key the payment sandbox signs and verifies with;  |
  * |                   |             | set your own wherever the service is reachable by others         |
  * | `HOLD_MINUTES`    | `15`        | how long a new order keeps its cabinet or battery for the rider   |
+ * | `REFUND_REVIEW_MINUTES` | `60`  | how long a deposit refund stays under review before it is granted |
  */
 export interface ServiceSettings {
   dataDir: string;
@@ -37,6 +38,8 @@ export interface ServiceSettings {
   host: string;
   paymentSandboxKey: string;
   holdMinutes: number;
+  /** Minutes a deposit refund request stays under review; then the service grants it. */
+  refundReviewMinutes: number;
   /** The service's clock in ms since the epoch; tests replace it to move time. */
   now: () => number;
   /** Delivers an SMS code. There is no SMS gateway: the default writes it to the console. */
@@ -59,6 +62,7 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   host: '127.0.0.1',
   paymentSandboxKey: 'trivoka-sandbox-key',
   holdMinutes: 15,
+  refundReviewMinutes: 60,
   now: () => Date.now(),
   sendSms: (phone, code) => console.log(`[sms] code for ${phone}: ${code}`),
 };
@@ -107,5 +111,11 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     host: text(env, 'HOST') ?? DEFAULT_SETTINGS.host,
     paymentSandboxKey: text(env, 'PAYMENT_SANDBOX_KEY') ?? DEFAULT_SETTINGS.paymentSandboxKey,
     holdMinutes: whole(env, 'HOLD_MINUTES', DEFAULT_SETTINGS.holdMinutes, 1),
+    refundReviewMinutes: whole(
+      env,
+      'REFUND_REVIEW_MINUTES',
+      DEFAULT_SETTINGS.refundReviewMinutes,
+      0,
+    ),
   };
 }
