@@ -12,6 +12,7 @@ import empty from './my/charge/empty/empty.page';
 import deposit from './my/deposit/deposit.page';
 import deposit2 from './my/deposit/deposit2.page';
 import about from './my/set/about/about.page';
+import my from './my/my.page';
 import nhome from './nhome/nhome.page';
 import type { PageDefinition } from './page-definition';
 
@@ -31,6 +32,7 @@ export const PAGE_DEFINITIONS: readonly PageDefinition[] = [
   insuranceDetail,
   meal,
   about,
+  my,
 ];
 
 /** Route → screen model, as the page stack creates pages. */
