@@ -7,6 +7,7 @@ import insurance from './insurance/insurance.page';
 import changePhone from './login/changephone.page';
 import login from './login/login.page';
 import meal from './meal/meal.page';
+import charge2 from './my/charge/charge2.page';
 import choose from './my/charge/choose/choose.page';
 import empty from './my/charge/empty/empty.page';
 import deposit from './my/deposit/deposit.page';
@@ -33,6 +34,7 @@ export const PAGE_DEFINITIONS: readonly PageDefinition[] = [
   meal,
   about,
   my,
+  charge2,
 ];
 
 /** Route → screen model, as the page stack creates pages. */

@@ -1,21 +1,7 @@
 import type { VNode } from 'preact';
+import { Chevron } from './chevron.view';
 import { GUIDE_BANNER, INVITE_BANNER, type MyPage } from './my';
 import './my.css';
-
-/** A forward chevron. */
-export function Chevron({ class: className }: { class: string }): VNode {
-  return (
-    <svg class={className} viewBox="0 0 16 16" aria-hidden="true">
-      <path
-        d="M6 3l5 5-5 5"
-        fill="none"
-        stroke="currentColor"
-        stroke-width="1.8"
-        stroke-linecap="round"
-      />
-    </svg>
-  );
-}
 
 function Gear(): VNode {
   return (
