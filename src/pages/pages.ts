@@ -9,7 +9,10 @@ import login from './login/login.page';
 import meal from './meal/meal.page';
 import charge2 from './my/charge/charge2.page';
 import choose from './my/charge/choose/choose.page';
+import change from './my/change/change.page';
 import empty from './my/charge/empty/empty.page';
+import saveout from './my/charge/saveout/saveout.page';
+import trail from './my/charge/trail/trail.page';
 import deposit from './my/deposit/deposit.page';
 import deposit2 from './my/deposit/deposit2.page';
 import about from './my/set/about/about.page';
@@ -35,6 +38,9 @@ export const PAGE_DEFINITIONS: readonly PageDefinition[] = [
   about,
   my,
   charge2,
+  saveout,
+  trail,
+  change,
 ];
 
 /** Route → screen model, as the page stack creates pages. */
