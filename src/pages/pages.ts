@@ -1,4 +1,5 @@
 import type { PageRegistry } from '../app/app';
+import card from './card/card.page';
 import home from './home/home.page';
 import suit from './home/suit/suit.page';
 import couponPage from './home/test/test.page';
@@ -14,6 +15,7 @@ import empty from './my/charge/empty/empty.page';
 import saveout from './my/charge/saveout/saveout.page';
 import trail from './my/charge/trail/trail.page';
 import deposit from './my/deposit/deposit.page';
+import frees from './my/frees/frees.page';
 import deposit2 from './my/deposit/deposit2.page';
 import about from './my/set/about/about.page';
 import my from './my/my.page';
@@ -41,6 +43,8 @@ export const PAGE_DEFINITIONS: readonly PageDefinition[] = [
   saveout,
   trail,
   change,
+  frees,
+  card,
 ];
 
 /** Route → screen model, as the page stack creates pages. */
