@@ -6,7 +6,7 @@ export function ChangeView({ page }: { page: ChangePage }): VNode {
   const { top, phone } = page.data;
   return (
     <div class="change">
-      <p class="change__top" id="top">
+      <p class="change__top" id="change-top">
         {top}
       </p>
       <label class="change__label" for="bindPhone">

@@ -8,7 +8,7 @@ function Gauge({ percent, label }: { percent: number; label: string }): VNode {
   const inner = 112;
   const filled = (inner * percent) / 100;
   return (
-    <div class="charge2__gauge" id="gauge">
+    <div class="charge2__gauge" id="charge2-gauge">
       <svg class="charge2__gauge-svg" viewBox="0 0 80 130" aria-hidden="true">
         <rect class="charge2__gauge-cap" x="28" y="2" width="24" height="8" rx="3" />
         <rect class="charge2__gauge-shell" x="6" y="10" width="68" height="118" rx="10" />
@@ -56,11 +56,11 @@ export function Charge2View({ page }: { page: Charge2Page }): VNode {
   const badge = page.storedBadge;
   return (
     <div class="charge2">
-      <p class="charge2__top" id="top">
+      <p class="charge2__top" id="charge2-top">
         {top}
       </p>
       {page.showCard && info && (
-        <section class="charge2__card" id="battery-card">
+        <section class="charge2__card" id="charge2-card">
           {gauge ? (
             <Gauge percent={gauge.percent} label={gauge.label} />
           ) : (
@@ -98,7 +98,7 @@ export function Charge2View({ page }: { page: Charge2Page }): VNode {
         </section>
       )}
       {menus.length > 0 && (
-        <ul class="charge2__menu" id="menus">
+        <ul class="charge2__menu" id="charge2-menus">
           {menus.map((entry) => (
             <li key={entry.title}>
               <button
@@ -110,7 +110,7 @@ export function Charge2View({ page }: { page: Charge2Page }): VNode {
                 <img class="charge2__entry-glyph" src={glyphPicture(entry.icon)} alt="" />
                 <span>{entry.title}</span>
                 {entry.title === ENTRIES.takeOut.title && badge !== undefined && (
-                  <span class="charge2__badge" id="stored-badge">
+                  <span class="charge2__badge" id="charge2-stored-badge">
                     {badge}
                   </span>
                 )}
@@ -120,7 +120,7 @@ export function Charge2View({ page }: { page: Charge2Page }): VNode {
         </ul>
       )}
       {info && (
-        <section class="charge2__panel" id="package">
+        <section class="charge2__panel" id="charge2-package">
           <h2 class="charge2__panel-title">电池套餐信息</h2>
           <Row label="押金">￥{info.money}</Row>
           <Row label="到期时间">

@@ -37,7 +37,7 @@ export function SaveoutView({ page }: { page: SaveoutPage }): VNode {
           </button>
         )}
       </div>
-      <ul class="saveout__list" id="cabinets">
+      <ul class="saveout__list" id="saveout-cabinets">
         {list.map((box, index) => (
           <li key={box.id ?? index}>
             <button
