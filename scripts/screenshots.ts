@@ -12,7 +12,8 @@ import { ensureBuilt } from './server';
 const out = join(process.cwd(), '.screenshots');
 mkdirSync(out, { recursive: true });
 await ensureBuilt((line) => console.log(line));
-const server = await startTestServer();
+// Riders log in more than once here, on fresh phones: no wait between their codes.
+const server = await startTestServer({ settings: { smsResendS: 0 } });
 const browser = await launchBrowser();
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -47,6 +48,7 @@ try {
   const unverified = await phone('13800000002');
   await shot(unverified, 'home-reminder');
   await renting(await phone('13800000006'));
+  await myTab();
 } finally {
   await browser.close();
   await server.close();
@@ -97,4 +99,65 @@ async function page0(page: Page): Promise<void> {
   await page.locator('#modal-confirm').click();
   await page.locator('#saveclick').waitFor();
   await shot(page, 'login');
+}
+
+/** The my tab and the battery a rider holds, in each of its states, at 390 and 320 px. */
+async function myTab(): Promise<void> {
+  const openBattery = async (rider: string): Promise<Page> => {
+    const page = await phone(rider);
+    await page.locator('#tab-my').click();
+    await page.locator('#menu-1').click();
+    await page.locator('#charge2-top').waitFor();
+    return page;
+  };
+  const rider = await phone('13800000003');
+  await rider.locator('#tab-my').click();
+  await shot(rider, 'my');
+  await rider.setViewportSize({ width: 320, height: 640 });
+  await shot(rider, 'my-320');
+  await rider.setViewportSize({ width: 390, height: 844 });
+  await rider.locator('#menu-1').click();
+  await shot(rider, 'charge2');
+  await rider.setViewportSize({ width: 320, height: 640 });
+  await shot(rider, 'charge2-320');
+  await rider.setViewportSize({ width: 390, height: 844 });
+  await rider.locator('#choose-次卡卡包').click();
+  await shot(rider, 'card-empty');
+  await rider.locator('#nav-back').click();
+  await rider.locator('#choose-电池寄存').click();
+  await shot(rider, 'saveout');
+  const picture = await QRCode.toBuffer(`${server.serviceUrl}box/TK1001`, { width: 360 });
+  await rider.locator('#scan').click();
+  await rider
+    .locator('#scanner-pick')
+    .setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture });
+  await shot(rider, 'saveout-rules');
+  await rider.goto(server.url);
+  await rider.locator('#tab-my').click();
+  await rider.locator('#menu-1').click();
+  await rider.locator('#choose-申请退租').click();
+  await shot(rider, 'saveout-return');
+
+  await shot(await openBattery('13800000011'), 'charge2-no-battery');
+  await shot(await openBattery('13800000012'), 'charge2-frozen');
+  await shot(await openBattery('13800000013'), 'charge2-refund');
+  const stored = await openBattery('13800000014');
+  await shot(stored, 'charge2-stored');
+  await stored.locator('#choose-次卡卡包').click();
+  await shot(stored, 'card');
+
+  const owner = await openBattery('13800000008');
+  await owner.locator('#choose-套餐转让').click();
+  await owner.locator('#bindPhone').fill('13800000006');
+  await shot(owner, 'change');
+
+  const coupons = await phone('13800000006');
+  await coupons.locator('#tab-my').click();
+  await coupons.locator('#menu-3').click();
+  await shot(coupons, 'frees');
+
+  const unverified = await phone('13800000002');
+  await unverified.locator('#tab-my').click();
+  await unverified.locator('#menu-1').click();
+  await shot(unverified, 'my-verify-first');
 }

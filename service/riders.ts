@@ -100,6 +100,7 @@ export const DEMO_RIDER_PROFILES: readonly DemoRiderProfile[] = [
       byVipDays: -10,
       bcVip: 5,
       battery: { type: 0, charge: 15, deposit: 299 },
+      countCards: [{ swaps: 10, days: 60, boughtDaysAgo: 20 }],
     },
   },
   {
