@@ -12,6 +12,7 @@ import {
   type HoldingRow,
 } from '../records/holdings';
 import { PHONE_PATTERN, riderByPhone, type RiderRow } from '../records/riders';
+import { putCellIn, storeCell } from '../records/storage';
 import { recordPositions } from '../simulator/track';
 
 /** Holding states, as the holding record sends them. */
@@ -37,14 +38,14 @@ function operatorOf(db: Db, box: BoxRow): OperatorRules {
 }
 
 /** The rider's holding with the battery in hand, or a refusal that says why there is none. */
-function batteryInHand(db: Db, rider: RiderRow): HoldingRow {
+function batteryInHand(db: Db, rider: RiderRow): HoldingRow & { cell_id: number } {
   const holding = holdingOf(db, rider.id) ?? refuse('您还没有缴纳电池押金');
   if (holding.state === HOLDING.stored) refuse('您的电池已在寄存中');
   if (holding.state === HOLDING.refundReview) refuse('押金退还审核中，暂不能操作电池');
   if (holding.state === HOLDING.frozen) refuse('电池已冻结，请联系客服');
   const cell = holding.cell_id === null ? undefined : cellById(db, holding.cell_id);
   if (cell === undefined || cell.box_id !== null) refuse('您手中没有电池');
-  return holding;
+  return { ...holding, cell_id: cell.id };
 }
 
 /** A cabinet the rider scanned for putting a battery in: it must exist, be online and have room. */
@@ -150,23 +151,7 @@ export function registerBattery(app: FastifyInstance, api: Endpoints, ctx: DemoC
         .get(rider.id, monthStart(now)) as { n: number };
       if (n >= limit) refuse(`每月最多寄存${limit}次，本月寄存次数已用完`);
     }
-    db.transaction(() => {
-      db.prepare(
-        `UPDATE cells SET box_id = ?, hole = ?, latitude = ?, longitude = ?, report_time = ?
-         WHERE id = ?`,
-      ).run(box.id, hole, box.show_latitude, box.show_longitude, now, holding.cell_id);
-      db.prepare('UPDATE holdings SET state = ?, storage_in_time = ? WHERE id = ?').run(
-        HOLDING.stored,
-        now,
-        holding.id,
-      );
-      db.prepare('INSERT INTO storages (rider_id, cell_id, box_id, in_at) VALUES (?, ?, ?, ?)').run(
-        rider.id,
-        holding.cell_id,
-        box.id,
-        now,
-      );
-    })();
+    db.transaction(() => storeCell(db, rider.id, holding.cell_id, box, hole, now))();
     return null;
   });
 
@@ -177,10 +162,7 @@ export function registerBattery(app: FastifyInstance, api: Endpoints, ctx: DemoC
     const { box, hole } = cabinetToPutIn(db, boxNum);
     const now = ctx.now();
     db.transaction(() => {
-      db.prepare(
-        `UPDATE cells SET box_id = ?, hole = ?, latitude = ?, longitude = ?, report_time = ?
-         WHERE id = ?`,
-      ).run(box.id, hole, box.show_latitude, box.show_longitude, now, holding.cell_id);
+      putCellIn(db, holding.cell_id, box, hole, now);
       db.prepare('UPDATE holdings SET cell_id = NULL, box_id = ? WHERE id = ?').run(
         box.id,
         holding.id,

@@ -2,6 +2,7 @@ import type { Db } from '../db/schema';
 import { DAY_MS } from '../lib/time';
 import { boxById, freeHole } from '../records/boxes';
 import { addCountCard } from '../records/count-cards';
+import { storeCell } from '../records/storage';
 import { DEMO_RIDER_PROFILES } from '../riders';
 import { SEEDED_DAYS, recordPositions } from '../simulator/track';
 
@@ -37,24 +38,10 @@ export function seedBatteryStates(
     if (wanted.state === 6) {
       const inAt = Math.round(now - (wanted.storedDays ?? 1) * DAY_MS);
       const hole = freeHole(db, home);
-      const holding = db.prepare('SELECT * FROM holdings WHERE rider_id = ?').get(account.id) as {
-        id: number;
-        cell_id: number;
-      };
-      db.prepare(
-        `UPDATE cells SET box_id = ?, hole = ?, latitude = ?, longitude = ?, report_time = ?
-         WHERE id = ?`,
-      ).run(home.id, hole, home.show_latitude, home.show_longitude, inAt, holding.cell_id);
-      db.prepare('INSERT INTO storages (rider_id, cell_id, box_id, in_at) VALUES (?, ?, ?, ?)').run(
-        account.id,
-        holding.cell_id,
-        home.id,
-        inAt,
-      );
-      db.prepare('UPDATE holdings SET storage_in_time = ? WHERE rider_id = ?').run(
-        inAt,
-        account.id,
-      );
+      const { cell_id: cellId } = db
+        .prepare('SELECT cell_id FROM holdings WHERE rider_id = ?')
+        .get(account.id) as { cell_id: number };
+      if (hole !== undefined) storeCell(db, account.id, cellId, home, hole, inAt);
     }
     if (wanted.state === 5) {
       db.prepare(
