@@ -81,6 +81,14 @@ describe('storing a battery', () => {
     expect(await near(1)).toEqual(await near(2));
   });
 
+  it('the page of printed codes marks the cabinets that take stored batteries', async () => {
+    const s = await openService();
+    const raw = await s.app.inject({ method: 'GET', url: '/qr' });
+    expect(raw.body).toContain('测试站A（可寄存）');
+    expect(raw.body).toContain('测试站C（离线）（可寄存）');
+    expect(raw.body).not.toContain('测试站B（');
+  });
+
   it('keeps to the monthly limit of the operator and counts again next month', async () => {
     const s = await openService();
     const r = await as(s, 3);
