@@ -1,7 +1,8 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
+import { build } from 'vite';
 import { launchBrowser, phoneContext } from '../e2e/support/browser';
 import { logInAs, onlineMarkerIds } from '../e2e/support/rider';
 import { startTestServer } from '../e2e/support/server';
@@ -49,6 +50,7 @@ try {
   await shot(unverified, 'home-reminder');
   await renting(await phone('13800000006'));
   await myTab();
+  await track();
 } finally {
   await browser.close();
   await server.close();
@@ -160,4 +162,62 @@ async function myTab(): Promise<void> {
   await unverified.locator('#tab-my').click();
   await unverified.locator('#menu-1').click();
   await shot(unverified, 'my-verify-first');
+}
+
+/**
+ * The battery track: no screen opens it, so a page of its own starts the app there, served
+ * beside the build. It shares the app's origin, and with it the login of the phone.
+ */
+async function track(): Promise<void> {
+  const name = 'track-shot';
+  const html = join(process.cwd(), `${name}.html`);
+  writeFileSync(
+    html,
+    `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" />` +
+      `<meta name="viewport" content="width=device-width, initial-scale=1" />` +
+      `<script vite-ignore src="/settings.js"></script></head><body><div id="app"></div>` +
+      `<script type="module">
+import { startWebShell } from '/src/shells/web/shell';
+import { runtimeSettings } from '/src/shells/web/settings';
+import { PAGE_DEFINITIONS, PAGES } from '/src/pages/pages';
+const shell = startWebShell({
+  root: document.getElementById('app'),
+  settings: runtimeSettings(globalThis.TRIVOKA_SETTINGS, location.origin),
+  pages: PAGES,
+  views: Object.fromEntries(PAGE_DEFINITIONS.map(({ route, view }) => [route, view])),
+  firstViews: {},
+  overlayViews: {},
+});
+setTimeout(() => shell.app.nav.relaunch('pages/my/charge/trail/trail'), 300);
+</script></body></html>`,
+  );
+  try {
+    await build({
+      configFile: join(process.cwd(), 'vite.config.ts'),
+      logLevel: 'warn',
+      base: `/${name}/`,
+      build: {
+        outDir: join(process.cwd(), 'dist', name),
+        emptyOutDir: true,
+        rollupOptions: { input: html },
+      },
+    });
+  } finally {
+    rmSync(html);
+  }
+  const page = await phone('13800000003');
+  await page.goto(`${server.url}${name}/${name}.html`);
+  await page.locator('#search').waitFor();
+  await page.locator('#bindDateChange1').fill(
+    await page
+      .locator('#bindDateChange2')
+      .inputValue()
+      .then((day) => {
+        const d = new Date(`${day}T00:00:00`);
+        d.setDate(d.getDate() - 1);
+        return d.toISOString().slice(0, 10);
+      }),
+  );
+  await page.locator('#search').click();
+  await shot(page, 'trail');
 }

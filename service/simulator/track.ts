@@ -9,7 +9,8 @@ export const SEEDED_DAYS = 3;
 
 /**
  * The loop a rider rides around the point where the battery was handed out: town streets run
- * north-south and east-west, so the loop is a walk along a grid (metres north, east).
+ * north-south and east-west, so the loop goes from corner to corner of a grid (metres north,
+ * east), back to where it began.
  */
 const LOOP: ReadonlyArray<readonly [number, number]> = [
   [0, 0],
@@ -22,16 +23,26 @@ const LOOP: ReadonlyArray<readonly [number, number]> = [
   [-150, 0],
   [0, 0],
 ];
-const SPEED_M_PER_MS = 5 / 1000;
 /** Riders ride in the first half of each hour between 7:00 and 21:00 and stand still otherwise. */
 const RIDE_FROM_HOUR = 7;
 const RIDE_UNTIL_HOUR = 21;
 
-const segmentLength = (a: readonly [number, number], b: readonly [number, number]): number =>
-  Math.abs(b[0] - a[0]) + Math.abs(b[1] - a[1]);
-const LOOP_M = LOOP.slice(1).reduce((sum, p, i) => sum + segmentLength(LOOP[i]!, p), 0);
+/** Reports of a whole riding day. */
+const RIDES_PER_DAY = ((RIDE_UNTIL_HOUR - RIDE_FROM_HOUR) * 30 * MINUTE_MS) / REPORT_EVERY_MS;
 
-/** Riding time of a day up to the moment: how far along the loop the rider has come. */
+/**
+ * The reports ridden up to a moment, counted on from one day to the next, so that the morning
+ * goes on from the corner where the evening stopped.
+ */
+function ridden(moment: number): number {
+  const d = new Date(moment);
+  const dayNumber = Math.round(
+    new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 86_400_000,
+  );
+  return dayNumber * RIDES_PER_DAY + Math.floor(riddenMs(moment) / REPORT_EVERY_MS);
+}
+
+/** Riding time of a day up to the moment. */
 function riddenMs(moment: number): number {
   const d = new Date(moment);
   const hour = d.getHours();
@@ -43,23 +54,14 @@ function riddenMs(moment: number): number {
   return fullHours * halfHour + current;
 }
 
-/** Where a battery held since its hand-out at `anchor` is at a moment: on the grid loop. */
+/**
+ * Where a battery held since its hand-out at `anchor` is at a moment: at a corner of the grid
+ * loop. Each report of a ride finds the rider one corner on, so the line from report to report
+ * runs along a street.
+ */
 export function positionAt(anchor: Point, moment: number): Point {
-  let along = (riddenMs(moment) * SPEED_M_PER_MS) % LOOP_M;
-  let north = 0;
-  let east = 0;
-  for (let i = 1; i < LOOP.length; i += 1) {
-    const a = LOOP[i - 1]!;
-    const b = LOOP[i]!;
-    const length = segmentLength(a, b);
-    if (along <= length) {
-      const t = length === 0 ? 0 : along / length;
-      north = a[0] + (b[0] - a[0]) * t;
-      east = a[1] + (b[1] - a[1]) * t;
-      break;
-    }
-    along -= length;
-  }
+  const corners = LOOP.length - 1;
+  const [north, east] = LOOP[ridden(moment) % corners]!;
   const mPerDegLng = M_PER_DEG_LAT * Math.cos((anchor.lat * Math.PI) / 180);
   return {
     lat: Number((anchor.lat + north / M_PER_DEG_LAT).toFixed(6)),
