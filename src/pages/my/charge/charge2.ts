@@ -3,6 +3,7 @@ import type { HoldingRecord } from '../../../api/user';
 import { Page } from '../../../app/page';
 import { fetchHolding, fetchUserRecord } from '../../../app/session';
 import type { MapService, TimerId } from '../../../platform';
+import { present } from './values';
 
 /** The rider's texts on this screen. */
 export const TEXTS = {
@@ -68,8 +69,6 @@ const truthy = (value: unknown): boolean =>
   value !== '' &&
   value !== '0' &&
   value !== 'false';
-
-const present = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
 const STATE = { frozen: 4, refundReview: 5, stored: 6 } as const;
 

@@ -6,6 +6,7 @@ import { Page } from '../../../../app/page';
 import type { Query } from '../../../../app/query';
 import { SERVER_KEY } from '../../../../app/settings';
 import { asNumber } from '../../../../utils/numbers';
+import { present } from '../values';
 
 /** The four errands that start at a cabinet, and the left-over one (see `afterScan`). */
 export const ERRANDS = {
@@ -50,8 +51,6 @@ const NEAR_TYPES: Record<string, CabinetErrand> = {
   [ERRANDS.endRental]: 2,
   [ERRANDS.store]: 3,
 };
-
-const present = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
 /** Nearest first; cabinets of no known distance after all the others. */
 export function byDistance(list: readonly NearCabinet[]): NearCabinet[] {
