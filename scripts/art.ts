@@ -246,4 +246,116 @@ function render(art: Art): void {
 }
 
 for (const art of [...markers, ...tabs, ...pictures, ...icons, ...idCards]) render(art);
+/** The my tab's entry pictures, 48 x 48: an accent disc with a white sign. */
+const entry = (name: string, sign: string): Art => ({
+  name,
+  svg: svg(48, 48, `<circle cx="24" cy="24" r="22" fill="${ACCENT}"/>${sign}`),
+  width: 96,
+});
+const W =
+  'fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"';
+
+/** Menu glyphs of the battery screen, under the names the icon font gives them: 48 x 48. */
+const menuGlyph = (name: string, body: string): Art => ({
+  name: `iconfont/${name}`,
+  svg: svg(48, 48, body),
+  width: 96,
+});
+const A = `fill="none" stroke="${ACCENT}" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round"`;
+
+/** A track end marker, 30 x 35, its tip at the bottom centre. */
+const trackEnd = (fill: string, letter: string): string =>
+  svg(
+    30,
+    35,
+    `<path d="M15 34C15 34 2 21 2 13a13 13 0 1 1 26 0c0 8-13 21-13 21z" fill="${fill}" stroke="#fff" stroke-width="2"/>` +
+      `<text x="15" y="18" text-anchor="middle" font-family="DejaVu Sans" font-weight="bold" font-size="11" fill="#fff">${letter}</text>`,
+  );
+
+const myTab: Art[] = [
+  entry(
+    'my_wallet',
+    `<rect x="13" y="15" width="22" height="19" rx="3" ${W}/><path d="M18 21h12M18 27h8" ${W}/>`,
+  ),
+  entry(
+    'my_battery',
+    `<rect x="15" y="15" width="18" height="22" rx="3" ${W}/><path d="M21 11h6M25 20l-4 6h5l-2 5" ${W}/>`,
+  ),
+  entry(
+    'my_car',
+    `<circle cx="16" cy="30" r="5" ${W}/><circle cx="33" cy="30" r="5" ${W}/><path d="M16 30l6-10h8l3 10M22 20l-2-5h-3" ${W}/>`,
+  ),
+  entry(
+    'my_coupons',
+    `<path d="M12 17h24v5a3 3 0 0 0 0 6v5H12v-5a3 3 0 0 0 0-6z" ${W}/><path d="M22 17v16" ${W} stroke-dasharray="2 3"/>`,
+  ),
+  entry(
+    'my_fault',
+    `<path d="M24 12l12 22H12z" ${W}/><path d="M24 20v7" ${W}/><circle cx="24" cy="30.5" r="1.2" fill="#fff"/>`,
+  ),
+  {
+    // The operation guide banner: a phone scanning a cabinet.
+    name: 'my-guide-banner',
+    svg: svg(
+      690,
+      220,
+      `<rect width="690" height="220" fill="#fff1ec"/><circle cx="600" cy="40" r="120" fill="#ffd9cc"/>` +
+        `<rect x="470" y="40" width="90" height="150" rx="10" fill="#fff" stroke="${ACCENT}" stroke-width="5"/>` +
+        Array.from(
+          { length: 6 },
+          (_, i) =>
+            `<rect x="${482 + (i % 2) * 36}" y="${60 + Math.floor(i / 2) * 40}" width="30" height="30" rx="4" fill="${i === 2 ? ACCENT : '#ffe3d9'}"/>`,
+        ).join('') +
+        `<rect x="590" y="90" width="60" height="100" rx="10" fill="#2d3440"/><rect x="598" y="100" width="44" height="70" rx="4" fill="#fff"/>` +
+        `<path d="M606 115v-8h8M634 107h8v8M642 155v8h-8M614 163h-8v-8" stroke="${ACCENT}" stroke-width="3" fill="none"/>` +
+        `<rect x="40" y="70" width="300" height="26" rx="13" fill="${ACCENT}"/><rect x="40" y="116" width="220" height="18" rx="9" fill="#ffc2ad"/><rect x="40" y="148" width="160" height="18" rx="9" fill="#ffc2ad"/>`,
+    ),
+    width: 1380,
+  },
+  {
+    // The invitation banner: a gift beside two riders.
+    name: 'home-invite',
+    svg: svg(
+      690,
+      220,
+      `<rect width="690" height="220" fill="${ACCENT}"/><circle cx="100" cy="200" r="140" fill="#ff9d7e"/>` +
+        `<rect x="480" y="80" width="120" height="100" rx="8" fill="#fff"/><rect x="470" y="60" width="140" height="30" rx="6" fill="#ffe3d9"/>` +
+        `<path d="M540 60v120" stroke="${ACCENT}" stroke-width="12"/><path d="M540 60c-30-40-60-10-30 0M540 60c30-40 60-10 30 0" fill="none" stroke="#fff" stroke-width="8"/>` +
+        `<rect x="60" y="70" width="280" height="30" rx="15" fill="#fff"/><rect x="60" y="122" width="200" height="20" rx="10" fill="#ffe3d9"/>`,
+    ),
+    width: 1380,
+  },
+  menuGlyph(
+    'iconbuy',
+    `<path d="M8 12h5l4 18h18l4-13H15" ${A}/><circle cx="19" cy="37" r="2.5" fill="${ACCENT}"/><circle cx="33" cy="37" r="2.5" fill="${ACCENT}"/>`,
+  ),
+  menuGlyph('iconzhuanrang', `<path d="M10 17h26l-6-6M38 31H12l6 6" ${A}/>`),
+  menuGlyph(
+    'iconshebei',
+    `<rect x="12" y="7" width="24" height="34" rx="4" ${A}/><path d="M17 15h14M17 22h14M17 29h14" ${A}/>`,
+  ),
+  menuGlyph(
+    'iconrent',
+    `<path d="M24 7l14 6v10c0 9-6 15-14 18-8-3-14-9-14-18V13z" ${A}/><path d="M18 24l5 5 8-9" ${A}/>`,
+  ),
+  menuGlyph(
+    'iconcard',
+    `<rect x="7" y="12" width="34" height="24" rx="4" ${A}/><path d="M7 19h34M13 29h8" ${A}/>`,
+  ),
+  { name: 'qidian', svg: trackEnd(ONLINE, 'S'), width: 90 },
+  { name: 'zhongdian', svg: trackEnd('#ff0b00', 'E'), width: 90 },
+  {
+    // The count-card wallet with no card: an empty card outline.
+    name: 'card-empty',
+    svg: svg(
+      200,
+      160,
+      `<ellipse cx="100" cy="146" rx="70" ry="8" fill="#eceef2"/><rect x="30" y="30" width="140" height="90" rx="12" fill="#fff" stroke="#ffc2ad" stroke-width="5"/>` +
+        `<path d="M30 58h140" stroke="#ffc2ad" stroke-width="5"/><rect x="48" y="86" width="50" height="12" rx="6" fill="#fff1ec"/>`,
+    ),
+    width: 400,
+  },
+];
+
+for (const art of [...markers, ...tabs, ...pictures, ...icons, ...myTab]) render(art);
 console.log('pictures drawn');

@@ -1,7 +1,8 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
+import { build } from 'vite';
 import { launchBrowser, phoneContext } from '../e2e/support/browser';
 import { logInAs, onlineMarkerIds } from '../e2e/support/rider';
 import { openRoute, pickPicture, picture as solidPicture } from '../e2e/support/screens';
@@ -13,7 +14,8 @@ import { ensureBuilt } from './server';
 const out = join(process.cwd(), '.screenshots');
 mkdirSync(out, { recursive: true });
 await ensureBuilt((line) => console.log(line));
-const server = await startTestServer();
+// Riders log in more than once here, on fresh phones: no wait between their codes.
+const server = await startTestServer({ settings: { smsResendS: 0 } });
 const browser = await launchBrowser();
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -49,6 +51,8 @@ try {
   await shot(unverified, 'home-reminder');
   await renting(await phone('13800000006'));
   await account();
+  await myTab();
+  await track();
 } finally {
   await browser.close();
   await server.close();
@@ -175,4 +179,123 @@ async function account(): Promise<void> {
   } finally {
     await photoServer.close();
   }
+}
+
+/** The my tab and the battery a rider holds, in each of its states, at 390 and 320 px. */
+async function myTab(): Promise<void> {
+  const openBattery = async (rider: string): Promise<Page> => {
+    const page = await phone(rider);
+    await page.locator('#tab-my').click();
+    await page.locator('#menu-1').click();
+    await page.locator('#charge2-top').waitFor();
+    return page;
+  };
+  const rider = await phone('13800000003');
+  await rider.locator('#tab-my').click();
+  await shot(rider, 'my');
+  await rider.setViewportSize({ width: 320, height: 640 });
+  await shot(rider, 'my-320');
+  await rider.setViewportSize({ width: 390, height: 844 });
+  await rider.locator('#menu-1').click();
+  await shot(rider, 'charge2');
+  await rider.setViewportSize({ width: 320, height: 640 });
+  await shot(rider, 'charge2-320');
+  await rider.setViewportSize({ width: 390, height: 844 });
+  await rider.locator('#choose-次卡卡包').click();
+  await shot(rider, 'card-empty');
+  await rider.locator('#nav-back').click();
+  await rider.locator('#choose-电池寄存').click();
+  await shot(rider, 'saveout');
+  const picture = await QRCode.toBuffer(`${server.serviceUrl}box/TK1001`, { width: 360 });
+  await rider.locator('#scan').click();
+  await rider
+    .locator('#scanner-pick')
+    .setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture });
+  await shot(rider, 'saveout-rules');
+  await rider.goto(server.url);
+  await rider.locator('#tab-my').click();
+  await rider.locator('#menu-1').click();
+  await rider.locator('#choose-申请退租').click();
+  await shot(rider, 'saveout-return');
+
+  await shot(await openBattery('13800000011'), 'charge2-no-battery');
+  await shot(await openBattery('13800000012'), 'charge2-frozen');
+  await shot(await openBattery('13800000013'), 'charge2-refund');
+  const stored = await openBattery('13800000014');
+  await shot(stored, 'charge2-stored');
+  await stored.locator('#choose-次卡卡包').click();
+  await shot(stored, 'card');
+
+  const owner = await openBattery('13800000008');
+  await owner.locator('#choose-套餐转让').click();
+  await owner.locator('#bindPhone').fill('13800000006');
+  await shot(owner, 'change');
+
+  const coupons = await phone('13800000006');
+  await coupons.locator('#tab-my').click();
+  await coupons.locator('#menu-3').click();
+  await shot(coupons, 'frees');
+
+  const unverified = await phone('13800000002');
+  await unverified.locator('#tab-my').click();
+  await unverified.locator('#menu-1').click();
+  await shot(unverified, 'my-verify-first');
+}
+
+/**
+ * The battery track: no screen opens it, so a page of its own starts the app there, served
+ * beside the build. It shares the app's origin, and with it the login of the phone.
+ */
+async function track(): Promise<void> {
+  const name = 'track-shot';
+  const html = join(process.cwd(), `${name}.html`);
+  writeFileSync(
+    html,
+    `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" />` +
+      `<meta name="viewport" content="width=device-width, initial-scale=1" />` +
+      `<script vite-ignore src="/settings.js"></script></head><body><div id="app"></div>` +
+      `<script type="module">
+import { startWebShell } from '/src/shells/web/shell';
+import { runtimeSettings } from '/src/shells/web/settings';
+import { PAGE_DEFINITIONS, PAGES } from '/src/pages/pages';
+const shell = startWebShell({
+  root: document.getElementById('app'),
+  settings: runtimeSettings(globalThis.TRIVOKA_SETTINGS, location.origin),
+  pages: PAGES,
+  views: Object.fromEntries(PAGE_DEFINITIONS.map(({ route, view }) => [route, view])),
+  firstViews: {},
+  overlayViews: {},
+});
+setTimeout(() => shell.app.nav.relaunch('pages/my/charge/trail/trail'), 300);
+</script></body></html>`,
+  );
+  try {
+    await build({
+      configFile: join(process.cwd(), 'vite.config.ts'),
+      logLevel: 'warn',
+      base: `/${name}/`,
+      build: {
+        outDir: join(process.cwd(), 'dist', name),
+        emptyOutDir: true,
+        rollupOptions: { input: html },
+      },
+    });
+  } finally {
+    rmSync(html);
+  }
+  const page = await phone('13800000003');
+  await page.goto(`${server.url}${name}/${name}.html`);
+  await page.locator('#search').waitFor();
+  await page.locator('#bindDateChange1').fill(
+    await page
+      .locator('#bindDateChange2')
+      .inputValue()
+      .then((day) => {
+        const d = new Date(`${day}T00:00:00`);
+        d.setDate(d.getDate() - 1);
+        return d.toISOString().slice(0, 10);
+      }),
+  );
+  await page.locator('#search').click();
+  await shot(page, 'trail');
 }

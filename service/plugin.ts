@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import { registerAccount } from './areas/account';
+import { registerBattery } from './areas/battery';
 import { registerCabinets } from './areas/cabinets';
 import { registerContent } from './areas/content';
 import { registerCoupons } from './areas/coupons';
@@ -19,6 +20,7 @@ import { registerSwap } from './areas/swap';
 import { registerUploads } from './areas/uploads';
 import { registerUser } from './areas/user';
 import { registerVerification } from './areas/verification';
+import { registerWallet } from './areas/wallet';
 import { createDemoContext, type DemoContext, type ServiceOptions } from './context';
 import { endpoints } from './http/endpoint';
 import { Refusal, envelopeOf } from './http/envelope';
@@ -90,7 +92,7 @@ export const demoService: FastifyPluginAsync<DemoServiceOptions> = async (app, o
 
   const api = endpoints(app, ctx);
   registerLogin(api, ctx);
-  registerUser(api, ctx.db);
+  registerUser(api, ctx.db, ctx.now);
   registerCabinets(api, ctx);
   registerSwap(api, ctx.swaps, ctx.db);
   registerCoupons(api, ctx);
@@ -106,4 +108,6 @@ export const demoService: FastifyPluginAsync<DemoServiceOptions> = async (app, o
   registerVerification(app, api, ctx);
   registerUploads(app, api, ctx);
   registerAccount(api, ctx);
+  registerBattery(app, api, ctx);
+  registerWallet(api, ctx);
 };

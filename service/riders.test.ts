@@ -17,7 +17,7 @@ describe.each(['default', 'small'])('demo riders of the %s seed', (scenario) => 
       phone,
       isCheck: account?.isCheck,
       state: account?.state,
-      isCashPledge: account?.battery ? 1 : 0,
+      isCashPledge: account?.battery || account?.holding ? 1 : 0,
       bcVip: account?.bcVip,
     });
     const byVip = typeof user.byVip === 'string' ? new Date(user.byVip.replace(/-/g, '/')) : null;
@@ -26,9 +26,17 @@ describe.each(['default', 'small'])('demo riders of the %s seed', (scenario) => 
     else expect(Number(byVip) > s.clock.now).toBe(days > 0);
     if (account?.battery) {
       expect(cell.data).toMatchObject({
+        state: account.holding?.state ?? 1,
         dumpEnergy: account.battery.charge,
         money: account.battery.deposit,
         cellInfo: { type: account.battery.type },
+      });
+    } else if (account?.holding) {
+      // A deposit without a battery in hand.
+      expect(cell.data).toMatchObject({
+        state: account.holding.state,
+        money: account.holding.deposit,
+        cellOrderInfo: { nowCellNum: '' },
       });
     } else {
       expect(cell).toMatchObject({ code: 200, msg: 'success', data: null });

@@ -27,6 +27,14 @@ export interface DemoRiderProfile {
     buyOut?: boolean;
     /** Coupon offers the rider has claimed (unused). */
     coupons?: number[];
+    /**
+     * A holding in another state than "battery in hand": 1 with no battery is a paid deposit
+     * whose battery is still to be taken out; 4 frozen; 5 a refund under review; 6 the battery
+     * stored `storedDays` ago (in the home cabinet of the default seed). Without `battery` the deposit is `deposit`.
+     */
+    holding?: { state: 1 | 4 | 5 | 6; deposit?: number; storedDays?: number };
+    /** Count cards bought: swaps, days of validity, bought how many days ago. */
+    countCards?: Array<{ swaps: number; days: number; boughtDaysAgo: number }>;
   };
 }
 
@@ -92,6 +100,7 @@ export const DEMO_RIDER_PROFILES: readonly DemoRiderProfile[] = [
       byVipDays: -10,
       bcVip: 5,
       battery: { type: 0, charge: 15, deposit: 299 },
+      countCards: [{ swaps: 10, days: 60, boughtDaysAgo: 20 }],
     },
   },
   {
@@ -174,6 +183,76 @@ export const DEMO_RIDER_PROFILES: readonly DemoRiderProfile[] = [
       bcVip: null,
       privilege: { kind: 2, days: 30 },
       buyOut: true,
+    },
+  },
+  {
+    phone: '13800000011',
+    who: 'verified, deposit paid, no battery in hand: 我的电池 offers "电池取出" and "申请退押金"',
+    account: {
+      id: 11,
+      username: '郑骑手',
+      icon: '{base}photo/avatar-1.svg',
+      isCheck: 1,
+      state: 1,
+      realName: '郑浩',
+      idNumber: '410329199410101234',
+      byVipDays: 20,
+      bcVip: null,
+      holding: { state: 1, deposit: 299 },
+    },
+  },
+  {
+    phone: '13800000012',
+    who: 'verified, battery frozen (state 4): 我的电池 offers only "购买套餐"',
+    account: {
+      id: 12,
+      username: '冯骑手',
+      icon: '{base}photo/avatar-2.svg',
+      isCheck: 1,
+      state: 1,
+      realName: '冯雪',
+      idNumber: '410329199511112345',
+      byVipDays: -5,
+      bcVip: null,
+      battery: { type: 1, charge: 60, deposit: 399 },
+      holding: { state: 4 },
+    },
+  },
+  {
+    phone: '13800000013',
+    who: 'verified, deposit refund under review (state 5), no battery: "取消退押金"',
+    account: {
+      id: 13,
+      username: '陈骑手',
+      icon: '{base}photo/avatar-3.svg',
+      isCheck: 1,
+      state: 1,
+      realName: '陈晨',
+      idNumber: '410329199612123456',
+      byVipDays: 12,
+      bcVip: null,
+      holding: { state: 5, deposit: 299 },
+    },
+  },
+  {
+    phone: '13800000014',
+    who: 'verified, 48V battery in storage in the home cabinet for 3.5 days (state 6): "已存3天"',
+    account: {
+      id: 14,
+      username: '褚骑手',
+      icon: '{base}photo/avatar-1.svg',
+      isCheck: 1,
+      state: 1,
+      realName: '褚明',
+      idNumber: '410329199701013456',
+      byVipDays: 25,
+      bcVip: 12,
+      battery: { type: 0, charge: 97, deposit: 299 },
+      holding: { state: 6, storedDays: 3.5 },
+      countCards: [
+        { swaps: 10, days: 60, boughtDaysAgo: 20 },
+        { swaps: 10, days: 60, boughtDaysAgo: 2 },
+      ],
     },
   },
 ];

@@ -34,6 +34,7 @@
  * | `VERIFY_MODE`     | `simple`    | real-name verification: `simple` (name and ID number, passed at   |
  * |                   |             | once) or `photo` (also both ID sides and a selfie, then a review) |
  * | `VERIFY_REVIEW_S` | `60`        | seconds the review of a photo verification takes                  |
+ * | `REFUND_REVIEW_MINUTES` | `60`  | how long a deposit refund stays under review before it is granted |
  */
 export interface ServiceSettings {
   dataDir: string;
@@ -61,6 +62,8 @@ export interface ServiceSettings {
   logLevel: string;
   verifyMode: 'simple' | 'photo';
   verifyReviewS: number;
+  /** Minutes a deposit refund request stays under review; then the service grants it. */
+  refundReviewMinutes: number;
   /** The service's clock in ms since the epoch; tests replace it to move time. */
   now: () => number;
   /** Delivers an SMS code. There is no SMS gateway: the default writes it to the console. */
@@ -92,6 +95,7 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   logLevel: 'warn',
   verifyMode: 'simple',
   verifyReviewS: 60,
+  refundReviewMinutes: 60,
   now: () => Date.now(),
   sendSms: (phone, code) => console.log(`[sms] code for ${phone}: ${code}`),
 };
@@ -169,6 +173,12 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     logLevel: logLevel(env),
     verifyMode: verifyMode(text(env, 'VERIFY_MODE')),
     verifyReviewS: whole(env, 'VERIFY_REVIEW_S', DEFAULT_SETTINGS.verifyReviewS, 0),
+    refundReviewMinutes: whole(
+      env,
+      'REFUND_REVIEW_MINUTES',
+      DEFAULT_SETTINGS.refundReviewMinutes,
+      0,
+    ),
   };
 }
 

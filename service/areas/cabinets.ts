@@ -38,7 +38,10 @@ export function registerCabinets(api: Endpoints, ctx: DemoContext): void {
   api.open('GET', '/near/box', ({ params, base }) => {
     const lat = params.decimal('latitude', -90, 90);
     const lng = params.decimal('longitude', -180, 180);
-    params.optionalInt('type', 0, 99);
+    // 3 storing and 4 taking out (or refunding from storage) need a storage cabinet; the map
+    // (0), renting (1) and returning (2) may use any cabinet.
+    const errand = params.optionalInt('type', 0, 99) ?? 0;
+    const storageOnly = errand === 3 || errand === 4;
     const radius = ctx.settings.nearRadiusM;
     const dLat = radius / M_PER_DEG_LAT;
     const dLng = radius / (M_PER_DEG_LAT * Math.max(0.01, Math.cos((lat * Math.PI) / 180)));
@@ -53,6 +56,7 @@ export function registerCabinets(api: Endpoints, ctx: DemoContext): void {
         ),
       }))
       .filter((entry) => entry.distance <= radius)
+      .filter((entry) => !storageOnly || entry.box.takes_storage === 1)
       .sort((a, b) => a.distance - b.distance || a.box.id - b.box.id)
       .slice(0, NEAR_LIMIT);
     const counts = chargedCounts(

@@ -34,12 +34,15 @@ interface Entry {
 function entries(ctx: DemoContext): Record<string, Entry[]> {
   const all = <T>(sql: string): T[] => ctx.db.prepare(sql).all() as T[];
   return {
-    换电柜: all<{ box_num: string; box_name: string; line_state: number }>(
-      'SELECT box_num, box_name, line_state FROM boxes ORDER BY id',
+    换电柜: all<{ box_num: string; box_name: string; line_state: number; takes_storage: number }>(
+      'SELECT box_num, box_name, line_state, takes_storage FROM boxes ORDER BY id',
     ).map((b) => ({
       kind: 'box',
       id: b.box_num,
-      label: `${b.box_name}${b.line_state === 1 ? '' : '（离线）'}`,
+      // Storing a battery and taking it out again need a cabinet that takes stored batteries.
+      label:
+        `${b.box_name}${b.line_state === 1 ? '' : '（离线）'}` +
+        `${b.takes_storage === 1 ? '（可寄存）' : ''}`,
     })),
     车辆: all<{ car_num: string; model: string }>(
       'SELECT car_num, model FROM cars ORDER BY id',

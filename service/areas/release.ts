@@ -1,4 +1,5 @@
 import type { DemoContext } from '../context';
+import { endStorage } from './battery';
 import type { Endpoints } from '../http/endpoint';
 import { refuse } from '../http/envelope';
 import { DAY_MS } from '../lib/time';
@@ -85,6 +86,7 @@ export function registerRelease(api: Endpoints, ctx: DemoContext): void {
     }
     needPackage(rider, storageDays(ctx, box), ctx.now());
     if (box.line_state !== 1) refuse('电柜不在线，请选择其他电柜');
+    endStorage(db, holding, ctx.now());
     handOut(rider, box, cell);
     return null;
   });

@@ -312,6 +312,52 @@ const MIGRATIONS: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  -- The battery a rider holds: storage cabinets, stays in storage, deposit refunds, reported
+  -- positions, and whether an operator lets a holding be handed over.
+  ALTER TABLE boxes ADD COLUMN takes_storage INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE operators ADD COLUMN is_transfer INTEGER NOT NULL DEFAULT 1;
+
+  CREATE TABLE storages (
+    id INTEGER PRIMARY KEY,
+    rider_id INTEGER NOT NULL REFERENCES riders(id) ON DELETE CASCADE,
+    cell_id INTEGER NOT NULL REFERENCES cells(id),
+    box_id INTEGER NOT NULL REFERENCES boxes(id),
+    in_at INTEGER NOT NULL,
+    out_at INTEGER
+  );
+  CREATE INDEX storages_rider ON storages(rider_id, in_at);
+
+  CREATE TABLE refunds (
+    id INTEGER PRIMARY KEY,
+    rider_id INTEGER NOT NULL REFERENCES riders(id) ON DELETE CASCADE,
+    money REAL NOT NULL,
+    prev_state INTEGER NOT NULL,
+    state TEXT NOT NULL CHECK (state IN ('review', 'withdrawn', 'approved')),
+    requested_at INTEGER NOT NULL,
+    due_at INTEGER NOT NULL,
+    decided_at INTEGER
+  );
+  CREATE INDEX refunds_review ON refunds(state, due_at);
+
+  CREATE TABLE cell_positions (
+    cell_id INTEGER NOT NULL REFERENCES cells(id),
+    at INTEGER NOT NULL,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    PRIMARY KEY (cell_id, at)
+  );
+
+  CREATE TABLE count_cards (
+    id INTEGER PRIMARY KEY,
+    rider_id INTEGER NOT NULL REFERENCES riders(id) ON DELETE CASCADE,
+    buy_value INTEGER NOT NULL CHECK (buy_value > 0),
+    take_effect_at INTEGER NOT NULL,
+    expire_at INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX count_cards_rider ON count_cards(rider_id, id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

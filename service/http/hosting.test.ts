@@ -50,9 +50,12 @@ describe('log lines', () => {
       form: { boxNum: 'TK0001', userId: 3 },
     });
     expect(booked.msg).toBe('success');
-    s.app.demo.context.db.exec('DROP TABLE holdings');
+    // The cabinet's own write fails; the rest of the service does not depend on it.
+    s.app.demo.context.db.exec(
+      "CREATE TRIGGER broken BEFORE UPDATE ON swap_orders BEGIN SELECT RAISE(ABORT, 'disk on fire'); END",
+    );
     await expect.poll(() => lines.join('\n')).toContain('swap order failed unexpectedly');
-    expect(lines.join('\n')).toContain('no such table: holdings');
+    expect(lines.join('\n')).toContain('disk on fire');
     expect(
       (await s.call('GET', '/near/box', { query: { latitude: '34.1', longitude: '112.2' } })).code,
     ).toBe(200);

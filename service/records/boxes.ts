@@ -23,6 +23,8 @@ export interface BoxRow {
   created_at: number;
   /** Count cards on sale: 1 to everybody, other non-zero to riders with `buyOut`, 0 to nobody. */
   is_buy_card_num: number;
+  /** 1 when the cabinet takes batteries into storage (and gives stored ones back). */
+  takes_storage: number;
 }
 
 export interface CellRow {
@@ -37,6 +39,9 @@ export interface CellRow {
   longitude: number | null;
   report_time: number | null;
 }
+
+/** Batteries in storage: they sit in a cabinet but are their riders' own, never handed out. */
+export const STORED = 'SELECT cell_id FROM holdings WHERE cell_id IS NOT NULL';
 
 /** A battery counts as charged, and may be handed out by a swap, above this charge. */
 export const CHARGED_ABOVE = 90;
@@ -57,6 +62,7 @@ export function chargedCounts(db: Db, boxIds: number[]): Map<number, { v48: numb
     .prepare(
       `SELECT box_id, type, COUNT(*) AS n FROM cells
        WHERE dump_energy > ? AND box_id IN (SELECT value FROM json_each(?))
+         AND id NOT IN (${STORED})
        GROUP BY box_id, type`,
     )
     .all(CHARGED_ABOVE, JSON.stringify(boxIds)) as { box_id: number; type: number; n: number }[];
@@ -119,7 +125,7 @@ export function bandCounts(db: Db, boxId: number): Record<string, number> {
     '60v100': 0,
   };
   const rows = db
-    .prepare('SELECT type, dump_energy FROM cells WHERE box_id = ?')
+    .prepare(`SELECT type, dump_energy FROM cells WHERE box_id = ? AND id NOT IN (${STORED})`)
     .all(boxId) as Pick<CellRow, 'type' | 'dump_energy'>[];
   for (const row of rows) {
     const energy = row.dump_energy ?? 0;

@@ -1,6 +1,7 @@
 import type { Db } from '../db/schema';
 import { refuse } from '../http/envelope';
 import { DAY_MS, localDateTime } from '../lib/time';
+import { addCountCard } from './count-cards';
 import type { RiderRow } from './riders';
 
 /** Money is whole fen inside; the wire carries yuan. */
@@ -246,6 +247,10 @@ export function payableOrder(db: Db, rider: RiderRow, id: number): OrderRow {
 
 /** The rider for whom a live order keeps the battery, or a pending swap will hand it out. */
 export function batteryHeldBy(db: Db, cellId: number, now: number): number | undefined {
+  // A battery in storage stays its rider's own while it sits in the cabinet.
+  const owner = db.prepare('SELECT rider_id FROM holdings WHERE cell_id = ?').get(cellId) as
+    { rider_id: number } | undefined;
+  if (owner !== undefined) return owner.rider_id;
   const row = db
     .prepare(
       `SELECT rider_id FROM swap_orders WHERE new_cell_id = ? AND state = 'pending'
@@ -326,6 +331,7 @@ export function bookOrder(db: Db, orderId: number, channel: string, now: number)
           pkg.bc_num,
           rider.id,
         );
+        addCountCard(db, rider.id, pkg.bc_num, pkg.by_time, now);
       } else {
         db.prepare('UPDATE riders SET by_vip = ?, by_num = by_num + ? WHERE id = ?').run(
           extend(rider.by_vip, now, pkg.by_time),

@@ -4,6 +4,7 @@ import { M_PER_DEG_LAT } from '../lib/geo';
 import { between, pick, seededRandom } from '../lib/random';
 import { DAY_MS } from '../lib/time';
 import { DEMO_RIDER_PROFILES } from '../riders';
+import { seedBatteryStates } from './battery-states';
 
 /** The default map centre of the app: the seeded cabinets stand around it. */
 export const CENTRE = { lat: 34.11, lng: 112.22 };
@@ -410,6 +411,9 @@ function seedDefault(db: Db, now: number): void {
   });
   seeder.riders(homeBoxId);
   seeder.extras();
+  // Every fourth cabinet is a plain swap cabinet that takes no stored batteries.
+  const plain = PLACES.map((_, index) => `TK${1001 + index}`).filter((_, i) => i % 4 === 3);
+  seedBatteryStates(db, now, homeBoxId, { storedIn: homeBoxId, notStorage: plain });
 }
 
 /** Three cabinets at known places with known batteries: small enough to reason about in tests. */
@@ -472,6 +476,8 @@ function seedSmall(db: Db, now: number): void {
   seeder.packages(c, [29900, null, null], 0);
   seeder.riders(a);
   seeder.extras();
+  // The tests count every battery of A and B: the stored battery waits in the offline cabinet.
+  seedBatteryStates(db, now, a, { storedIn: c, notStorage: ['TK0002'] });
 }
 
 /** Only the configuration and the texts: no cabinets, riders, notices, coupons or campaign. */

@@ -1,5 +1,5 @@
 import type { Db } from '../db/schema';
-import { CHARGED_ABOVE, freeHole, type BoxRow, type CellRow } from '../records/boxes';
+import { CHARGED_ABOVE, STORED, freeHole, type BoxRow, type CellRow } from '../records/boxes';
 import { cellById, holdingOf } from '../records/holdings';
 import { packageValid, riderById, type RiderRow } from '../records/riders';
 import type { ServiceSettings } from '../settings';
@@ -33,8 +33,8 @@ interface OrderRow {
 }
 
 /**
- * The fullest charged battery of a type that a swap may hand out: none that another pending swap
- * reserved or another rider's unpaid order keeps. The swap's own reservation comes first.
+ * The fullest charged battery of a type that a swap may hand out: none that is stored for its
+ * rider, that another pending swap reserved or another rider's unpaid order keeps. The swap's own reservation comes first.
  */
 function chargedFor(
   db: Db,
@@ -48,6 +48,7 @@ function chargedFor(
     .prepare(
       `SELECT c.* FROM cells c
        WHERE c.box_id = ? AND c.type = ? AND c.dump_energy > ?
+         AND c.id NOT IN (${STORED})
          AND NOT EXISTS (SELECT 1 FROM swap_orders s
            WHERE s.state = 'pending' AND s.new_cell_id = c.id AND s.id <> ?)
          AND NOT EXISTS (SELECT 1 FROM orders o

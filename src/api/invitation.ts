@@ -36,15 +36,28 @@ export function bindInviter(
   });
 }
 
-/** Whether the operator runs an invitation campaign: accepted with a configuration at all. */
-export function fetchCampaignRunning(util: Util): Promise<Outcome<boolean>> {
+/**
+ * Whether the operator runs an invitation campaign. The home badge counts any configuration
+ * ("present"); the My page's slide wants one with something in it ("filled": not an empty text,
+ * list or record).
+ */
+export function fetchCampaignRunning(
+  util: Util,
+  test: 'present' | 'filled' = 'present',
+): Promise<Outcome<boolean>> {
   return ask(util, {
     method: 'GET',
     path: 'recruitment/getRecruitmentConfig',
     form: true,
     accept: 'code',
-    read: (data) => data !== null && data !== undefined,
+    read: (data) => (test === 'present' ? data !== null && data !== undefined : !isEmptyData(data)),
   });
+}
+
+function isEmptyData(data: unknown): boolean {
+  if (data === null || data === undefined || data === '') return true;
+  if (Array.isArray(data)) return data.length === 0;
+  return isRecord(data) && Object.keys(data).length === 0;
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { PageRegistry } from '../app/app';
+import card from './card/card.page';
 import home from './home/home.page';
 import suit from './home/suit/suit.page';
 import couponPage from './home/test/test.page';
@@ -7,9 +8,14 @@ import insurance from './insurance/insurance.page';
 import changePhone from './login/changephone.page';
 import login from './login/login.page';
 import meal from './meal/meal.page';
+import charge2 from './my/charge/charge2.page';
 import choose from './my/charge/choose/choose.page';
+import change from './my/change/change.page';
 import empty from './my/charge/empty/empty.page';
+import saveout from './my/charge/saveout/saveout.page';
+import trail from './my/charge/trail/trail.page';
 import deposit from './my/deposit/deposit.page';
+import frees from './my/frees/frees.page';
 import deposit2 from './my/deposit/deposit2.page';
 import about from './my/set/about/about.page';
 import newReal from './my/new-real/new-real.page';
@@ -21,6 +27,7 @@ import settings from './my/set/set.page';
 import feed from './my/feed/feed.page';
 import faultReport from './my/up/up.page';
 import upAvatar from './up-avatar/up-avatar.page';
+import my from './my/my.page';
 import nhome from './nhome/nhome.page';
 import type { PageDefinition } from './page-definition';
 
@@ -49,6 +56,13 @@ export const PAGE_DEFINITIONS: readonly PageDefinition[] = [
   feed,
   faultReport,
   upAvatar,
+  my,
+  charge2,
+  saveout,
+  trail,
+  change,
+  frees,
+  card,
 ];
 
 /** Route → screen model, as the page stack creates pages. */

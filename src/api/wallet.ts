@@ -1,0 +1,33 @@
+import type { Util } from '../utils/util';
+import type { CouponRecord } from './coupons';
+import { ask, asList, type Outcome } from './query';
+
+/** An element of "getUserByBcInfo": one count card of the rider. */
+export interface CountCardRecord {
+  /** Swaps left. */
+  value?: number | null;
+  /** Swaps bought. */
+  buyValue?: number;
+  takeEffectTime?: string;
+  expireTime?: string;
+  createTime?: string;
+}
+
+/** Every coupon of the rider. */
+export function fetchCoupons(util: Util): Promise<Outcome<CouponRecord[]>> {
+  return ask(util, {
+    method: 'GET',
+    path: 'coupon/list',
+    read: (data) => asList<CouponRecord>(data) ?? [],
+  });
+}
+
+/** The rider's count cards, the card in use first; no list reads as none. */
+export function fetchCountCards(util: Util): Promise<Outcome<CountCardRecord[]>> {
+  return ask(util, {
+    method: 'GET',
+    path: 'getUserByBcInfo',
+    accept: 'code',
+    read: (data) => asList<CountCardRecord>(data) ?? [],
+  });
+}
