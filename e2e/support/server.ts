@@ -19,6 +19,8 @@ export async function startTestServer(
   const server = await createServer({
     port: 0,
     host: '127.0.0.1',
+    // Journeys may reach the running shell (to open a screen by its route).
+    appSettings: { testHooks: 'true' },
     service: {
       dbPath: ':memory:',
       scenario: options.scenario,

@@ -14,6 +14,7 @@ const shell = startWebShell({
   overlayViews: OVERLAY_VIEWS,
 });
 
-// Browser journeys open a screen by its route through this, as the harness does, while no tab
-// leads to it yet.
-(globalThis as { trivokaShell?: unknown }).trivokaShell = shell;
+// Browser journeys open a screen by its route through this, as the harness does. Only a test
+// server asks for it: a page in a rider's browser keeps its app to itself.
+const hooks = (globalThis.TRIVOKA_SETTINGS as { testHooks?: string } | undefined)?.testHooks;
+if (hooks === 'true') (globalThis as { trivokaShell?: unknown }).trivokaShell = shell;
