@@ -17,11 +17,17 @@ import { drawnMarkers, installProbe, type ProbeState } from './probe';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PAIRS = Math.max(1, Number(process.env.BENCH_PAIRS) || 5);
+/** The reply runs drag the map too and take longer: fewer pairs unless asked for. */
+const REPLY_PAIRS = Math.max(1, Number(process.env.BENCH_PAIRS) || 3);
 const THROTTLE = 4;
 /** No marker change for this long after the last reply: the markers have settled. */
-const QUIET_MS = 1500;
+const QUIET_MS = 1000;
 const RUN_TIMEOUT_MS = 60000;
-const COUNTS = [10, 100, 1000, 2000];
+const COUNTS = process.env.BENCH_COUNTS
+  ? process.env.BENCH_COUNTS.split(',').map(Number)
+  : [10, 100, 1000, 2000];
+/** `BENCH_ONLY=replies` measures only reply to markers settled (for trying a change quickly). */
+const ONLY = process.env.BENCH_ONLY;
 const SMS_CODE = '135790';
 const RIDER = '13800000003';
 
@@ -32,6 +38,8 @@ interface RunOptions {
   cabinets?: number;
   token?: string;
   scripts?: boolean;
+  /** After the cold start, drag the map until it asks for the cabinets again. */
+  drag?: boolean;
 }
 
 interface Run {
@@ -39,6 +47,8 @@ interface Run {
   coldMs: number;
   /** First cabinet reply to that frame. */
   replyMs: number;
+  /** With `drag`: the reply a drag brought to the frame after the markers settled again. */
+  dragReplyMs?: number;
   nearRequests: number;
   markers: number;
   /** Gzip bytes of the scripts loaded before the markers settled. */
@@ -84,7 +94,8 @@ async function logIn(api: string): Promise<string> {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function settle(page: Page, expected: () => number | undefined) {
+/** Waits until `replies` cabinet replies came and the markers drawn stopped changing. */
+async function settle(page: Page, expected: () => number | undefined, replyCount = 1) {
   const deadline = Date.now() + RUN_TIMEOUT_MS;
   while (Date.now() < deadline) {
     await sleep(250);
@@ -95,7 +106,7 @@ async function settle(page: Page, expected: () => number | undefined) {
     const drawn = await page.evaluate(drawnMarkers);
     const want = expected();
     const { replies, lastChange } = now.probe;
-    if (want === undefined || replies.length === 0 || drawn < want) continue;
+    if (want === undefined || replies.length < replyCount || drawn < want) continue;
     if (now.at - Math.max(lastChange, ...replies) < QUIET_MS) continue;
     return { replies, lastChange, drawn };
   }
@@ -166,16 +177,39 @@ async function run(
     const settled = await settle(page, () => expected);
     if (!settled) return undefined;
     const scriptGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
-    return {
+    const result: Run = {
       coldMs: settled.lastChange,
       replyMs: settled.lastChange - settled.replies[0]!,
       nearRequests,
       markers: settled.drawn,
       scriptGzip,
     };
+    if (options.drag) {
+      const asked = nearRequests;
+      // One drag is about 0.06 degrees at the home zoom: a few of them pass the thresholds.
+      for (let i = 0; i < 5 && nearRequests === asked; i++) {
+        await dragMap(page, i);
+        // The next drag would start from where this one's query is still on its way.
+        for (let wait = 0; wait < 20 && nearRequests === asked; wait++) await sleep(100);
+      }
+      const again = await settle(page, () => expected, settled.replies.length + 1);
+      if (!again) return undefined;
+      result.dragReplyMs = again.lastChange - again.replies.at(-1)!;
+    }
+    return result;
   } finally {
     await context.close();
   }
+}
+
+async function dragMap(page: Page, turn: number): Promise<void> {
+  const box = (await page.locator('.leaflet-container').first().boundingBox())!;
+  // Each drag ends somewhere else: two ending on one spot would make a double click, a zoom.
+  const x = box.x + box.width * (0.2 + 0.15 * turn);
+  await page.mouse.move(x, box.y + box.height * 0.1);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + box.height * 0.9, { steps: 12 });
+  await page.mouse.up();
 }
 
 const median = (values: number[]): number => {
@@ -188,16 +222,19 @@ const median = (values: number[]): number => {
 async function pairs(
   measure: (kind: Kind) => Promise<Run | undefined>,
   pick: (run: Run) => number,
+  each: (app: Run, floor: Run) => void = () => {},
+  count = PAIRS,
 ) {
   const ratios: number[] = [];
   const app: number[] = [];
   const floor: number[] = [];
   const runs: Run[] = [];
-  for (let i = 0; i < PAIRS; i++) {
+  for (let i = 0; i < count; i++) {
     const order: Kind[] = i % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
     const got: Partial<Record<Kind, Run>> = {};
     for (const kind of order) got[kind] = await measure(kind);
     if (!got.app || !got.floor) continue;
+    each(got.app, got.floor);
     runs.push(got.app);
     app.push(pick(got.app));
     floor.push(pick(got.floor));
@@ -222,32 +259,48 @@ async function main(): Promise<void> {
     ).json()) as { data: CabinetRecord[] };
     const template = near.data[0]!;
     console.log(
-      `bench: ${PAIRS} pairs, CPU throttled ${THROTTLE}x, demo service with ${near.data.length} cabinets`,
+      `bench: ${PAIRS} pairs (${REPLY_PAIRS} for replies), CPU throttled ${THROTTLE}x, demo service with ${near.data.length} cabinets`,
     );
 
-    const cold = await pairs(
-      (kind) => run(browser, url, kind, template, { scripts: kind === 'app' }),
-      (r) => r.coldMs,
-    );
+    const cold =
+      ONLY && ONLY !== 'cold'
+        ? undefined
+        : await pairs(
+            (kind) => run(browser, url, kind, template, { scripts: kind === 'app' }),
+            (r) => r.coldMs,
+          );
     if (cold) {
       console.log(
         `cold start to every marker drawn (${near.data.length} cabinets): app ${ms(cold.app)}, floor ${ms(cold.floor)}, ratio ${cold.ratio.toFixed(2)}`,
       );
       console.log(`first-screen script: ${kb(median(cold.runs.map((r) => r.scriptGzip)))} gzip`);
-    } else console.log('cold start: no pair settled');
+    } else if (!ONLY) console.log('cold start: no pair settled');
 
-    for (const count of COUNTS) {
-      const figures = await pairs(
-        (kind) => run(browser, url, kind, template, { cabinets: count }),
+    for (const count of ONLY && ONLY !== 'replies' ? [] : COUNTS) {
+      const runs: Array<[Run, Run]> = [];
+      await pairs(
+        (kind) => run(browser, url, kind, template, { cabinets: count, drag: true }),
         (r) => r.replyMs,
+        (app, floor) => runs.push([app, floor]),
+        REPLY_PAIRS,
+      );
+      const line = (what: string, pick: (r: Run) => number | undefined) => {
+        const got = runs.filter(([a, f]) => pick(a) !== undefined && pick(f) !== undefined);
+        if (got.length === 0) return `${what}: no pair settled`;
+        const app = median(got.map(([a]) => pick(a)!));
+        const floor = median(got.map(([, f]) => pick(f)!));
+        const ratio = median(got.map(([a, f]) => pick(a)! / pick(f)!));
+        return `${what}: app ${ms(app)}, floor ${ms(floor)}, ratio ${ratio.toFixed(2)}`;
+      };
+      console.log(
+        line(`reply to markers settled, ${count} cabinets, first reply`, (r) => r.replyMs),
       );
       console.log(
-        figures
-          ? `reply to markers settled, ${count} cabinets: app ${ms(figures.app)}, floor ${ms(figures.floor)}, ratio ${figures.ratio.toFixed(2)}`
-          : `reply to markers settled, ${count} cabinets: no pair settled`,
+        line(`reply to markers settled, ${count} cabinets, after a drag`, (r) => r.dragReplyMs),
       );
     }
 
+    if (ONLY && ONLY !== 'requests') return;
     const token = await logIn(api);
     const requests = async (kind: Kind, withToken: boolean) =>
       (await run(browser, url, kind, template, withToken ? { token } : {}))?.nearRequests ?? 'n/a';
