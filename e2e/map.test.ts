@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { phoneContext, watchErrors } from './support/browser';
 import { useJourney } from './support/journey';
 import { openAndLogIn } from './support/rider';
+import { manyCabinets } from '../bench/cabinets';
 
 const journey = useJourney();
 
@@ -135,3 +136,53 @@ describe('moving the map', () => {
     }
   });
 });
+
+describe('many cabinets', () => {
+  it('are drawn on one canvas, and a tap on one opens the sheet of that cabinet', async () => {
+    const { page } = journey;
+    const near = `${journey.server.serviceUrl}near/box?latitude=34.11&longitude=112.22&type=0`;
+    const template = (
+      (await (await fetch(near)).json()) as { data: Array<Record<string, unknown>> }
+    ).data[0]!;
+    await page.route(
+      (url) => url.pathname.endsWith('/near/box'),
+      (route) => {
+        const asked = new URL(route.request().url()).searchParams;
+        const centre = {
+          latitude: Number(asked.get('latitude')),
+          longitude: Number(asked.get('longitude')),
+        };
+        // Cabinet 7 stands at the centre, online, with none of the others near it.
+        const list = manyCabinets(template, 400, centre).map((cabinet, i) => {
+          if (i === 7) return { ...cabinet, ...at(centre), lineState: 1, boxName: '中心换电柜' };
+          const lat = Number(cabinet.showLatitude);
+          const clear = Math.abs(lat - centre.latitude) < 0.004 ? lat + 0.008 : lat;
+          return {
+            ...cabinet,
+            ...at({ latitude: clear, longitude: Number(cabinet.showLongitude) }),
+          };
+        });
+        return route.fulfill({ json: { code: 200, msg: 'success', data: list } });
+      },
+    );
+    await page.goto(journey.server.url);
+    const canvas = page.locator('#map canvas[data-canvas-markers]');
+    await expect.poll(() => canvas.getAttribute('data-canvas-markers')).toBe('400');
+    expect(await markers(page)).toBe(0);
+    const box = (await page.locator('#map').boundingBox())!;
+    // A marker's point is the middle of its picture's bottom edge.
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 - 30);
+    const sheet = page.locator('#overlay-test');
+    await expect.poll(() => sheet.getAttribute('data-shown')).toBe('true');
+    await expect.poll(() => sheet.textContent()).toContain('中心换电柜');
+  });
+});
+
+function at(p: { latitude: number; longitude: number }) {
+  return {
+    latitude: p.latitude,
+    longitude: p.longitude,
+    showLatitude: p.latitude,
+    showLongitude: p.longitude,
+  };
+}
