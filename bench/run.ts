@@ -12,7 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../e2e/support/browser';
 import { createServer, ensureBuilt } from '../scripts/server';
 import { DEFAULT_SETTINGS } from '../service/settings';
-import { manyCabinets, type CabinetRecord } from './cabinets';
+import { manyCabinets, standInCabinets, type CabinetRecord } from './cabinets';
 import { drawnMarkers, installProbe, type ProbeState } from './probe';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -132,21 +132,8 @@ async function run(
       );
     }
     const count = options.cabinets;
-    if (count !== undefined) {
-      await context.route(
-        (u) => u.pathname.endsWith('/near/box'),
-        (route) => {
-          const asked = new URL(route.request().url()).searchParams;
-          const centre = {
-            latitude: Number(asked.get('latitude')),
-            longitude: Number(asked.get('longitude')),
-          };
-          return route.fulfill({
-            json: { code: 200, msg: 'success', data: manyCabinets(template, count, centre) },
-          });
-        },
-      );
-    }
+    if (count !== undefined)
+      await standInCabinets(context, (centre) => manyCabinets(template, count, centre));
     let nearRequests = 0;
     let expected: number | undefined;
     const scripts: Array<Promise<number>> = [];

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { phoneContext, watchErrors } from './support/browser';
 import { useJourney } from './support/journey';
 import { openAndLogIn } from './support/rider';
-import { manyCabinets } from '../bench/cabinets';
+import { manyCabinets, placedAt, standInCabinets } from '../bench/cabinets';
 
 const journey = useJourney();
 
@@ -144,26 +144,18 @@ describe('many cabinets', () => {
     const template = (
       (await (await fetch(near)).json()) as { data: Array<Record<string, unknown>> }
     ).data[0]!;
-    await page.route(
-      (url) => url.pathname.endsWith('/near/box'),
-      (route) => {
-        const asked = new URL(route.request().url()).searchParams;
-        const centre = {
-          latitude: Number(asked.get('latitude')),
-          longitude: Number(asked.get('longitude')),
+    // Cabinet 7 stands at the centre, online, with none of the others near it.
+    await standInCabinets(page, (centre) =>
+      manyCabinets(template, 400, centre).map((cabinet, i) => {
+        if (i === 7)
+          return { ...cabinet, ...placedAt(centre), lineState: 1, boxName: '中心换电柜' };
+        const lat = Number(cabinet.showLatitude);
+        const clear = Math.abs(lat - centre.latitude) < 0.004 ? lat + 0.008 : lat;
+        return {
+          ...cabinet,
+          ...placedAt({ latitude: clear, longitude: Number(cabinet.showLongitude) }),
         };
-        // Cabinet 7 stands at the centre, online, with none of the others near it.
-        const list = manyCabinets(template, 400, centre).map((cabinet, i) => {
-          if (i === 7) return { ...cabinet, ...at(centre), lineState: 1, boxName: '中心换电柜' };
-          const lat = Number(cabinet.showLatitude);
-          const clear = Math.abs(lat - centre.latitude) < 0.004 ? lat + 0.008 : lat;
-          return {
-            ...cabinet,
-            ...at({ latitude: clear, longitude: Number(cabinet.showLongitude) }),
-          };
-        });
-        return route.fulfill({ json: { code: 200, msg: 'success', data: list } });
-      },
+      }),
     );
     await page.goto(journey.server.url);
     const canvas = page.locator('#map canvas[data-canvas-markers]');
@@ -177,12 +169,3 @@ describe('many cabinets', () => {
     await expect.poll(() => sheet.textContent()).toContain('中心换电柜');
   });
 });
-
-function at(p: { latitude: number; longitude: number }) {
-  return {
-    latitude: p.latitude,
-    longitude: p.longitude,
-    showLatitude: p.latitude,
-    showLongitude: p.longitude,
-  };
-}
