@@ -2,6 +2,15 @@
  * `npm run bench`: the app against a floor page (Leaflet alone, same service, same markers) in
  * headless Chromium at 4x CPU throttling, side by side and alternating in one run. It prints
  * figures and never fails on one. Everything runs on 127.0.0.1.
+ *
+ * - cold start: navigation to the frame after the last marker change, with the demo service's
+ *   cabinets, and the gzip bytes of the scripts loaded by then;
+ * - reply to markers settled, with N stand-in cabinets (a route of the browser, so the demo
+ *   service stays as it is): from the first reply of a cold start, while the page is still
+ *   starting, and from the reply a drag of the settled map brings;
+ * - the "near/box" requests of a cold start, logged out and logged in.
+ *
+ * BENCH_PAIRS, BENCH_COUNTS (e.g. "10,2000") and BENCH_ONLY (cold, replies, requests) narrow it.
  */
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
