@@ -5,8 +5,8 @@ import { Page } from '../app/page';
 import { HOME_OVERLAYS, isRoute } from '../app/routes';
 import { PAGE_DEFINITIONS } from './pages';
 
-// The map library needs a browser window as soon as it is imported; views are only loaded here.
-vi.mock('leaflet', () => ({ default: {} }));
+// The map needs a browser window as soon as it is imported; views are only loaded here.
+vi.mock('../shells/web/ui/map-view', () => ({ MapView: () => null }));
 
 const pagesDir = import.meta.dirname;
 

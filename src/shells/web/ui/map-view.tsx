@@ -1,10 +1,12 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import type { VNode } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { LatLng, MapLine, MapMarker, MapReport } from '../../../platform';
 import { deviceToDisplay, fromDisplay, toDisplay, type Crs } from '../coords';
 import { currentPosition } from '../location';
+import { planMarkers } from '../marker-diff';
+import { canvasMarker, canvasRenderer, restyle, type CanvasMarker } from './marker-canvas';
 import { useShell } from './shell-context';
 
 export interface MapViewProps {
@@ -23,21 +25,39 @@ export interface MapViewProps {
   style?: string | Record<string, string>;
 }
 
-type Cause = 'gesture' | 'update' | 'scale';
+/**
+ * Why the map moves: the rider's drag or zoom, a move the page asked of the map's context, or
+ * the view following its own centre and scale (which is not reported, as on a phone).
+ */
+type Cause = 'gesture' | 'scale' | 'context' | 'view';
+
+/** Above this many markers they are drawn on one canvas rather than as one element each. */
+export const CANVAS_FROM = 300;
+
+/** The markers drawn, as elements or on the canvas, with what each one shows. */
+interface Markers {
+  group: L.LayerGroup;
+  canvas: L.Renderer | null;
+  layers: Map<number, L.Marker | CanvasMarker>;
+  drawn: Map<number, MapMarker>;
+}
 
 interface Live {
   map: L.Map;
   crs: Crs;
-  markers: L.LayerGroup;
+  markers: Markers;
   lines: L.LayerGroup;
   me: L.CircleMarker | null;
   /** Why the next move happens, when the app caused it. */
   pending: Cause | null;
-  /** Why the move under way happens, from its start to its end. */
-  moving: Cause;
+  /** Why the move under way happens, from its start to its end; null when none is. */
+  moving: Cause | null;
   zooming: boolean;
   centre: { latitude: number; longitude: number };
 }
+
+const reported = (cause: Cause | null): cause is 'gesture' | 'scale' | 'context' =>
+  cause !== null && cause !== 'view';
 
 const toLeaflet = (at: LatLng, crs: Crs): L.LatLngExpression => {
   const p = toDisplay(at, crs);
@@ -45,6 +65,84 @@ const toLeaflet = (at: LatLng, crs: Crs): L.LatLngExpression => {
 };
 
 const num = (value: unknown): number => (typeof value === 'number' ? value : Number(value));
+
+/** Element markers: a picture element each, with an id the journeys and the rider's keys reach. */
+function elementMarker(
+  marker: MapMarker,
+  at: L.LatLngExpression,
+  tap: (markerId: number) => void,
+  mapId: string,
+): L.Marker {
+  const options: L.MarkerOptions = { icon: pictureIcon(marker), keyboard: true };
+  if (marker.title) options.title = marker.title;
+  const m = L.marker(at, options);
+  m.on('click', (e: L.LeafletMouseEvent) => {
+    L.DomEvent.stopPropagation(e);
+    tap(marker.id);
+  });
+  m.on('add', () => {
+    const icon = m.getElement();
+    if (!icon) return;
+    icon.id = `${mapId}-marker-${marker.id}`;
+    icon.dataset.markerId = String(marker.id);
+  });
+  return m;
+}
+
+const pictureIcon = (marker: MapMarker): L.Icon =>
+  L.icon({
+    iconUrl: marker.iconPath,
+    iconSize: [marker.width, marker.height],
+    iconAnchor: [marker.width / 2, marker.height],
+  });
+
+/**
+ * Brings the markers drawn in line with a new list: markers that did not change are left alone,
+ * the others are moved, given their new picture, added or taken away. Above `CANVAS_FROM`
+ * markers they go on one canvas; crossing that count draws them all again the other way.
+ */
+function drawMarkers(
+  state: Live,
+  next: readonly MapMarker[],
+  tap: (markerId: number) => void,
+  mapId: string,
+): void {
+  const own = state.markers;
+  const onCanvas = next.length > CANVAS_FROM;
+  if (onCanvas !== (own.canvas !== null)) {
+    own.group.clearLayers();
+    own.layers.clear();
+    own.drawn.clear();
+    if (own.canvas) own.canvas.remove();
+    own.canvas = onCanvas ? canvasRenderer() : null;
+  }
+  const plan = planMarkers(own.drawn, next);
+  for (const id of plan.remove) {
+    own.layers.get(id)?.remove();
+    own.layers.delete(id);
+  }
+  const at = (m: MapMarker) => toLeaflet(m, state.crs);
+  for (const marker of plan.move) own.layers.get(marker.id)?.setLatLng(at(marker));
+  for (const marker of plan.restyle) {
+    const layer = own.layers.get(marker.id);
+    if (layer instanceof L.Marker) {
+      // The picture element stays, with its id; only its picture, size and title change.
+      layer.options.title = marker.title ?? '';
+      layer.setIcon(pictureIcon(marker));
+      const icon = layer.getElement();
+      if (icon) icon.title = marker.title ?? '';
+    } else if (layer) restyle(layer, marker);
+  }
+  for (const marker of plan.add) {
+    const layer = own.canvas
+      ? canvasMarker(at(marker), marker, own.canvas)
+      : elementMarker(marker, at(marker), tap, mapId);
+    if (own.canvas) layer.on('click', () => tap(marker.id));
+    layer.addTo(own.group);
+    own.layers.set(marker.id, layer);
+  }
+  own.drawn = plan.drawn;
+}
 
 /**
  * The embedded map. Positions in and out are GCJ-02; with WGS-84 tiles they are converted both
@@ -56,8 +154,14 @@ export function MapView(props: MapViewProps): VNode {
   const element = useRef<HTMLDivElement>(null);
   const live = useRef<Live | null>(null);
   const { id, latitude, longitude, scale = 16, markers, polyline, showLocation } = props;
+  const latest = useRef(markers);
+  latest.current = markers;
+  const tap = (markerId: number) => parts.maps.report(id, { kind: 'markertap', markerId });
+  const tapRef = useRef(tap);
+  tapRef.current = tap;
 
-  useEffect(() => {
+  // Made before the first paint: the map shows with the page, not a frame later.
+  useLayoutEffect(() => {
     const el = element.current!;
     const crs = settings.tileCrs;
     const map = L.map(el, {
@@ -74,30 +178,43 @@ export function MapView(props: MapViewProps): VNode {
     const state: Live = {
       map,
       crs,
-      markers: L.layerGroup().addTo(map),
+      markers: {
+        group: L.layerGroup().addTo(map),
+        canvas: null,
+        layers: new Map(),
+        drawn: new Map(),
+      },
       lines: L.layerGroup().addTo(map),
       me: null,
       pending: null,
-      moving: 'gesture',
+      moving: null,
       zooming: false,
       centre: { latitude: num(latitude), longitude: num(longitude) },
     };
     live.current = state;
     const report = (r: MapReport) => parts.maps.report(id, r);
-    const byApp = (cause: Cause = 'update') => (state.pending = cause);
+    const byApp = (cause: Cause) => (state.pending = cause);
     // The rider's own touch starts a gesture, whatever the app asked for before.
     const byRider = () => (state.pending = null);
     el.addEventListener('pointerdown', byRider, true);
     el.addEventListener('wheel', byRider, { capture: true, passive: true });
+    const causedBy = (cause: 'gesture' | 'scale' | 'context') =>
+      cause === 'context' ? 'update' : cause;
     map.on('zoomstart', () => (state.zooming = true));
+    // One report as a move starts and one as it ends. A resize moves the map without a start
+    // and is no region change; nor is the map following its own centre.
     map.on('movestart', () => {
       state.moving = state.pending ?? (state.zooming ? 'scale' : 'gesture');
       state.pending = null;
-      report({ kind: 'regionchange', phase: 'begin', causedBy: state.moving });
+      if (reported(state.moving))
+        report({ kind: 'regionchange', phase: 'begin', causedBy: causedBy(state.moving) });
     });
     map.on('moveend', () => {
+      const cause = state.moving;
       state.zooming = false;
-      report({ kind: 'regionchange', phase: 'end', causedBy: state.moving });
+      state.moving = null;
+      if (reported(cause))
+        report({ kind: 'regionchange', phase: 'end', causedBy: causedBy(cause) });
     });
     map.on('click', () => report({ kind: 'tap' }));
     const unregister = parts.maps.register(id, {
@@ -107,7 +224,7 @@ export function MapView(props: MapViewProps): VNode {
       },
       moveTo: (target) => {
         const go = (at: L.LatLngExpression) => {
-          byApp();
+          byApp('context');
           map.setView(at, map.getZoom());
         };
         if (target) {
@@ -123,7 +240,7 @@ export function MapView(props: MapViewProps): VNode {
       include: (points, padding) => {
         const valid = points.filter((p) => Number.isFinite(num(p.latitude)));
         if (valid.length === 0) return;
-        byApp();
+        byApp('context');
         map.fitBounds(L.latLngBounds(valid.map((p) => toLeaflet(p, crs))), {
           padding: [padding, padding],
           maxZoom: 18,
@@ -133,6 +250,7 @@ export function MapView(props: MapViewProps): VNode {
     // A hidden layer has no size; the map must measure itself again when it shows.
     const resize = new ResizeObserver(() => map.invalidateSize({ pan: false }));
     resize.observe(el);
+    drawMarkers(state, latest.current ?? [], (markerId) => tapRef.current(markerId), id);
     return () => {
       resize.disconnect();
       unregister();
@@ -143,52 +261,28 @@ export function MapView(props: MapViewProps): VNode {
     };
   }, [id, settings, parts]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const state = live.current;
     if (!state) return;
     const at = { latitude: num(latitude), longitude: num(longitude) };
     if (!Number.isFinite(at.latitude) || !Number.isFinite(at.longitude)) return;
     if (at.latitude === state.centre.latitude && at.longitude === state.centre.longitude) return;
     state.centre = at;
-    state.pending = 'update';
+    state.pending = 'view';
     state.map.setView(toLeaflet(at, state.crs), state.map.getZoom());
   }, [latitude, longitude]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const state = live.current;
     if (!state || state.map.getZoom() === scale) return;
-    state.pending = 'update';
+    state.pending = 'view';
     state.map.setZoom(scale);
   }, [scale]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const state = live.current;
-    if (!state) return;
-    state.markers.clearLayers();
-    for (const marker of markers ?? []) {
-      const lat = num(marker.latitude);
-      const lng = num(marker.longitude);
-      if (!Number.isFinite(lat) || !Number.isFinite(lng)) continue;
-      const icon = L.icon({
-        iconUrl: marker.iconPath,
-        iconSize: [marker.width, marker.height],
-        iconAnchor: [marker.width / 2, marker.height],
-      });
-      const options: L.MarkerOptions = { icon, keyboard: true };
-      if (marker.title) options.title = marker.title;
-      const m = L.marker(toLeaflet({ latitude: lat, longitude: lng }, state.crs), options);
-      m.on('click', (e: L.LeafletMouseEvent) => {
-        L.DomEvent.stopPropagation(e);
-        parts.maps.report(id, { kind: 'markertap', markerId: marker.id });
-      });
-      m.addTo(state.markers);
-      const icons = m.getElement();
-      if (icons) {
-        icons.id = `${id}-marker-${marker.id}`;
-        icons.dataset.markerId = String(marker.id);
-      }
-    }
-  }, [markers, id, parts]);
+    if (state) drawMarkers(state, markers ?? [], (markerId) => tapRef.current(markerId), id);
+  }, [markers, id]);
 
   useEffect(() => {
     const state = live.current;

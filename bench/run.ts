@@ -1,0 +1,314 @@
+/**
+ * `npm run bench`: the app against a floor page (Leaflet alone, same service, same markers) in
+ * headless Chromium at 4x CPU throttling, side by side and alternating in one run. It prints
+ * figures and never fails on one. Everything runs on 127.0.0.1.
+ *
+ * - cold start: navigation to the frame after the last marker change, with the demo service's
+ *   cabinets, and the gzip bytes of the scripts loaded by then;
+ * - reply to markers settled, with N stand-in cabinets (a route of the browser, so the demo
+ *   service stays as it is): from the first reply of a cold start, while the page is still
+ *   starting, and from the reply a drag of the settled map brings;
+ * - the "near/box" requests of a cold start, logged out and logged in.
+ *
+ * BENCH_PAIRS, BENCH_COUNTS (e.g. "10,2000") and BENCH_ONLY (cold, replies, requests) narrow it.
+ */
+import { readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phoneContext } from '../e2e/support/browser';
+import { createServer, ensureBuilt } from '../scripts/server';
+import { DEFAULT_SETTINGS } from '../service/settings';
+import { manyCabinets, standInCabinets, type CabinetRecord } from './cabinets';
+import { drawnMarkers, installProbe, type ProbeState } from './probe';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const PAIRS = Math.max(1, Number(process.env.BENCH_PAIRS) || 5);
+/** The reply runs drag the map too and take longer: fewer pairs unless asked for. */
+const REPLY_PAIRS = Math.max(1, Number(process.env.BENCH_PAIRS) || 3);
+const THROTTLE = 4;
+/** No marker change for this long after the last reply: the markers have settled. */
+const QUIET_MS = 1000;
+const RUN_TIMEOUT_MS = 60000;
+const COUNTS = process.env.BENCH_COUNTS
+  ? process.env.BENCH_COUNTS.split(',').map(Number)
+  : [10, 100, 1000, 2000];
+/** `BENCH_ONLY=replies` measures only reply to markers settled (for trying a change quickly). */
+const ONLY = process.env.BENCH_ONLY;
+const SMS_CODE = '135790';
+const RIDER = '13800000003';
+
+type Kind = 'app' | 'floor';
+
+interface RunOptions {
+  /** Answer "near/box" with this many stand-in cabinets instead of the service's. */
+  cabinets?: number;
+  token?: string;
+  scripts?: boolean;
+  /** After the cold start, drag the map until it asks for the cabinets again. */
+  drag?: boolean;
+}
+
+interface Run {
+  /** Navigation start to the frame after the last marker change. */
+  coldMs: number;
+  /** First cabinet reply to that frame. */
+  replyMs: number;
+  /** With `drag`: the reply a drag brought to the frame after the markers settled again. */
+  dragReplyMs?: number;
+  nearRequests: number;
+  markers: number;
+  /** Gzip bytes of the scripts loaded before the markers settled. */
+  scriptGzip: number;
+}
+
+async function startServer() {
+  await ensureBuilt((line) => console.log(line));
+  const server = await createServer({
+    port: 0,
+    host: '127.0.0.1',
+    service: {
+      dbPath: ':memory:',
+      settings: { ...DEFAULT_SETTINGS, smsFixedCode: SMS_CODE, sendSms: () => {} },
+    },
+  });
+  const leaflet = join(root, 'node_modules/leaflet/dist');
+  const files: Record<string, [string, string]> = {
+    '/bench/floor': [join(root, 'bench/floor.html'), 'text/html; charset=utf-8'],
+    '/bench/leaflet.js': [join(leaflet, 'leaflet.js'), 'text/javascript; charset=utf-8'],
+    '/bench/leaflet.css': [join(leaflet, 'leaflet.css'), 'text/css; charset=utf-8'],
+  };
+  for (const [path, [file, type]] of Object.entries(files)) {
+    const body = readFileSync(file);
+    server.get(path, async (_request, reply) => reply.type(type).send(body));
+  }
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = server.server.address() as AddressInfo;
+  return { server, url: `http://127.0.0.1:${port}/` };
+}
+
+async function logIn(api: string): Promise<string> {
+  await fetch(`${api}sms?phone=${RIDER}&serverKey=trivoka`);
+  const reply = await fetch(`${api}app/appLogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `phone=${RIDER}&code=${SMS_CODE}&serverKey=trivoka`,
+  });
+  const { data } = (await reply.json()) as { data: unknown };
+  if (typeof data !== 'string') throw new Error('the demo service gave no token');
+  return data;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits until `replies` cabinet replies came and the markers drawn stopped changing. */
+async function settle(page: Page, expected: () => number | undefined, replyCount = 1) {
+  const deadline = Date.now() + RUN_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    await sleep(250);
+    const now = await page.evaluate(() => {
+      const probe = (window as unknown as { benchProbe: ProbeState }).benchProbe;
+      return { at: performance.now(), probe };
+    });
+    const drawn = await page.evaluate(drawnMarkers);
+    const want = expected();
+    const { replies, lastChange } = now.probe;
+    if (want === undefined || replies.length < replyCount || drawn < want) continue;
+    if (now.at - Math.max(lastChange, ...replies) < QUIET_MS) continue;
+    return { replies, lastChange, drawn };
+  }
+  return undefined;
+}
+
+async function run(
+  browser: Browser,
+  url: string,
+  kind: Kind,
+  template: CabinetRecord,
+  options: RunOptions = {},
+): Promise<Run | undefined> {
+  const context = await phoneContext(browser);
+  try {
+    // tsx names functions with a helper the page does not have.
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await context.addInitScript(installProbe);
+    if (options.token) {
+      await context.addInitScript(
+        (token) => localStorage.setItem('trivoka:token', JSON.stringify(token)),
+        options.token,
+      );
+    }
+    const count = options.cabinets;
+    if (count !== undefined)
+      await standInCabinets(context, (centre) => manyCabinets(template, count, centre));
+    let nearRequests = 0;
+    let expected: number | undefined;
+    const scripts: Array<Promise<number>> = [];
+    context.on('request', (request) => {
+      if (request.url().includes('near/box')) nearRequests += 1;
+    });
+    context.on('response', (response) => {
+      if (response.url().includes('near/box')) {
+        void response
+          .json()
+          .then((body: { data?: unknown }) => {
+            if (Array.isArray(body.data)) expected = body.data.length;
+          })
+          .catch(() => {});
+      } else if (options.scripts && response.request().resourceType() === 'script') {
+        scripts.push(
+          response.body().then(
+            (body) => gzipSync(body, { level: 9 }).length,
+            () => 0,
+          ),
+        );
+      }
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await page.goto(kind === 'app' ? url : `${url}bench/floor`);
+    const settled = await settle(page, () => expected);
+    if (!settled) return undefined;
+    const scriptGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+    const result: Run = {
+      coldMs: settled.lastChange,
+      replyMs: settled.lastChange - settled.replies[0]!,
+      nearRequests,
+      markers: settled.drawn,
+      scriptGzip,
+    };
+    if (options.drag) {
+      const asked = nearRequests;
+      // One drag is about 0.06 degrees at the home zoom: a few of them pass the thresholds.
+      for (let i = 0; i < 5 && nearRequests === asked; i++) {
+        await dragMap(page, i);
+        // The next drag would start from where this one's query is still on its way.
+        for (let wait = 0; wait < 20 && nearRequests === asked; wait++) await sleep(100);
+      }
+      const again = await settle(page, () => expected, settled.replies.length + 1);
+      if (!again) return undefined;
+      result.dragReplyMs = again.lastChange - again.replies.at(-1)!;
+    }
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+async function dragMap(page: Page, turn: number): Promise<void> {
+  const box = (await page.locator('.leaflet-container').first().boundingBox())!;
+  // Each drag ends somewhere else: two ending on one spot would make a double click, a zoom.
+  const x = box.x + box.width * (0.2 + 0.15 * turn);
+  await page.mouse.move(x, box.y + box.height * 0.1);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + box.height * 0.9, { steps: 12 });
+  await page.mouse.up();
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+/** Alternating pairs, app first in every other pair; the ratio is the median of the pairs'. */
+async function pairs(
+  measure: (kind: Kind) => Promise<Run | undefined>,
+  pick: (run: Run) => number,
+  each: (app: Run, floor: Run) => void = () => {},
+  count = PAIRS,
+) {
+  const ratios: number[] = [];
+  const app: number[] = [];
+  const floor: number[] = [];
+  const runs: Run[] = [];
+  for (let i = 0; i < count; i++) {
+    const order: Kind[] = i % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
+    const got: Partial<Record<Kind, Run>> = {};
+    for (const kind of order) got[kind] = await measure(kind);
+    if (!got.app || !got.floor) continue;
+    each(got.app, got.floor);
+    runs.push(got.app);
+    app.push(pick(got.app));
+    floor.push(pick(got.floor));
+    ratios.push(pick(got.app) / pick(got.floor));
+  }
+  return ratios.length === 0
+    ? undefined
+    : { ratio: median(ratios), app: median(app), floor: median(floor), runs };
+}
+
+const ms = (n: number) => `${Math.round(n)} ms`;
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const { server, url } = await startServer();
+  const api = `${url}api/`;
+  const browser = await launchBrowser();
+  try {
+    const near = (await (
+      await fetch(`${api}near/box?latitude=34.11&longitude=112.22&type=0&serverKey=trivoka`)
+    ).json()) as { data: CabinetRecord[] };
+    const template = near.data[0]!;
+    console.log(
+      `bench: ${PAIRS} pairs (${REPLY_PAIRS} for replies), CPU throttled ${THROTTLE}x, demo service with ${near.data.length} cabinets`,
+    );
+
+    const cold =
+      ONLY && ONLY !== 'cold'
+        ? undefined
+        : await pairs(
+            (kind) => run(browser, url, kind, template, { scripts: kind === 'app' }),
+            (r) => r.coldMs,
+          );
+    if (cold) {
+      console.log(
+        `cold start to every marker drawn (${near.data.length} cabinets): app ${ms(cold.app)}, floor ${ms(cold.floor)}, ratio ${cold.ratio.toFixed(2)}`,
+      );
+      console.log(`first-screen script: ${kb(median(cold.runs.map((r) => r.scriptGzip)))} gzip`);
+    } else if (!ONLY) console.log('cold start: no pair settled');
+
+    for (const count of ONLY && ONLY !== 'replies' ? [] : COUNTS) {
+      const runs: Array<[Run, Run]> = [];
+      await pairs(
+        (kind) => run(browser, url, kind, template, { cabinets: count, drag: true }),
+        (r) => r.replyMs,
+        (app, floor) => runs.push([app, floor]),
+        REPLY_PAIRS,
+      );
+      const line = (what: string, pick: (r: Run) => number | undefined) => {
+        const got = runs.filter(([a, f]) => pick(a) !== undefined && pick(f) !== undefined);
+        if (got.length === 0) return `${what}: no pair settled`;
+        const app = median(got.map(([a]) => pick(a)!));
+        const floor = median(got.map(([, f]) => pick(f)!));
+        const ratio = median(got.map(([a, f]) => pick(a)! / pick(f)!));
+        return `${what}: app ${ms(app)}, floor ${ms(floor)}, ratio ${ratio.toFixed(2)}`;
+      };
+      console.log(
+        line(`reply to markers settled, ${count} cabinets, first reply`, (r) => r.replyMs),
+      );
+      console.log(
+        line(`reply to markers settled, ${count} cabinets, after a drag`, (r) => r.dragReplyMs),
+      );
+    }
+
+    if (ONLY && ONLY !== 'requests') return;
+    const token = await logIn(api);
+    const requests = async (kind: Kind, withToken: boolean) =>
+      (await run(browser, url, kind, template, withToken ? { token } : {}))?.nearRequests ?? 'n/a';
+    console.log(
+      `"near/box" requests of a cold start: app logged out ${await requests('app', false)}, ` +
+        `logged in ${await requests('app', true)}; floor ${await requests('floor', false)}`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  console.log(`bench took ${Math.round((Date.now() - started) / 1000)} s`);
+}
+
+await main();
