@@ -37,7 +37,7 @@ describe('screens load their code when first opened', () => {
     expect(scripts.filter((s) => LOGIN_CODE.test(s))).toHaveLength(1);
   });
 
-  it('a screen whose code is slow shows "加载中…" until it arrives', async () => {
+  it('a screen whose code is slow shows "加载中…" until it arrives, then opens', async () => {
     const { page, server } = journey;
     let release = () => {};
     const held = new Promise<void>((done) => (release = done));
@@ -47,27 +47,28 @@ describe('screens load their code when first opened', () => {
     });
     await page.goto(server.url);
     await askForLogin(page);
-    const layer = page.locator('section[data-route="pages/login/login"]');
-    await expect.poll(() => layer.getByText('加载中…').count()).toBe(1);
+    const wait = page.getByRole('status').filter({ hasText: '加载中…' });
+    await expect.poll(() => wait.count()).toBe(1);
+    // The rider stays on the map meanwhile: nothing half-drawn is pushed.
+    expect(await page.locator('section[data-route="pages/login/login"]').count()).toBe(0);
     release();
     await page.locator('#saveclick').waitFor();
-    expect(await layer.getByText('加载中…').count()).toBe(0);
+    expect(await wait.count()).toBe(0);
   });
 
-  it('a screen whose code did not arrive says so, and "重试" loads it', async () => {
+  it('a screen whose code did not arrive says so, and asking again opens it', async () => {
     const { page, server } = journey;
     let refuse = true;
     await page.route(LOGIN_CODE, (route) => (refuse ? route.abort() : route.continue()));
     journey.allowErrors(/Failed to load resource|Failed to fetch dynamically imported module/);
     await page.goto(server.url);
     await askForLogin(page);
-    const layer = page.locator('section[data-route="pages/login/login"]');
     await expect
-      .poll(() => layer.getByRole('alert').textContent())
-      .toContain('页面加载失败，请检查网络后重试');
+      .poll(() => page.locator('#toast').textContent())
+      .toBe('页面加载失败，请检查网络后重试');
+    expect(await page.locator('section[data-route="pages/login/login"]').count()).toBe(0);
     refuse = false;
-    await layer.getByRole('button', { name: '重试' }).click();
+    await askForLogin(page);
     await page.locator('#saveclick').waitFor();
-    expect(await layer.getByRole('alert').count()).toBe(0);
   });
 });

@@ -1,8 +1,7 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
-import { build } from 'vite';
 import { launchBrowser, phoneContext } from '../e2e/support/browser';
 import { logInAs, onlineMarkerIds } from '../e2e/support/rider';
 import { openRoute, pickPicture, picture as solidPicture } from '../e2e/support/screens';
@@ -242,49 +241,10 @@ async function myTab(): Promise<void> {
   await shot(unverified, 'my-verify-first');
 }
 
-/**
- * The battery track: no screen opens it, so a page of its own starts the app there, served
- * beside the build. It shares the app's origin, and with it the login of the phone.
- */
+/** The battery track: no screen opens it yet, so the journey hook opens it by its route. */
 async function track(): Promise<void> {
-  const name = 'track-shot';
-  const html = join(process.cwd(), `${name}.html`);
-  writeFileSync(
-    html,
-    `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" />` +
-      `<meta name="viewport" content="width=device-width, initial-scale=1" />` +
-      `<script vite-ignore src="/settings.js"></script></head><body><div id="app"></div>` +
-      `<script type="module">
-import { startWebShell } from '/src/shells/web/shell';
-import { runtimeSettings } from '/src/shells/web/settings';
-import { PAGE_DEFINITIONS, PAGES } from '/src/pages/pages';
-const shell = startWebShell({
-  root: document.getElementById('app'),
-  settings: runtimeSettings(globalThis.TRIVOKA_SETTINGS, location.origin),
-  pages: PAGES,
-  views: Object.fromEntries(PAGE_DEFINITIONS.map(({ route, view }) => [route, view])),
-  firstViews: {},
-  overlayViews: {},
-});
-setTimeout(() => shell.app.nav.relaunch('pages/my/charge/trail/trail'), 300);
-</script></body></html>`,
-  );
-  try {
-    await build({
-      configFile: join(process.cwd(), 'vite.config.ts'),
-      logLevel: 'warn',
-      base: `/${name}/`,
-      build: {
-        outDir: join(process.cwd(), 'dist', name),
-        emptyOutDir: true,
-        rollupOptions: { input: html },
-      },
-    });
-  } finally {
-    rmSync(html);
-  }
   const page = await phone('13800000003');
-  await page.goto(`${server.url}${name}/${name}.html`);
+  await openRoute(page, 'pages/my/charge/trail/trail');
   await page.locator('#search').waitFor();
   await page.locator('#bindDateChange1').fill(
     await page

@@ -38,7 +38,7 @@ describe('the one list of screens', () => {
   it.each(PAGE_DEFINITIONS.map((d) => [d.route, d] as const))(
     '%s has a screen model and a view',
     async (_route, definition) => {
-      expect(definition.model.prototype).toBeInstanceOf(Page);
+      expect((await definition.model()).prototype).toBeInstanceOf(Page);
       expect(typeof (await definition.view())).toBe('function');
     },
   );

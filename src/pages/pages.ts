@@ -1,4 +1,3 @@
-import type { PageRegistry } from '../app/app';
 import card from './card/card.page';
 import home from './home/home.page';
 import suit from './home/suit/suit.page';
@@ -64,8 +63,3 @@ export const PAGE_DEFINITIONS: readonly PageDefinition[] = [
   frees,
   card,
 ];
-
-/** Route → screen model, as the page stack creates pages. */
-export const PAGES: PageRegistry = Object.fromEntries(
-  PAGE_DEFINITIONS.map((definition) => [definition.route, definition.model]),
-);

@@ -1,8 +1,7 @@
 import { definePage } from '../page-definition';
-import { CardPage } from './card';
 
 export default definePage({
   route: 'pages/card/card',
-  model: CardPage,
+  model: () => import('./card').then((m) => m.CardPage),
   view: () => import('./card.view').then((m) => m.CardView),
 });

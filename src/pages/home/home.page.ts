@@ -1,8 +1,7 @@
 import { definePage } from '../page-definition';
-import { HomePage } from './home';
 
 export default definePage({
   route: 'pages/home/home',
-  model: HomePage,
+  model: () => import('./home').then((m) => m.HomePage),
   view: () => import('./home.view').then((m) => m.HomeView),
 });

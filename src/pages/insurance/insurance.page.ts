@@ -1,8 +1,7 @@
 import { definePage } from '../page-definition';
-import { InsurancePage } from './insurance';
 
 export default definePage({
   route: 'pages/insurance/insurance',
-  model: InsurancePage,
+  model: () => import('./insurance').then((m) => m.InsurancePage),
   view: () => import('./insurance.view').then((m) => m.InsuranceView),
 });

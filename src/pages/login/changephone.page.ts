@@ -1,8 +1,7 @@
 import { definePage } from '../page-definition';
-import { ChangePhonePage } from './changephone';
 
 export default definePage({
   route: 'pages/login/changephone',
-  model: ChangePhonePage,
+  model: () => import('./changephone').then((m) => m.ChangePhonePage),
   view: () => import('./changephone.view').then((m) => m.ChangePhoneView),
 });

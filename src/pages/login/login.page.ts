@@ -1,8 +1,7 @@
 import { definePage } from '../page-definition';
-import { LoginPage } from './login';
 
 export default definePage({
   route: 'pages/login/login',
-  model: LoginPage,
+  model: () => import('./login').then((m) => m.LoginPage),
   view: () => import('./login.view').then((m) => m.LoginView),
 });

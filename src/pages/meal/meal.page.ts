@@ -1,8 +1,7 @@
 import { definePage } from '../page-definition';
-import { MealPage } from './meal';
 
 export default definePage({
   route: 'pages/meal/meal',
-  model: MealPage,
+  model: () => import('./meal').then((m) => m.MealPage),
   view: () => import('./meal.view').then((m) => m.MealView),
 });

@@ -1,8 +1,7 @@
 import { definePage } from '../page-definition';
-import { MyPage } from './my';
 
 export default definePage({
   route: 'pages/my/my',
-  model: MyPage,
+  model: () => import('./my').then((m) => m.MyPage),
   view: () => import('./my.view').then((m) => m.MyView),
 });

@@ -1,8 +1,7 @@
 import { definePage } from '../page-definition';
-import { NhomePage } from './nhome';
 
 export default definePage({
   route: 'pages/nhome/nhome',
-  model: NhomePage,
+  model: () => import('./nhome').then((m) => m.NhomePage),
   view: () => import('./nhome.view').then((m) => m.NhomeView),
 });

@@ -1,8 +1,7 @@
 import { definePage } from '../page-definition';
-import { NotifyDetailPage } from './notify-detail';
 
 export default definePage({
   route: 'pages/notify-detail/notify-detail',
-  model: NotifyDetailPage,
+  model: () => import('./notify-detail').then((m) => m.NotifyDetailPage),
   view: () => import('./notify-detail.view').then((m) => m.NotifyDetailView),
 });

@@ -1,8 +1,7 @@
 import { definePage } from '../page-definition';
-import { UpAvatarPage } from './up-avatar';
 
 export default definePage({
   route: 'pages/up-avatar/up-avatar',
-  model: UpAvatarPage,
+  model: () => import('./up-avatar').then((m) => m.UpAvatarPage),
   view: () => import('./up-avatar.view').then((m) => m.UpAvatarView),
 });

@@ -1,16 +1,18 @@
+import { HomePage } from '../../pages/home/home';
 import { HomeView } from '../../pages/home/home.view';
 import { OVERLAY_VIEWS } from '../../pages/home/overlay-views';
-import { PAGE_DEFINITIONS, PAGES } from '../../pages/pages';
+import { PAGE_DEFINITIONS } from '../../pages/pages';
 import { runtimeSettings } from './settings';
 import { startWebShell } from './shell';
 
 const shell = startWebShell({
   root: document.getElementById('app')!,
   settings: runtimeSettings(globalThis.TRIVOKA_SETTINGS, location.origin),
-  pages: PAGES,
-  views: Object.fromEntries(PAGE_DEFINITIONS.map(({ route, view }) => [route, view])),
   // The first screen comes with the first load; every other screen's code when it is opened.
+  pages: { 'pages/home/home': HomePage },
   firstViews: { 'pages/home/home': HomeView },
+  models: Object.fromEntries(PAGE_DEFINITIONS.map(({ route, model }) => [route, model])),
+  views: Object.fromEntries(PAGE_DEFINITIONS.map(({ route, view }) => [route, view])),
   overlayViews: OVERLAY_VIEWS,
 });
 

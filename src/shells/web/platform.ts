@@ -1,6 +1,6 @@
 import type { PageStack } from '../../app/page-stack';
 import type { Settings } from '../../app/settings';
-import type { Payment, Platform } from '../../platform';
+import type { Payment, Platform, Navigation } from '../../platform';
 import { SyncNamedEvents } from '../common/named-events';
 import { browserClock } from './clock';
 import { CanvasDrawing } from './drawing';
@@ -45,6 +45,8 @@ function coveringPayment(payment: Payment, stack: PageStack): Payment {
 export function createWebPlatform(
   settings: Settings,
   stack: PageStack,
+  /** The navigation pages use: the stack itself, or one that fetches a screen's code first. */
+  navigation: Navigation = stack,
 ): { platform: Platform; parts: WebPlatformParts } {
   const files = new TempFiles();
   const uploads = new Store<UploadProgress | null>(null);
@@ -66,7 +68,7 @@ export function createWebPlatform(
   };
   const platform: Platform = {
     clock: browserClock,
-    navigation: stack,
+    navigation,
     overlays: parts.overlays,
     events: new SyncNamedEvents(),
     feedback: parts.feedback,

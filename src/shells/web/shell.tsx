@@ -3,7 +3,7 @@ import { startApp, type App, type PageRegistry } from '../../app/app';
 import { PageStack, type StackEntry } from '../../app/page-stack';
 import { APP_IDENTITY, routeEntry } from '../../app/routes';
 import type { Settings } from '../../app/settings';
-import type { OverlayId, Platform } from '../../platform';
+import type { Navigation, OverlayId, Platform } from '../../platform';
 import { HistorySync } from './history-sync';
 import { SandboxPayment } from './payment';
 import { createWebPlatform, type WebPlatformParts } from './platform';
@@ -11,12 +11,15 @@ import { StackModel } from './stack-model';
 import { TabBar, TitleBar } from './ui/chrome';
 import { FeedbackLayer } from './ui/feedback-layer';
 import { ImagePreview } from './ui/image-preview';
+import { LAZY_TEXTS, ScreenWait } from './ui/lazy-view';
 import { PageLayer } from './ui/page-layer';
 import { PaymentSheet } from './ui/payment-sheet';
 import { ScannerSheet } from './ui/scanner-sheet';
 import { ShellContext, type ShellServices } from './ui/shell-context';
 import { UploadBar } from './ui/upload-bar';
 import { useStore } from './ui/use-store';
+import { LazyNavigation, ScreenLoaders, type ModelLoader } from './screen-loader';
+import { Store } from './store';
 import { ViewLoaders, type ViewLoader } from './view-loader';
 import type { OverlayView, PageView } from './view-types';
 import './styles/tokens.css';
@@ -25,7 +28,10 @@ import './styles/shell.css';
 export interface WebShellOptions {
   root: HTMLElement;
   settings: Settings;
+  /** Screen models that come with the first load (the first screen), by route. */
   pages: PageRegistry;
+  /** Route → loader of its screen model, fetched with its view when the screen is first opened. */
+  models?: Partial<Record<string, ModelLoader>>;
   /** Route → loader of its view, fetched when the screen is first opened. */
   views: Partial<Record<string, ViewLoader>>;
   /** Views that are part of the first load (the first screen): drawn without waiting. */
@@ -53,15 +59,17 @@ function keyOf(entry: StackEntry): number {
 
 function Shell({
   model,
-  stack,
+  navigation,
   services,
   views,
+  waiting,
   overlayViews,
 }: {
   model: StackModel;
-  stack: PageStack;
+  navigation: Navigation;
   services: ShellServices;
   views: ViewLoaders;
+  waiting: Store<boolean>;
   overlayViews: Partial<Record<OverlayId, OverlayView>>;
 }): VNode {
   const { layers, top, entries } = useStore(model.store);
@@ -82,8 +90,9 @@ function Shell({
           ))}
         </main>
         {top?.tab ? (
-          <TabBar current={top.route} onSwitch={(route) => stack.switchTab(`/${route}`)} />
+          <TabBar current={top.route} onSwitch={(route) => navigation.switchTab(`/${route}`)} />
         ) : null}
+        <ScreenWait waiting={waiting} />
         <ScannerSheet scanner={services.parts.scanner} />
         {services.parts.payment instanceof SandboxPayment ? (
           <PaymentSheet sandbox={services.parts.payment} />
@@ -104,7 +113,7 @@ export function startWebShell(options: WebShellOptions): WebShell {
   const history = new HistorySync({
     history: window.history,
     window,
-    back: (count) => stack.navigateBack(count),
+    back: (count) => navigation.navigateBack(count),
     // A back press closes the scanner, the payment sheet or the picture preview first, as on a
     // phone. A payment being booked stays: cancelling it could hide a payment that went through.
     intercept: () => {
@@ -137,7 +146,14 @@ export function startWebShell(options: WebShellOptions): WebShell {
       else console.error(message, cause);
     },
   });
-  const built = createWebPlatform(options.settings, stack);
+  const views = new ViewLoaders(options.views, options.firstViews);
+  const screens = new ScreenLoaders({ ...options.pages }, options.models ?? {}, views);
+  const waiting = new Store(false);
+  const navigation = new LazyNavigation(stack, screens, {
+    waiting: (on) => waiting.set(on),
+    failed: () => built.parts.feedback.toast({ title: LAZY_TEXTS.failed, icon: 'none' }),
+  });
+  const built = createWebPlatform(options.settings, stack, navigation);
   const { platform } = built;
   parts.current = built.parts;
   model.onNewHome = () => built.parts.overlays.reset();
@@ -146,14 +162,15 @@ export function startWebShell(options: WebShellOptions): WebShell {
   render(
     <Shell
       model={model}
-      stack={stack}
+      navigation={navigation}
       services={services}
-      views={new ViewLoaders(options.views, options.firstViews)}
+      views={views}
+      waiting={waiting}
       overlayViews={options.overlayViews}
     />,
     options.root,
   );
-  const app = startApp({ platform, stack, settings: options.settings, pages: options.pages });
+  const app = startApp({ platform, stack, settings: options.settings, pages: screens.registry });
   const { payment } = built.parts;
   if (payment instanceof SandboxPayment) payment.token = () => app.globalData.token;
   return { app, platform, parts: built.parts, stack };

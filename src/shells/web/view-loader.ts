@@ -19,6 +19,7 @@ export type ViewSlot =
  */
 export class ViewLoaders {
   private readonly slots = new Map<string, Store<ViewSlot>>();
+  private readonly loading = new Map<string, Promise<boolean>>();
 
   constructor(
     private readonly loaders: Partial<Record<string, ViewLoader>>,
@@ -40,21 +41,39 @@ export class ViewLoaders {
     return slot;
   }
 
-  /** Starts loading a route's view unless it is loaded or on its way; "none" when it has none. */
+  /** Whether a route's view can be drawn now, or the route has none to fetch. */
+  isReady(route: string): boolean {
+    return this.slot(route).get().state === 'ready' || this.loaders[route] === undefined;
+  }
+
+  /** Starts loading a route's view unless it is loaded or on its way. */
   load(route: string): void {
+    void this.ensure(route);
+  }
+
+  /** Loads a route's view once; true when it is there (or the route has none to fetch). */
+  ensure(route: string): Promise<boolean> {
     const slot = this.slot(route);
-    const { state } = slot.get();
-    if (state === 'ready' || state === 'loading') return;
     const loader = this.loaders[route];
-    if (!loader) return;
-    slot.set({ state: 'loading' });
-    loader().then(
-      (view) =>
-        slot.set(typeof view === 'function' ? { state: 'ready', view } : { state: 'failed' }),
-      (cause: unknown) => {
-        console.warn(`the view of ${route} did not load`, cause);
-        slot.set({ state: 'failed' });
-      },
-    );
+    if (!loader || slot.get().state === 'ready') return Promise.resolve(true);
+    let loading = this.loading.get(route);
+    if (!loading) {
+      slot.set({ state: 'loading' });
+      loading = loader().then(
+        (view) => {
+          const ok = typeof view === 'function';
+          slot.set(ok ? { state: 'ready', view } : { state: 'failed' });
+          return ok;
+        },
+        (cause: unknown) => {
+          console.warn(`the view of ${route} did not load`, cause);
+          slot.set({ state: 'failed' });
+          return false;
+        },
+      );
+      this.loading.set(route, loading);
+      void loading.then(() => this.loading.delete(route));
+    }
+    return loading;
   }
 }

@@ -1,8 +1,7 @@
 import { definePage } from '../../page-definition';
-import { SuitPage } from './suit';
 
 export default definePage({
   route: 'pages/home/suit/suit',
-  model: SuitPage,
+  model: () => import('./suit').then((m) => m.SuitPage),
   view: () => import('./suit.view').then((m) => m.SuitView),
 });

@@ -1,8 +1,7 @@
 import { definePage } from '../../page-definition';
-import { CouponPop } from './test';
 
 export default definePage({
   route: 'pages/home/test/test',
-  model: CouponPop,
+  model: () => import('./test').then((m) => m.CouponPop),
   view: () => import('./test.view').then((m) => m.CouponPageView),
 });

@@ -1,8 +1,7 @@
 import { definePage } from '../../page-definition';
-import { BindcardPage } from './bindcard';
 
 export default definePage({
   route: 'pages/my/bindcard/bindcard',
-  model: BindcardPage,
+  model: () => import('./bindcard').then((m) => m.BindcardPage),
   view: () => import('./bindcard.view').then((m) => m.BindcardView),
 });

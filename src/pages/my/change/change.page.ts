@@ -1,8 +1,7 @@
 import { definePage } from '../../page-definition';
-import { ChangePage } from './change';
 
 export default definePage({
   route: 'pages/my/change/change',
-  model: ChangePage,
+  model: () => import('./change').then((m) => m.ChangePage),
   view: () => import('./change.view').then((m) => m.ChangeView),
 });

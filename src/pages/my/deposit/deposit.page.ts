@@ -1,8 +1,7 @@
 import { definePage } from '../../page-definition';
-import { DepositPage } from './deposit';
 
 export default definePage({
   route: 'pages/my/deposit/deposit',
-  model: DepositPage,
+  model: () => import('./deposit').then((m) => m.DepositPage),
   view: () => import('./deposit.view').then((m) => m.DepositView),
 });

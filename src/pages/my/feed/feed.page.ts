@@ -1,8 +1,7 @@
 import { definePage } from '../../page-definition';
-import { FeedPage } from './feed';
 
 export default definePage({
   route: 'pages/my/feed/feed',
-  model: FeedPage,
+  model: () => import('./feed').then((m) => m.FeedPage),
   view: () => import('./feed.view').then((m) => m.FeedView),
 });

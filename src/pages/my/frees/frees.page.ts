@@ -1,8 +1,7 @@
 import { definePage } from '../../page-definition';
-import { FreesPage } from './frees';
 
 export default definePage({
   route: 'pages/my/frees/frees',
-  model: FreesPage,
+  model: () => import('./frees').then((m) => m.FreesPage),
   view: () => import('./frees.view').then((m) => m.FreesView),
 });

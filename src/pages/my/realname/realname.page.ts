@@ -1,8 +1,7 @@
 import { definePage } from '../../page-definition';
-import { RealnamePage } from './realname';
 
 export default definePage({
   route: 'pages/my/realname/realname',
-  model: RealnamePage,
+  model: () => import('./realname').then((m) => m.RealnamePage),
   view: () => import('./realname.view').then((m) => m.RealnameView),
 });

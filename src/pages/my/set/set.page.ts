@@ -1,8 +1,7 @@
 import { definePage } from '../../page-definition';
-import { SetPage } from './set';
 
 export default definePage({
   route: 'pages/my/set/set',
-  model: SetPage,
+  model: () => import('./set').then((m) => m.SetPage),
   view: () => import('./set.view').then((m) => m.SetView),
 });

@@ -1,8 +1,7 @@
 import { definePage } from '../../page-definition';
-import { UpPage } from './up';
 
 export default definePage({
   route: 'pages/my/up/up',
-  model: UpPage,
+  model: () => import('./up').then((m) => m.UpPage),
   view: () => import('./up.view').then((m) => m.UpView),
 });

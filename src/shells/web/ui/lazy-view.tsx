@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { Page } from '../../../app/page';
+import type { Store } from '../store';
 import type { ViewLoaders } from '../view-loader';
 import type { PageView } from '../view-types';
 import { useStore } from './use-store';
@@ -62,6 +63,27 @@ export function LazyView({
     <div class="lazy-view">
       <p class="lazy-view__text">{LAZY_TEXTS.missing}</p>
       <p class="lazy-view__route">{route}</p>
+    </div>
+  );
+}
+
+/**
+ * "加载中…" over the screen while a screen's code is on its way, once the wait has lasted longer
+ * than a glance; nothing for a quick one.
+ */
+export function ScreenWait({ waiting }: { waiting: Store<boolean> }): VNode | null {
+  const on = useStore(waiting);
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    setSlow(false);
+    if (!on) return undefined;
+    const timer = setTimeout(() => setSlow(true), LOADING_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [on]);
+  if (!on || !slow) return null;
+  return (
+    <div class="lazy-view lazy-view--screen" role="status" aria-live="polite">
+      <p class="lazy-view__text">{LAZY_TEXTS.loading}</p>
     </div>
   );
 }

@@ -1,8 +1,7 @@
 import { definePage } from '../../../page-definition';
-import { ChoosePage } from './choose';
 
 export default definePage({
   route: 'pages/my/charge/choose/choose',
-  model: ChoosePage,
+  model: () => import('./choose').then((m) => m.ChoosePage),
   view: () => import('./choose.view').then((m) => m.ChooseView),
 });

@@ -1,8 +1,7 @@
 import { definePage } from '../../../page-definition';
-import { EmptyPage } from './empty';
 
 export default definePage({
   route: 'pages/my/charge/empty/empty',
-  model: EmptyPage,
+  model: () => import('./empty').then((m) => m.EmptyPage),
   view: () => import('./empty.view').then((m) => m.EmptyView),
 });

@@ -1,8 +1,7 @@
 import { definePage } from '../../../page-definition';
-import { SaveoutPage } from './saveout';
 
 export default definePage({
   route: 'pages/my/charge/saveout/saveout',
-  model: SaveoutPage,
+  model: () => import('./saveout').then((m) => m.SaveoutPage),
   view: () => import('./saveout.view').then((m) => m.SaveoutView),
 });

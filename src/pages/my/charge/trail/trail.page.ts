@@ -1,8 +1,7 @@
 import { definePage } from '../../../page-definition';
-import { TrailPage } from './trail';
 
 export default definePage({
   route: 'pages/my/charge/trail/trail',
-  model: TrailPage,
+  model: () => import('./trail').then((m) => m.TrailPage),
   view: () => import('./trail.view').then((m) => m.TrailView),
 });

@@ -1,8 +1,7 @@
 import { definePage } from '../../../page-definition';
-import { AboutPage } from './about';
 
 export default definePage({
   route: 'pages/my/set/about/about',
-  model: AboutPage,
+  model: () => import('./about').then((m) => m.AboutPage),
   view: () => import('./about.view').then((m) => m.AboutView),
 });
