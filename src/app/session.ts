@@ -3,8 +3,6 @@ import { isRecord, type HoldingRecord, type UserRecord } from '../api/user';
 import { parseLocal } from '../utils/dates';
 import { asNumber } from '../utils/numbers';
 
-// Kept here too while screens still read it from the session.
-export { asNumber };
 import type { App } from './app';
 import type { LoginExit } from '../utils/util';
 import { buildUrl } from './query';

@@ -1,7 +1,7 @@
 import { suitableCoupons, type CouponRecord } from '../api/coupons';
 import type { App } from '../app/app';
 import type { PagePart } from '../app/page';
-import { asNumber } from '../app/session';
+import { asNumber } from '../utils/numbers';
 
 export type { CouponRecord };
 

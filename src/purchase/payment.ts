@@ -10,7 +10,7 @@ import type { Outcome } from '../api/query';
 import { isRecord } from '../api/user';
 import { fail, ok, type Result, type TimerId } from '../platform';
 import type { Page } from '../app/page';
-import { asNumber } from '../app/session';
+import { asNumber } from '../utils/numbers';
 
 /** The screen a payment piece works for: its app, its timers and its life. */
 export type PayingPage = Pick<

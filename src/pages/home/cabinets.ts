@@ -1,5 +1,5 @@
 import type { NearCabinet } from '../../api/cabinet';
-import { asNumber } from '../../app/session';
+import { asNumber } from '../../utils/numbers';
 import type { MapMarker } from '../../platform';
 
 /** The marker pictures stop at this many available batteries. */

@@ -1,5 +1,5 @@
 import type { UserRecord } from '../../api/user';
-import { asNumber } from '../../app/session';
+import { asNumber } from '../../utils/numbers';
 import { STORAGE_KEYS } from '../../app/storage-keys';
 import type { PartHost } from './part-host';
 

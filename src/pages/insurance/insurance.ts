@@ -1,7 +1,7 @@
 import { insuranceOnSale, orderInsurance, type InsuranceRecord } from '../../api/insurance';
 import { Page, type PageContext } from '../../app/page';
 import { PurchaseFlow } from '../../purchase/flow';
-import { asNumber } from '../../app/session';
+import { asNumber } from '../../utils/numbers';
 import { sig9 } from '../../utils/tools';
 import { DayStepper } from '../../components/day-stepper';
 

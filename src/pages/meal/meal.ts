@@ -22,7 +22,8 @@ import {
 } from '../../purchase/payment';
 import type { Query } from '../../app/query';
 import { PurchaseFlow } from '../../purchase/flow';
-import { asNumber, pricePrivilege } from '../../app/session';
+import { pricePrivilege } from '../../app/session';
+import { asNumber } from '../../utils/numbers';
 import { STORAGE_KEYS } from '../../app/storage-keys';
 import { AgreementConsent } from '../../components/agreement-consent';
 import {

@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import type { PackageRecord } from '../../api/packages';
-import { asNumber } from '../../app/session';
+import { asNumber } from '../../utils/numbers';
 import { AgreementConsentView } from '../../components/agreement-consent.view';
 import { CONSENT_TEXTS } from '../../components/agreement-consent';
 import { CouponLineView, CouponSheetView } from '../../components/coupon-picker.view';

@@ -1,6 +1,6 @@
 import type { CouponRecord } from '../../api/coupons';
 import type { PackageRecord } from '../../api/packages';
-import { asNumber } from '../../app/session';
+import { asNumber } from '../../utils/numbers';
 import { sig9 } from '../../utils/tools';
 
 /** The body of the order call, as the money computation builds it. */

@@ -18,7 +18,8 @@ import {
 import { Page } from '../../../app/page';
 import { PurchaseFlow } from '../../../purchase/flow';
 import type { Query } from '../../../app/query';
-import { asNumber, pricePrivilege } from '../../../app/session';
+import { pricePrivilege } from '../../../app/session';
+import { asNumber } from '../../../utils/numbers';
 import { AgreementConsent } from '../../../components/agreement-consent';
 import {
   CouponPicker,

@@ -1,5 +1,5 @@
 import type { BatteryCounts, NearCabinet } from '../../../api/cabinet';
-import { asNumber } from '../../../app/session';
+import { asNumber } from '../../../utils/numbers';
 import { Page, type PageContext } from '../../../app/page';
 
 /** How each advertising picture is asked for: cropped to fill 400 by 200. */

@@ -4,7 +4,7 @@ import { PurchaseFlow } from '../../../purchase/flow';
 import { PURPOSE } from '../../../purchase/payment';
 import { Page } from '../../../app/page';
 import type { Query, QueryValue } from '../../../app/query';
-import { asNumber } from '../../../app/session';
+import { asNumber } from '../../../utils/numbers';
 import { AgreementConsent } from '../../../components/agreement-consent';
 import {
   BOUND_WITHOUT_DEPOSIT,

@@ -9,7 +9,8 @@ import { PurchaseFlow } from '../../../purchase/flow';
 import { DEPOSIT_FREE, PURPOSE } from '../../../purchase/payment';
 import { Page } from '../../../app/page';
 import type { Query } from '../../../app/query';
-import { asNumber, cellTypeName } from '../../../app/session';
+import { cellTypeName } from '../../../app/session';
+import { asNumber } from '../../../utils/numbers';
 import { AgreementConsent } from '../../../components/agreement-consent';
 import {
   CouponPicker,

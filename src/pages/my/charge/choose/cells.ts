@@ -1,6 +1,6 @@
 import type { CabinetHole } from '../../../../api/cabinet-holes';
 import { isRecord } from '../../../../api/user';
-import { asNumber } from '../../../../app/session';
+import { asNumber } from '../../../../utils/numbers';
 
 /** A hole that holds a battery; the service sends null for an empty one. */
 export function holdsBattery(hole: unknown): hole is CabinetHole {

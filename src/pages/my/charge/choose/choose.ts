@@ -8,7 +8,7 @@ import { fetchOperatorSettings, insuranceOffer } from '../../../../api/swap';
 import { Page } from '../../../../app/page';
 import { PAY_TEXTS, RENT_BATTERY, takeOutCall } from '../../../../purchase/payment';
 import type { Query } from '../../../../app/query';
-import { asNumber } from '../../../../app/session';
+import { asNumber } from '../../../../utils/numbers';
 import { holdsBattery } from './cells';
 
 /** The rider's texts on this screen. */
