@@ -15,7 +15,7 @@ export async function pickPicture(page: Page, control: string, buffer: Buffer): 
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer });
 }
 
-/** Opens a screen by its route through the running shell, while no tab leads to it yet. */
+/** Opens a screen by its route through the running shell, and waits until it is on top. */
 export async function openRoute(
   page: Page,
   route: string,
@@ -30,4 +30,6 @@ export async function openRoute(
       ).trivokaShell.app.nav.open(r as string, q as Record<string, string>),
     [route, query] as const,
   );
+  // The screen's code may still be on its way: the screen is open once its layer is on top.
+  await page.locator(`section.tv-layer[data-route="${route}"]:not([aria-hidden="true"])`).waitFor();
 }
