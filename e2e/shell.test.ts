@@ -173,6 +173,12 @@ describe('page stack', () => {
     await expect.poll(() => page.url()).toBe(`${base}/static/imgs/box.png`);
   });
 
+  it('says "敬请期待" for an entry whose screen is not built yet, and stays where it was', async () => {
+    await top().locator('#openMissing').click();
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('敬请期待');
+    expect(await top().getAttribute('data-route')).toBe('pages/home/home');
+  });
+
   it('switches tabs with the tab bar and keeps a left tab alive', async () => {
     await top().locator('#toastText').click();
     await top().locator('#askModal').click();

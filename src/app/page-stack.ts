@@ -19,6 +19,8 @@ export interface StackHooks {
   ): void;
   /** A page could not be opened or one of its handlers failed. */
   error?(message: string, cause?: unknown): void;
+  /** A known route whose screen is not built yet was asked for: the shell tells the rider. */
+  notBuilt?(route: string): void;
 }
 
 export type PageFactory = (route: string) => Page<object> | undefined;
@@ -177,6 +179,7 @@ export class PageStack implements Navigation {
     }
     if (!page) {
       this.hooks.error?.(`page not built yet: ${route}`);
+      this.hooks.notBuilt?.(known.route);
       return undefined;
     }
     if (events) page.openerEvents = events;

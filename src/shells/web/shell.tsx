@@ -39,6 +39,9 @@ export interface WebShell {
   stack: PageStack;
 }
 
+/** The toast of an entry whose screen is not built yet. */
+export const COMING_SOON = '敬请期待';
+
 const layerKeys = new WeakMap<object, number>();
 let nextKey = 1;
 function keyOf(entry: StackEntry): number {
@@ -134,6 +137,8 @@ export function startWebShell(options: WebShellOptions): WebShell {
       if (message.startsWith('page not built yet')) console.warn(message);
       else console.error(message, cause);
     },
+    // Nothing a rider taps is silent while the remaining screens are being built.
+    notBuilt: () => built.parts.feedback.toast({ title: COMING_SOON, icon: 'none' }),
   });
   const built = createWebPlatform(options.settings, stack);
   const { platform } = built;

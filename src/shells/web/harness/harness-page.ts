@@ -109,6 +109,11 @@ export class HarnessPage extends Page<HarnessData> {
     this.app.nav.open('pages/card/card', { from: this.route, note: 'a&b=c 中文' });
   }
 
+  /** A route the harness has no screen for. */
+  openMissing(): void {
+    this.app.nav.open('pages/my/set/set');
+  }
+
   goBack(): void {
     this.app.nav.back();
   }
