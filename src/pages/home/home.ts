@@ -356,6 +356,14 @@ export class HomePage extends Page<HomeData> {
     void this.scanFlow.scan();
   }
 
+  /**
+   * A printed code's address the app was opened at (the phone's camera app read it): after the
+   * stored login has been read, the same path as a scan.
+   */
+  scanLink(text: string): void {
+    this.setTimeout(() => void this.scanFlow.arrive(String(text)), SHOW_DELAY_MS);
+  }
+
   /** "去续费", and "去购买" after an expired package: on to the package purchase. */
   goRenew(): void {
     void this.renewal.renew();

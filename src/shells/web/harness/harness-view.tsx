@@ -13,6 +13,7 @@ const OPERATIONS: Array<[string, string]> = [
   ['scan', '扫码'],
   ['openNext', '下一页'],
   ['openMissing', '未建页面'],
+  ['askThenLeave', '离开的对话框'],
   ['goBack', '返回'],
   ['showSheet', '显示浮层'],
   ['hideSheet', '隐藏浮层'],
