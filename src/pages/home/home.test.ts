@@ -382,6 +382,66 @@ describe('tapping a cabinet', () => {
     expect(page.sheet.cards.flatMap((c) => c.rows.map((r) => r.count))).toEqual([0, 0, 0, 0, 0, 0]);
   });
 
+  it('shows "--" for every count until the cabinet\'s own reply arrives', async () => {
+    const { bench, page } = await withCabinet(aCabinet());
+    await tapMarker(bench, 0);
+    expect(page.sheet.data.counts).toBe('waiting');
+    expect(page.sheet.cards.flatMap((c) => c.rows.map((r) => r.count))).toEqual(
+      Array(6).fill('--'),
+    );
+    bench.service.next('hole/cell/info').succeed(batteryCounts({ '48v100': 12 }));
+    await bench.flush();
+    expect(page.sheet.cards[0]!.rows.map((r) => r.count)).toEqual([1, 1, 12]);
+  });
+
+  it("drops a first cabinet's late counts and distance once a second one is tapped", async () => {
+    const opened = await openHome({ loggedIn: false });
+    const { bench, page } = opened;
+    await cabinets(bench, [aCabinet({ id: 1 }), aCabinet({ id: 2, boxName: '二号柜' })]);
+    await tapMarker(bench, 0);
+    const first = bench.service.next('hole/cell/info');
+    await tapMarker(bench, 1);
+    expect(page.sheet.data.showInfo.boxName).toBe('二号柜');
+    first.succeed(batteryCounts({ '48v100': 9 }));
+    bench.mapServices.distances.answer({ ok: true, value: [{ distance: 100 }] });
+    await bench.flush();
+    expect(page.sheet.data.counts).toBe('waiting');
+    expect(page.sheet.data.showdis).toBe(0);
+    bench.service.next('hole/cell/info').succeed(batteryCounts({ '48v100': 2 }));
+    bench.mapServices.distances.answer({ ok: true, value: [{ distance: 200 }] });
+    await bench.flush();
+    expect(page.sheet.cards[0]!.rows[2]!.count).toBe(2);
+    expect(page.sheet.data.showdis).toBe('200m');
+  });
+
+  it.each([
+    ['refused', (r: { refuse(msg: string): void }) => r.refuse('系统繁忙')],
+    ['lost', (r: { failNetwork(): void }) => r.failNetwork()],
+  ] as const)(
+    'a %s count reply says so, and "重试" asks again and fills the sheet',
+    async (_n, answer) => {
+      const { bench, page } = await withCabinet(aCabinet({ id: 42 }));
+      await tapMarker(bench, 0);
+      answer(bench.service.next('hole/cell/info') as never);
+      await bench.flush();
+      expect(page.sheet.data.counts).toBe('failed');
+      page.sheet.run('retryCounts');
+      expect(page.sheet.data.counts).toBe('waiting');
+      const again = bench.service.next('hole/cell/info');
+      expect(again.query).toEqual({ id: '42', serverKey: 'trivoka' });
+      again.succeed(batteryCounts({ '60v90': 3 }));
+      await bench.flush();
+      expect(page.sheet.cards[1]!.rows[1]!.count).toBe(3);
+    },
+  );
+
+  it('closes with its handle, sliding away', async () => {
+    const { bench, page } = await withCabinet(aCabinet());
+    await tapMarker(bench, 0);
+    page.sheet.run('close');
+    expect(bench.overlays.history.at(-1)).toEqual({ id: 'test', action: 'hide', slide: true });
+  });
+
   it('a tap on a marker id that the list no longer has does nothing', async () => {
     const { bench } = await withCabinet(aCabinet());
     await tapMarker(bench, 5);

@@ -117,6 +117,8 @@ export class HomePage extends Page<HomeData> {
   });
 
   private mapService: MapService | null = null;
+  /** The cabinet tapped last: replies about another one no longer fill the sheet. */
+  private tapped: NearCabinet | undefined;
   private ticker: TimerId | undefined;
 
   constructor(context: PageContext) {
@@ -125,6 +127,9 @@ export class HomePage extends Page<HomeData> {
     this.sheet = new CabinetSheet({ app, route: overlayContent('test') });
     this.badge = new InviteBadge({ app, route: overlayContent('abs') });
     this.couponPop = new CouponPop({ app, route: overlayContent('coupon') });
+    this.sheet.retry = () => {
+      if (this.tapped) void this.getBatteryNum(this.tapped);
+    };
     // The overlays end with the page, and their listeners with them.
     this.onDispose(() => {
       for (const overlay of [this.sheet, this.badge, this.couponPop]) overlay._unload();
@@ -212,6 +217,7 @@ export class HomePage extends Page<HomeData> {
       this.app.platform.feedback.toast({ title: OFFLINE_TEXT, icon: 'none' });
       return;
     }
+    this.tapped = cabinet;
     this.app.events.emit('showInfo', { s: cabinet, p: parseBoxIcon(cabinet.boxIcon) });
     void this.getBatteryNum(cabinet);
     void this.getDistance(cabinet);
@@ -220,7 +226,11 @@ export class HomePage extends Page<HomeData> {
 
   private async getBatteryNum(cabinet: NearCabinet): Promise<void> {
     const got = await fetchBatteryCounts(this.app.util, cabinet.id);
-    if (got.status !== 'ok' || !this.alive) return;
+    if (!this.alive || cabinet !== this.tapped) return;
+    if (got.status !== 'ok') {
+      this.sheet.countsFailed();
+      return;
+    }
     const counts = got.value;
     this.app.events.emit('batteryNum', counts);
     this.setData({ batteryNum: counts });
@@ -235,7 +245,7 @@ export class HomePage extends Page<HomeData> {
     const answer = this.mapService
       ? await this.mapService.calculateDistance(from, [to])
       : undefined;
-    if (!this.alive) return;
+    if (!this.alive || cabinet !== this.tapped) return;
     const last = answer?.ok ? answer.value[answer.value.length - 1] : undefined;
     const metres = asNumber(last?.distance);
     if (metres === undefined) {

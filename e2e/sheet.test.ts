@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { useJourney } from './support/journey';
+import { onlineMarkerIds, openAndLogIn } from './support/rider';
+
+const journey = useJourney();
+
+async function openSheet(): Promise<void> {
+  const { page } = journey;
+  await expect.poll(async () => (await onlineMarkerIds(page)).length).toBeGreaterThan(0);
+  const [marker] = await onlineMarkerIds(page);
+  await page.locator(`#${marker}`).click();
+  await expect.poll(() => page.locator('#overlay-test').getAttribute('data-shown')).toBe('true');
+  // Once it has slid in.
+  await page.waitForTimeout(300);
+}
+
+const shown = () => journey.page.locator('#overlay-test').getAttribute('data-shown');
+
+describe('the cabinet sheet on a small phone with the battery card shown', () => {
+  it('fits above the bottom, closes by its handle, a swipe down, a tap outside and back', async () => {
+    const { page } = journey;
+    await page.setViewportSize({ width: 320, height: 568 });
+    await openAndLogIn(page, journey.server.url, '13800000008');
+    await page.locator('#battery-card').waitFor();
+    await openSheet();
+    const box = (await page.locator('#overlay-test').boundingBox())!;
+    expect(box.y).toBeGreaterThan(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(568);
+    // Counts read "--" until the cabinet's own reply, then figures.
+    await expect
+      .poll(() => page.locator('.cabinet-sheet__card-row b').first().textContent())
+      .toMatch(/^\d+$/);
+
+    await page.locator('#sheet-close').click();
+    await expect.poll(shown).toBe('false');
+
+    await openSheet();
+    const handle = (await page.locator('#sheet-close').boundingBox())!;
+    const x = handle.x + handle.width / 2;
+    const y = handle.y + handle.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 40, { steps: 4 });
+    await page.mouse.move(x, y + 120, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(shown).toBe('false');
+
+    await openSheet();
+    await page.locator('#battery-card').click({ position: { x: 5, y: 5 } });
+    await expect.poll(shown).toBe('false');
+
+    await openSheet();
+    await page.goBack();
+    await expect.poll(shown).toBe('false');
+    // The scan button is there again.
+    expect(await page.locator('#scanres').isVisible()).toBe(true);
+  });
+});
