@@ -84,6 +84,40 @@ describe('loading the home map', () => {
     });
   });
 
+  it('says "正在定位…" while the fix is awaited, and nothing once it is known', async () => {
+    const { bench, page } = await openHome({
+      loggedIn: false,
+      before: (b) => (b.location.slow = true),
+    });
+    expect(page.data.locating).toBe('waiting');
+    expect(bench.service.sent('near/box')).toEqual([]);
+    bench.location.answer();
+    await bench.flush();
+    expect(page.data.locating).toBe('known');
+    expect(bench.toasts).toEqual([]);
+    expect(bench.service.pending('near/box')).toHaveLength(1);
+  });
+
+  it('a failed fix says "定位失败，请在设置中开启定位" once, and the locate button asks again', async () => {
+    const { bench, page } = await openHome({
+      loggedIn: false,
+      before: (b) => (b.location.position = null),
+    });
+    expect(page.data.locating).toBe('failed');
+    expect(bench.toasts).toEqual(['定位失败，请在设置中开启定位']);
+    await regionChange(bench, { latitude: 34.11, longitude: 112.22 });
+    expect(bench.toasts).toEqual(['定位失败，请在设置中开启定位']);
+    bench.service.next('near/box').succeed([]);
+    await bench.flush();
+    bench.location.position = { latitude: 34.3, longitude: 112.4 };
+    await bench.tap('moveToLocation');
+    await bench.flush();
+    expect(bench.location.asked).toEqual(['gcj02', 'gcj02']);
+    expect(page.data).toMatchObject({ locating: 'known', latitude: 34.3, clatitude: 34.3 });
+    expect(bench.service.next('near/box').query).toMatchObject({ latitude: '34.3' });
+    expect(bench.maps.get('map').moves).toBe(0);
+  });
+
   it('without a position queries nothing until the first region change, which queries at the map centre', async () => {
     const { bench, page } = await openHome({
       loggedIn: false,

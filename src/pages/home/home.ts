@@ -31,6 +31,11 @@ export const MAP_ID = 'map';
 export const OFFLINE_TEXT = '设备不在线，请选择其他设备';
 
 export const SHOW_DELAY_MS = 300;
+
+export const LOCATING_TEXTS = {
+  waiting: '正在定位…',
+  failed: '定位失败，请在设置中开启定位',
+} as const;
 export const NOTICE_EVERY_MS = 4000;
 
 /** The page's state; the parts keep theirs here too, where the views read it. */
@@ -54,6 +59,8 @@ export interface HomeData
   batteryNum: BatteryCounts;
   showdis: string | 0;
   cellTypeMap: string[];
+  /** The rider's position: asked for and awaited, known, or refused or timed out. */
+  locating: 'waiting' | 'known' | 'failed';
 }
 
 /** The whole-number part of the charge; 0 when it is missing. */
@@ -84,6 +91,7 @@ export class HomePage extends Page<HomeData> {
     batteryNum: {},
     showdis: 0,
     cellTypeMap: [...this.app.globalData.cellTypeMap],
+    locating: 'waiting',
     scanback: false,
     ...pollingAtStart(),
     couponInfo: {},
@@ -168,10 +176,23 @@ export class HomePage extends Page<HomeData> {
   private async locate(): Promise<void> {
     // The map, the cabinets and the driving distances are all in GCJ-02: a WGS-84 fix would put
     // the rider hundreds of metres off and skew every distance.
+    this.setData({ locating: 'waiting' });
     const fix = await this.app.platform.location.getLocation({ system: 'gcj02' });
-    if (!fix.ok || !this.alive) return;
+    if (!this.alive) return;
+    if (!fix.ok) {
+      // The map stays where it is and the first region change queries at its centre.
+      this.setData({ locating: 'failed' });
+      this.app.platform.feedback.toast({ title: LOCATING_TEXTS.failed, icon: 'none' });
+      return;
+    }
     const { latitude, longitude } = fix.value;
-    this.setData({ latitude, longitude, clatitude: latitude, clongitude: longitude });
+    this.setData({
+      latitude,
+      longitude,
+      clatitude: latitude,
+      clongitude: longitude,
+      locating: 'known',
+    });
     await this.getNearBox();
   }
 
@@ -258,8 +279,15 @@ export class HomePage extends Page<HomeData> {
     this.app.events.emit('showdis', text);
   }
 
-  /** The my-position button: the region change the move causes decides about a query. */
+  /**
+   * The my-position button: the region change the move causes decides about a query. Without a
+   * position yet, it asks for one again.
+   */
   moveToLocation(): void {
+    if (this.data.locating === 'failed') {
+      void this.locate();
+      return;
+    }
     this.mapContext().moveToLocation();
     this.setData({ clatitude: this.data.latitude, clongitude: this.data.longitude });
   }

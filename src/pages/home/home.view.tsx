@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
 import { MapView } from '../../shells/web/ui/map-view';
 import type { BatteryCard } from './battery-card';
-import type { HomePage } from './home';
+import { LOCATING_TEXTS, type HomePage } from './home';
 import './home.css';
 
 const ICONS = '/static/imgs/icons';
@@ -139,6 +139,11 @@ export function HomeView({ page }: { page: HomePage }): VNode {
           <img src={`${ICONS}/refresh.png`} alt="" />
         </button>
       </div>
+      {page.data.locating === 'waiting' ? (
+        <p class="home__locating" id="locating" role="status">
+          {LOCATING_TEXTS.waiting}
+        </p>
+      ) : null}
       <button type="button" id="scanres" class="home__scan" onClick={() => page.run('scanres')}>
         <img class="home__scan-icon" src={`${ICONS}/scan.png`} alt="" />
         扫码换电
