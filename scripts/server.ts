@@ -137,9 +137,10 @@ export function contentSecurityPolicy(settings: Record<string, string>): Record<
   };
 }
 
-/** The server of `npm start`: the built app at "/", and the demo service at "/api/" unless an operator's is named. */
 /** The addresses of the demo service's printed codes (cabinet, vehicle, coupon, invitations). */
 const CODE_PATHS = ['box/:id', 'car/:id', 'coupon/:id', 'invite/:id', 'invite/user/:id'];
+
+/** The server of `npm start`: the built app at "/", and the demo service at "/api/" unless an operator's is named. */
 
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
   // The app's upload path may arrive with a double "/" (a path given with a leading one).

@@ -43,6 +43,7 @@ function NoticeTicker({ page }: { page: HomePage }): VNode | null {
 }
 
 function Card({ page, card }: { page: HomePage; card: BatteryCard }): VNode {
+  const swapping = page.data.timer !== null;
   return (
     <section class="home__card" id="battery-card">
       <div class="home__card-head">
@@ -50,7 +51,13 @@ function Card({ page, card }: { page: HomePage; card: BatteryCard }): VNode {
           {card.remainLabel}
           <b>{card.remainValue}</b>
         </span>
-        <span class="home__card-num">{card.cellNum}</span>
+        <span class="home__card-num">
+          {swapping ? (
+            // The swap polling runs: the card refreshes until it shows the new battery.
+            <span class="home__card-swap" id="swap-running" role="status" aria-label="换电进行中" />
+          ) : null}
+          {card.cellNum}
+        </span>
       </div>
       <div class="home__card-body">
         <div class="home__gauge" aria-label={`电量${card.power}%`}>

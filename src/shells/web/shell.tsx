@@ -174,6 +174,8 @@ export function startWebShell(options: WebShellOptions): WebShell {
     options.root,
   );
   const app = startApp({ platform, stack, settings: options.settings, pages: options.pages });
+  // The first screen has drawn by the next frame: the splash of the page itself goes.
+  requestAnimationFrame(() => document.getElementById('splash')?.remove());
   if (payment instanceof SandboxPayment) payment.token = () => app.globalData.token;
   // A screen opened by its address loads with the stored login, which is read asynchronously.
   void app.restoreToken().then(() => {
