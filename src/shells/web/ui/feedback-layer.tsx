@@ -19,7 +19,14 @@ function Modal({
   const { title, content, showCancel = true, confirmText, cancelText } = dialog.options;
   return (
     <div class="tv-mask" id="modal-mask">
-      <div class="tv-modal" id="modal" role="dialog" aria-modal="true">
+      <div
+        class="tv-modal"
+        id="modal"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={title ? 'modal-title' : content ? 'modal-content' : undefined}
+        aria-describedby={title && content ? 'modal-content' : undefined}
+      >
         {title ? (
           <div class="tv-modal__title" id="modal-title">
             {title}
@@ -71,7 +78,14 @@ function ButtonDialog({
         if (mask && e.target === e.currentTarget) feedback.answer(dialog, 'backdrop');
       }}
     >
-      <div class="tv-modal" id="button-dialog" role="dialog" aria-modal="true">
+      <div
+        class="tv-modal"
+        id="button-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={title ? 'button-dialog-title' : body ? 'button-dialog-body' : undefined}
+        aria-describedby={title && body ? 'button-dialog-body' : undefined}
+      >
         {title ? (
           <div class="tv-modal__title" id="button-dialog-title">
             <span class="tv-modal__warn" aria-hidden="true">
@@ -123,8 +137,20 @@ function ActionSheet({
         if (e.target === e.currentTarget) feedback.answer(dialog, null);
       }}
     >
-      <div class="tv-sheet" id="action-sheet" role="dialog" aria-modal="true">
-        {title ? <div class="tv-sheet__title">{title}</div> : null}
+      <div
+        class="tv-sheet"
+        id="action-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={title ? 'action-sheet-title' : undefined}
+        // Without a title the sheet is named by its choices.
+        aria-label={title ? undefined : items.join('、')}
+      >
+        {title ? (
+          <div class="tv-sheet__title" id="action-sheet-title">
+            {title}
+          </div>
+        ) : null}
         {items.map((text, i) => (
           <button
             type="button"
