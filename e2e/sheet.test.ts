@@ -56,3 +56,22 @@ describe('the cabinet sheet on a small phone with the battery card shown', () =>
     expect(await page.locator('#scanres').isVisible()).toBe(true);
   });
 });
+
+describe('navigating to a cabinet', () => {
+  it('offers the phone map apps in an action sheet, and opens the chosen one with the place', async () => {
+    const { page } = journey;
+    await page.goto(journey.server.url);
+    await openSheet();
+    await page.locator('#openNavigation').click();
+    await expect
+      .poll(() => page.locator('#action-sheet .tv-sheet__item').allTextContents())
+      .toEqual(['高德地图', '百度地图', '腾讯地图', '取消']);
+    const opened = page.context().waitForEvent('page');
+    await page.context().route(/uri\.amap\.com/, (route) => route.fulfill({ body: 'amap' }));
+    await page.locator('#action-sheet-0').click();
+    const amap = new URL((await opened).url());
+    expect(amap.host).toBe('uri.amap.com');
+    expect(amap.searchParams.get('name')).toBeTruthy();
+    expect(await page.locator('#action-sheet').count()).toBe(0);
+  });
+});
