@@ -68,9 +68,7 @@ function Card({ page, card }: { page: HomePage; card: BatteryCard }): VNode {
             />
           </div>
           <span class="home__gauge-cap" />
-          <span class={card.low ? 'home__gauge-text home__gauge-text--low' : 'home__gauge-text'}>
-            {card.power}%
-          </span>
+          <span class="home__gauge-text">{card.power}%</span>
         </div>
         <div class="home__card-facts">
           <span>BMS号:{card.bmsNum}</span>
