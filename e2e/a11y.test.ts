@@ -1,8 +1,7 @@
-import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import { axeViolations } from './support/axe';
 import { useJourney } from './support/journey';
-import { onlineMarkerIds, openAndLogIn } from './support/rider';
+import { onlineMarkerIds, openCabinetSheet, openAndLogIn } from './support/rider';
 
 const journey = useJourney();
 
@@ -15,12 +14,10 @@ describe('accessibility of the screens the journeys reach', () => {
     await page.goto(journey.server.url);
     await expect.poll(async () => (await onlineMarkerIds(page)).length).toBeGreaterThan(0);
     found.push(await audit('home'));
-    const [marker] = await onlineMarkerIds(page);
-    await page.locator(`#${marker}`).click();
+    await openCabinetSheet(page);
     await expect
       .poll(() => page.locator('#cabinet-sheet .cabinet-sheet__card-row b').first().textContent())
       .toMatch(/\d/);
-    await page.waitForTimeout(300);
     found.push(await audit('cabinet sheet'));
     await page.locator('#sheet-close').click();
     await page.locator('#scanres').click();
@@ -60,7 +57,6 @@ describe('accessibility of the screens the journeys reach', () => {
     await page.locator('#pay').click();
     await page.locator('#payment-confirm').waitFor();
     found.push(await audit('payment sheet'));
-    void QRCode;
     expect(found.filter((f) => f.violations.length > 0)).toEqual([]);
   });
 });

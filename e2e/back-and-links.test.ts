@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useJourney } from './support/journey';
-import { onlineMarkerIds, openAndLogIn } from './support/rider';
+import { cabinetWithCharged48v, openCabinetSheet, openAndLogIn } from './support/rider';
 
 const journey = useJourney();
 
@@ -13,11 +13,8 @@ describe('back closes the top layer first', () => {
   it('closes the sheet, then the dialog, then leaves the app from the first tab', async () => {
     await journey.page.goto('about:blank');
     await journey.page.goto(journey.server.url);
-    await expect.poll(async () => (await onlineMarkerIds(journey.page)).length).toBeGreaterThan(0);
-    const [marker] = await onlineMarkerIds(journey.page);
-    await journey.page.locator(`#${marker}`).click();
+    await openCabinetSheet(journey.page);
     const sheet = journey.page.locator('#overlay-test');
-    await expect.poll(() => sheet.getAttribute('data-shown')).toBe('true');
     await journey.page.goBack();
     await expect.poll(() => sheet.getAttribute('data-shown')).toBe('false');
     expect(await topRoute()).toBe('pages/home/home');
@@ -81,13 +78,7 @@ describe('addresses', () => {
   });
 
   it('a verified rider opening a cabinet code address gets the swap order', async () => {
-    const near = await fetch(
-      `${journey.server.serviceUrl}near/box?latitude=34.11&longitude=112.22&type=0&serverKey=trivoka`,
-    );
-    const { data } = (await near.json()) as {
-      data: Array<{ boxNum: string; lineState: number; v48: number }>;
-    };
-    const cabinet = data.find((c) => c.lineState === 1 && c.v48 > 0)!;
+    const cabinet = await cabinetWithCharged48v(journey.server.serviceUrl);
     await openAndLogIn(journey.page, journey.server.url, '13800000005');
     await journey.page.goto(`${journey.server.serviceUrl}box/${cabinet.boxNum}`);
     await expect

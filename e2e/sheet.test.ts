@@ -1,18 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { useJourney } from './support/journey';
-import { onlineMarkerIds, openAndLogIn } from './support/rider';
+import { openCabinetSheet, openAndLogIn } from './support/rider';
 
 const journey = useJourney();
 
-async function openSheet(): Promise<void> {
-  const { page } = journey;
-  await expect.poll(async () => (await onlineMarkerIds(page)).length).toBeGreaterThan(0);
-  const [marker] = await onlineMarkerIds(page);
-  await page.locator(`#${marker}`).click();
-  await expect.poll(() => page.locator('#overlay-test').getAttribute('data-shown')).toBe('true');
-  // Once it has slid in.
-  await page.waitForTimeout(300);
-}
+const openSheet = () => openCabinetSheet(journey.page);
 
 const shown = () => journey.page.locator('#overlay-test').getAttribute('data-shown');
 

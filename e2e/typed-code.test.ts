@@ -1,19 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { useJourney } from './support/journey';
-import { openAndLogIn } from './support/rider';
+import { cabinetWithCharged48v, openAndLogIn } from './support/rider';
 
 const journey = useJourney();
 
 describe('a code typed by hand', () => {
   it('the text printed under a cabinet code, typed into the scanner, creates the swap order', async () => {
     const { page, server } = journey;
-    const near = await fetch(
-      `${server.serviceUrl}near/box?latitude=34.11&longitude=112.22&type=0&serverKey=trivoka`,
-    );
-    const { data } = (await near.json()) as {
-      data: Array<{ boxNum: string; lineState: number; v48: number }>;
-    };
-    const cabinet = data.find((c) => c.lineState === 1 && c.v48 > 0)!;
+    const cabinet = await cabinetWithCharged48v(server.serviceUrl);
     const sheet = await (await fetch(`${server.serviceUrl}qr`)).text();
     const printed = [...sheet.matchAll(/<code>([^<]*)<\/code>/g)].map((m) => m[1]);
     expect(printed).toContain(`box/${cabinet.boxNum}`);

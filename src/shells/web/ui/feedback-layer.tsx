@@ -9,6 +9,14 @@ const SUCCESS_ICON = (
   </svg>
 );
 
+/** A dialog is named by its title, else by its text, which otherwise describes it. */
+function naming(prefix: string, title: unknown, text: unknown, textId: string) {
+  return {
+    'aria-labelledby': title ? `${prefix}-title` : text ? textId : undefined,
+    'aria-describedby': title && text ? textId : undefined,
+  };
+}
+
 function Modal({
   dialog,
   feedback,
@@ -24,8 +32,7 @@ function Modal({
         id="modal"
         role="dialog"
         aria-modal="true"
-        aria-labelledby={title ? 'modal-title' : content ? 'modal-content' : undefined}
-        aria-describedby={title && content ? 'modal-content' : undefined}
+        {...naming('modal', title, content, 'modal-content')}
       >
         {title ? (
           <div class="tv-modal__title" id="modal-title">
@@ -83,8 +90,7 @@ function ButtonDialog({
         id="button-dialog"
         role="dialog"
         aria-modal="true"
-        aria-labelledby={title ? 'button-dialog-title' : body ? 'button-dialog-body' : undefined}
-        aria-describedby={title && body ? 'button-dialog-body' : undefined}
+        {...naming('button-dialog', title, body, 'button-dialog-body')}
       >
         {title ? (
           <div class="tv-modal__title" id="button-dialog-title">
