@@ -1,22 +1,9 @@
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import { useJourney } from './support/journey';
-import { onlineMarkerIds, openAndLogIn } from './support/rider';
+import { cabinetWithCharged48v, openCabinetSheet, openAndLogIn } from './support/rider';
 
 const journey = useJourney();
-
-/** A cabinet near the rider with a charged battery of the first type, asked of the service. */
-async function cabinetWithCharged48v(): Promise<{ boxNum: string; boxName: string }> {
-  const reply = await fetch(
-    `${journey.server.serviceUrl}near/box?latitude=34.11&longitude=112.22&type=0&serverKey=trivoka`,
-  );
-  const { data } = (await reply.json()) as {
-    data: Array<{ boxNum: string; boxName: string; lineState: number; v48: number }>;
-  };
-  const cabinet = data.find((c) => c.lineState === 1 && c.v48 > 0);
-  if (!cabinet) throw new Error('the seed has no online cabinet with a charged battery');
-  return cabinet;
-}
 
 describe('a new rider opens the app', () => {
   it('sees the cabinets around them on the map', async () => {
@@ -29,16 +16,14 @@ describe('a new rider opens the app', () => {
 
   it('taps a cabinet and the sheet shows its name, address, distance and battery counts', async () => {
     await journey.page.goto(journey.server.url);
-    await expect.poll(async () => (await onlineMarkerIds(journey.page)).length).toBeGreaterThan(0);
-    const [marker] = await onlineMarkerIds(journey.page);
-    await journey.page.locator(`#${marker}`).click();
+    const marker = await openCabinetSheet(journey.page);
     const sheet = journey.page.locator('#overlay-test');
-    await expect.poll(() => sheet.getAttribute('data-shown')).toBe('true');
+    expect(await sheet.getAttribute('data-shown')).toBe('true');
     await expect
       .poll(() => journey.page.locator('#sheet-distance').textContent())
       .toMatch(/\d+(\.\d{2})?(m|km)/);
     const text = (await sheet.textContent()) ?? '';
-    const id = Number(marker!.replace('map-marker-', ''));
+    const id = Number(marker.replace('map-marker-', ''));
     const near = await (
       await fetch(
         `${journey.server.serviceUrl}near/box?latitude=34.11&longitude=112.22&type=0&serverKey=trivoka`,
@@ -98,7 +83,7 @@ describe('swapping a battery', () => {
     const before = await held();
     expect(await card.textContent()).toContain(before);
 
-    const cabinet = await cabinetWithCharged48v();
+    const cabinet = await cabinetWithCharged48v(journey.server.serviceUrl);
     const picture = await QRCode.toBuffer(`${journey.server.serviceUrl}box/${cabinet.boxNum}`, {
       width: 360,
     });

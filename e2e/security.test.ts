@@ -15,7 +15,9 @@ describe('the page under its security policy', () => {
     await page.evaluate(() => {
       const img = document.createElement('img');
       img.src = 'https://elsewhere.example/pixel.png';
-      document.body.append(img);
+      // Inside the screen, named as a picture of no meaning: axe checks the page afterwards.
+      img.alt = '';
+      document.querySelector('.tv-stack')!.append(img);
       void fetch('https://elsewhere.example/track').catch(() => undefined);
       const script = document.createElement('script');
       script.textContent = 'globalThis.injected = true';

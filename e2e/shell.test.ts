@@ -173,6 +173,29 @@ describe('page stack', () => {
     await expect.poll(() => page.url()).toBe(`${base}/static/imgs/box.png`);
   });
 
+  it('says "敬请期待" for an entry whose screen is not built yet, and stays where it was', async () => {
+    await top().locator('#openMissing').click();
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('敬请期待');
+    expect(await top().getAttribute('data-route')).toBe('pages/home/home');
+  });
+
+  it('closes a dialog with its screen, and a dialog before the screen on back', async () => {
+    await top().locator('#openNext').click();
+    await expect.poll(() => top().getAttribute('data-route')).toBe('pages/card/card');
+    await top().locator('#askThenLeave').click();
+    await page.locator('#modal').waitFor();
+    await expect.poll(() => top().getAttribute('data-route')).toBe('pages/home/home');
+    expect(await page.locator('#modal').count()).toBe(0);
+    await top().locator('#openNext').click();
+    await expect.poll(() => top().getAttribute('data-route')).toBe('pages/card/card');
+    await top().locator('#askModal').click();
+    await page.waitForTimeout(100);
+    await page.goBack();
+    await page.locator('#modal').waitFor({ state: 'detached' });
+    expect(await top().getAttribute('data-route')).toBe('pages/card/card');
+    expect(await log().allTextContents()).toEqual(['modal cancel']);
+  });
+
   it('switches tabs with the tab bar and keeps a left tab alive', async () => {
     await top().locator('#toastText').click();
     await top().locator('#askModal').click();

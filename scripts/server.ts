@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { hostingOptions, type LogSpec } from '../service/http/hosting';
 import { demoService } from '../service/plugin';
 import { DEFAULT_SETTINGS } from '../service/settings';
+import { screenAt } from '../src/shells/web/address';
 import type { ServiceOptions } from '../service/plugin';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -136,7 +137,11 @@ export function contentSecurityPolicy(settings: Record<string, string>): Record<
   };
 }
 
+/** The addresses of the demo service's printed codes (cabinet, vehicle, coupon, invitations). */
+const CODE_PATHS = ['box/:id', 'car/:id', 'coupon/:id', 'invite/:id', 'invite/user/:id'];
+
 /** The server of `npm start`: the built app at "/", and the demo service at "/api/" unless an operator's is named. */
+
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
   // The app's upload path may arrive with a double "/" (a path given with a leading one).
   const app = Fastify(
@@ -169,6 +174,24 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
         .header('cache-control', 'no-store')
         .send(settingsScript(settings)),
     );
+    // A screen's address (a reload, a link) gets the app, which opens that screen.
+    site.setNotFoundHandler((request, reply) => {
+      const url = new URL(request.url, 'http://app');
+      if (request.method === 'GET' && screenAt(url.pathname, url.search)) {
+        return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      }
+      return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+    });
+    // A printed code opened by the phone's camera app gets the app too, which scans it.
+    if (!options.serviceUrl) {
+      for (const path of CODE_PATHS) {
+        site.get(`/api/${path}`, (request, reply) =>
+          (request.headers.accept ?? '').includes('text/html')
+            ? reply.type('text/html; charset=utf-8').sendFile('index.html')
+            : reply.send({ code: 404, msg: '接口不存在', data: null }),
+        );
+      }
+    }
     await site.register(fastifyStatic, {
       root: distDir,
       prefix: '/',

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { axeViolations } from './axe';
 import { launchBrowser, phoneContext, watchErrors } from './browser';
 import { startTestServer, type TestServer } from './server';
 
@@ -15,7 +16,8 @@ export interface Journey {
 
 /**
  * One server and browser per journey file, a fresh phone per test; a test fails when the page
- * threw or logged an error, so a broken screen cannot pass quietly.
+ * threw or logged an error, or when axe-core finds a fault on the screen it ends on, so a broken
+ * screen cannot pass quietly.
  */
 export function useJourney(): Journey {
   let allowed: RegExp[] = [];
@@ -38,7 +40,10 @@ export function useJourney(): Journey {
     allowed = [];
   });
   afterEach(async () => {
+    // Every screen a journey ends on passes axe-core as well.
+    const violations = await axeViolations(journey.page).catch(() => []);
     await journey.context.close();
+    expect(violations).toEqual([]);
     expect(errors.filter((e) => !allowed.some((pattern) => pattern.test(e)))).toEqual([]);
   });
   return journey;

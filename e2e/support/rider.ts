@@ -33,3 +33,28 @@ export async function onlineMarkerIds(page: Page): Promise<string[]> {
       .map((el) => el.id),
   );
 }
+
+/** A cabinet near the rider with a charged battery of the first type, asked of the service. */
+export async function cabinetWithCharged48v(
+  serviceUrl: string,
+): Promise<{ boxNum: string; boxName: string }> {
+  const reply = await fetch(
+    `${serviceUrl}near/box?latitude=34.11&longitude=112.22&type=0&serverKey=trivoka`,
+  );
+  const { data } = (await reply.json()) as {
+    data: Array<{ boxNum: string; boxName: string; lineState: number; v48: number }>;
+  };
+  const cabinet = data.find((c) => c.lineState === 1 && c.v48 > 0);
+  if (!cabinet) throw new Error('the seed has no online cabinet with a charged battery');
+  return cabinet;
+}
+
+/** Taps the first online marker and waits until the cabinet sheet has slid in; its marker id. */
+export async function openCabinetSheet(page: Page): Promise<string> {
+  await expect.poll(async () => (await onlineMarkerIds(page)).length).toBeGreaterThan(0);
+  const [marker] = await onlineMarkerIds(page);
+  await page.locator(`#${marker}`).click();
+  await expect.poll(() => page.locator('#overlay-test').getAttribute('data-shown')).toBe('true');
+  await page.waitForTimeout(300);
+  return marker!;
+}

@@ -66,8 +66,10 @@ describe('printable codes', () => {
       'invite/9002',
       'invite/user/8',
     ]) {
-      expect(raw.body).toContain(`http://127.0.0.1:8787/${text}`);
+      // Under each picture the text the scanner's field takes; the app completes it.
+      expect(raw.body).toContain(`<code>${text}</code>`);
     }
+    expect(raw.body).toContain('<code>http://127.0.0.1:8787/</code>');
     expect(raw.body).toContain('src="qr/box/TK0001.png"');
     expect(raw.body).not.toContain('class="warn"');
   });

@@ -87,9 +87,12 @@ function page(base: string, groups: Record<string, Entry[]>): string {
         .map((entry) => {
           const text = CODE_KINDS[entry.kind](base, entry.id);
           const src = `qr/${encodeURIComponent(entry.kind)}/${encodeURIComponent(entry.id)}.png`;
+          // Under the picture exactly what the scanner's text field takes: the code without
+          // the base URL, which the app puts back.
+          const typed = text.startsWith(base) ? text.slice(base.length) : text;
           return (
             `<figure><img src="${escapeHtml(src)}" alt="" width="180" height="180">` +
-            `<figcaption>${escapeHtml(entry.label)}<code>${escapeHtml(text)}</code></figcaption>` +
+            `<figcaption>${escapeHtml(entry.label)}<code>${escapeHtml(typed)}</code></figcaption>` +
             `</figure>`
           );
         })

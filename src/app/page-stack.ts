@@ -1,10 +1,12 @@
 import type { Navigation, OpenerEvents, PageHandle } from '../platform';
 import type { Page, PageConstructor } from './page';
-import { parseUrl } from './query';
+import { parseUrl, type Query } from './query';
 import { isTabRoute, routeEntry, titleOf } from './routes';
 
 export interface StackEntry {
   route: string;
+  /** The query the page was opened with, as it reached its load. */
+  query: Query;
   page: Page<object>;
   title: string;
   tab: boolean;
@@ -19,6 +21,8 @@ export interface StackHooks {
   ): void;
   /** A page could not be opened or one of its handlers failed. */
   error?(message: string, cause?: unknown): void;
+  /** A known route whose screen is not built yet was asked for: the shell tells the rider. */
+  notBuilt?(route: string): void;
 }
 
 export type PageFactory = (route: string) => Page<object> | undefined;
@@ -53,7 +57,7 @@ export class PageStack implements Navigation {
       this.switchTab(url);
       return;
     }
-    const entry = this.create(route, events);
+    const entry = this.create(route, query, events);
     if (!entry) return;
     const below = this.top;
     if (below) this.guard(() => below.page._hide());
@@ -86,7 +90,7 @@ export class PageStack implements Navigation {
     this.entries = [];
     this.tabs.clear();
     for (const entry of closing) this.guard(() => entry.page._unload());
-    const entry = this.create(route);
+    const entry = this.create(route, query);
     if (!entry) {
       this.hooks.changed?.(this.entries, 'relaunch');
       return;
@@ -107,7 +111,7 @@ export class PageStack implements Navigation {
     let entry = this.tabs.get(route);
     const fresh = !entry;
     if (!entry) {
-      entry = this.create(route);
+      entry = this.create(route, query);
       if (!entry) return;
       this.tabs.set(route, entry);
     }
@@ -162,7 +166,7 @@ export class PageStack implements Navigation {
     this.hooks.changed?.(this.entries, 'title');
   }
 
-  private create(route: string, events?: OpenerEvents): StackEntry | undefined {
+  private create(route: string, query: Query, events?: OpenerEvents): StackEntry | undefined {
     const known = routeEntry(route);
     if (!known) {
       this.hooks.error?.(`no such page: ${route}`);
@@ -177,10 +181,17 @@ export class PageStack implements Navigation {
     }
     if (!page) {
       this.hooks.error?.(`page not built yet: ${route}`);
+      this.hooks.notBuilt?.(known.route);
       return undefined;
     }
     if (events) page.openerEvents = events;
-    return { route: known.route, page, title: titleOf(known.route), tab: known.flags.tab === true };
+    return {
+      route: known.route,
+      query,
+      page,
+      title: titleOf(known.route),
+      tab: known.flags.tab === true,
+    };
   }
 
   private guard(fn: () => unknown): void {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createBench } from '../shells/headless';
 import { ProbePage } from '../shells/headless/test-pages';
 import type { PageContext, PagePart } from './page';
+import { PageStack } from './page-stack';
 import { buildUrl, parseUrl } from './query';
 
 const pages = {
@@ -224,6 +225,17 @@ describe('the page stack', () => {
       'no such page: pages/nowhere/nowhere',
       'page not built yet: pages/card/card',
     ]);
+  });
+
+  it('names a known route without a screen to the shell, on open, on a tab switch and not for unknown ones', () => {
+    const missing: string[] = [];
+    const stack = new PageStack({ notBuilt: (route) => missing.push(route) });
+    stack.setFactory(() => undefined);
+    stack.navigateTo('/pages/card/card?x=1');
+    stack.switchTab('/pages/my/my');
+    stack.navigateTo('/pages/nowhere/nowhere');
+    expect(missing).toEqual(['pages/card/card', 'pages/my/my']);
+    expect(stack.stack).toEqual([]);
   });
 
   it('gives each page its window title, or the default one', async () => {

@@ -231,6 +231,20 @@ describe('the confirmation poll', () => {
     expect(bench.service.sent('getOrderStatus')).toHaveLength(7);
   });
 
+  it('shows the loading indicator while it runs, past every reply, and takes it away at the end', async () => {
+    const { bench, onPaid } = await polling();
+    expect(bench.feedback.loading).toMatchObject({ mask: true });
+    await bench.advance(1000);
+    bench.service.next('getOrderStatus').succeed(unpaid);
+    await bench.flush();
+    expect(bench.feedback.loading).not.toBeNull();
+    await bench.advance(1000);
+    bench.service.next('getOrderStatus').succeed(paid);
+    await bench.flush();
+    expect(onPaid).toHaveBeenCalledOnce();
+    expect(bench.feedback.loading).toBeNull();
+  });
+
   it('does not wait for replies, and the first paid one ends it once', async () => {
     const { bench, onPaid, onGiveUp } = await polling();
     await bench.advance(3000);

@@ -216,12 +216,16 @@ export class ConfirmationPoll {
     this.ticks = 0;
     const round = this.round;
     this.timer = this.page.setInterval(() => this.tick(round), POLL_EVERY_MS);
+    // The rider sees that the payment is being confirmed while the poll runs.
+    this.page.app.platform.feedback.showLoading({ mask: true });
   }
 
   stop(): void {
+    const wasRunning = this.running;
     this.page.clearTimer(this.timer);
     this.timer = undefined;
     this.round += 1;
+    if (wasRunning) this.page.app.platform.feedback.hideLoading();
   }
 
   private tick(round: number): void {
@@ -236,6 +240,8 @@ export class ConfirmationPoll {
   private async ask(round: number): Promise<void> {
     const status = await latestOrderStatus(this.page.app.util);
     if (round !== this.round || !this.page.alive) return;
+    // Every reply hides the indicator; the poll is not over yet.
+    this.page.app.platform.feedback.showLoading({ mask: true });
     if (status.status !== 'ok' || !isPaidStatus(status.value)) return;
     this.stop();
     this.handlers.onPaid();

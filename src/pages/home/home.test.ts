@@ -84,6 +84,40 @@ describe('loading the home map', () => {
     });
   });
 
+  it('says "正在定位…" while the fix is awaited, and nothing once it is known', async () => {
+    const { bench, page } = await openHome({
+      loggedIn: false,
+      before: (b) => (b.location.slow = true),
+    });
+    expect(page.data.locating).toBe('waiting');
+    expect(bench.service.sent('near/box')).toEqual([]);
+    bench.location.answer();
+    await bench.flush();
+    expect(page.data.locating).toBe('known');
+    expect(bench.toasts).toEqual([]);
+    expect(bench.service.pending('near/box')).toHaveLength(1);
+  });
+
+  it('a failed fix says "定位失败，请在设置中开启定位" once, and the locate button asks again', async () => {
+    const { bench, page } = await openHome({
+      loggedIn: false,
+      before: (b) => (b.location.position = null),
+    });
+    expect(page.data.locating).toBe('failed');
+    expect(bench.toasts).toEqual(['定位失败，请在设置中开启定位']);
+    await regionChange(bench, { latitude: 34.11, longitude: 112.22 });
+    expect(bench.toasts).toEqual(['定位失败，请在设置中开启定位']);
+    bench.service.next('near/box').succeed([]);
+    await bench.flush();
+    bench.location.position = { latitude: 34.3, longitude: 112.4 };
+    await bench.tap('moveToLocation');
+    await bench.flush();
+    expect(bench.location.asked).toEqual(['gcj02', 'gcj02']);
+    expect(page.data).toMatchObject({ locating: 'known', latitude: 34.3, clatitude: 34.3 });
+    expect(bench.service.next('near/box').query).toMatchObject({ latitude: '34.3' });
+    expect(bench.maps.get('map').moves).toBe(0);
+  });
+
   it('without a position queries nothing until the first region change, which queries at the map centre', async () => {
     const { bench, page } = await openHome({
       loggedIn: false,
@@ -380,6 +414,66 @@ describe('tapping a cabinet', () => {
     bench.service.next('hole/cell/info').succeed(null);
     await bench.flush();
     expect(page.sheet.cards.flatMap((c) => c.rows.map((r) => r.count))).toEqual([0, 0, 0, 0, 0, 0]);
+  });
+
+  it('shows "--" for every count until the cabinet\'s own reply arrives', async () => {
+    const { bench, page } = await withCabinet(aCabinet());
+    await tapMarker(bench, 0);
+    expect(page.sheet.data.counts).toBe('waiting');
+    expect(page.sheet.cards.flatMap((c) => c.rows.map((r) => r.count))).toEqual(
+      Array(6).fill('--'),
+    );
+    bench.service.next('hole/cell/info').succeed(batteryCounts({ '48v100': 12 }));
+    await bench.flush();
+    expect(page.sheet.cards[0]!.rows.map((r) => r.count)).toEqual([1, 1, 12]);
+  });
+
+  it("drops a first cabinet's late counts and distance once a second one is tapped", async () => {
+    const opened = await openHome({ loggedIn: false });
+    const { bench, page } = opened;
+    await cabinets(bench, [aCabinet({ id: 1 }), aCabinet({ id: 2, boxName: '二号柜' })]);
+    await tapMarker(bench, 0);
+    const first = bench.service.next('hole/cell/info');
+    await tapMarker(bench, 1);
+    expect(page.sheet.data.showInfo.boxName).toBe('二号柜');
+    first.succeed(batteryCounts({ '48v100': 9 }));
+    bench.mapServices.distances.answer({ ok: true, value: [{ distance: 100 }] });
+    await bench.flush();
+    expect(page.sheet.data.counts).toBe('waiting');
+    expect(page.sheet.data.showdis).toBe(0);
+    bench.service.next('hole/cell/info').succeed(batteryCounts({ '48v100': 2 }));
+    bench.mapServices.distances.answer({ ok: true, value: [{ distance: 200 }] });
+    await bench.flush();
+    expect(page.sheet.cards[0]!.rows[2]!.count).toBe(2);
+    expect(page.sheet.data.showdis).toBe('200m');
+  });
+
+  it.each([
+    ['refused', (r: { refuse(msg: string): void }) => r.refuse('系统繁忙')],
+    ['lost', (r: { failNetwork(): void }) => r.failNetwork()],
+  ] as const)(
+    'a %s count reply says so, and "重试" asks again and fills the sheet',
+    async (_n, answer) => {
+      const { bench, page } = await withCabinet(aCabinet({ id: 42 }));
+      await tapMarker(bench, 0);
+      answer(bench.service.next('hole/cell/info') as never);
+      await bench.flush();
+      expect(page.sheet.data.counts).toBe('failed');
+      page.sheet.run('retryCounts');
+      expect(page.sheet.data.counts).toBe('waiting');
+      const again = bench.service.next('hole/cell/info');
+      expect(again.query).toEqual({ id: '42', serverKey: 'trivoka' });
+      again.succeed(batteryCounts({ '60v90': 3 }));
+      await bench.flush();
+      expect(page.sheet.cards[1]!.rows[1]!.count).toBe(3);
+    },
+  );
+
+  it('closes with its handle, sliding away', async () => {
+    const { bench, page } = await withCabinet(aCabinet());
+    await tapMarker(bench, 0);
+    page.sheet.run('close');
+    expect(bench.overlays.history.at(-1)).toEqual({ id: 'test', action: 'hide', slide: true });
   });
 
   it('a tap on a marker id that the list no longer has does nothing', async () => {

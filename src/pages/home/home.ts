@@ -32,6 +32,11 @@ export const MAP_ID = 'map';
 export const OFFLINE_TEXT = '设备不在线，请选择其他设备';
 
 export const SHOW_DELAY_MS = 300;
+
+export const LOCATING_TEXTS = {
+  waiting: '正在定位…',
+  failed: '定位失败，请在设置中开启定位',
+} as const;
 export const NOTICE_EVERY_MS = 4000;
 
 /** The page's state; the parts keep theirs here too, where the views read it. */
@@ -55,6 +60,8 @@ export interface HomeData
   batteryNum: BatteryCounts;
   showdis: string | 0;
   cellTypeMap: string[];
+  /** The rider's position: asked for and awaited, known, or refused or timed out. */
+  locating: 'waiting' | 'known' | 'failed';
 }
 
 /** The whole-number part of the charge; 0 when it is missing. */
@@ -85,6 +92,7 @@ export class HomePage extends Page<HomeData> {
     batteryNum: {},
     showdis: 0,
     cellTypeMap: [...this.app.globalData.cellTypeMap],
+    locating: 'waiting',
     scanback: false,
     ...pollingAtStart(),
     couponInfo: {},
@@ -118,6 +126,8 @@ export class HomePage extends Page<HomeData> {
   });
 
   private mapService: MapService | null = null;
+  /** The cabinet tapped last: replies about another one no longer fill the sheet. */
+  private tapped: NearCabinet | undefined;
   private ticker: TimerId | undefined;
 
   constructor(context: PageContext) {
@@ -126,6 +136,9 @@ export class HomePage extends Page<HomeData> {
     this.sheet = new CabinetSheet({ app, route: overlayContent('test') });
     this.badge = new InviteBadge({ app, route: overlayContent('abs') });
     this.couponPop = new CouponPop({ app, route: overlayContent('coupon') });
+    this.sheet.retry = () => {
+      if (this.tapped) void this.getBatteryNum(this.tapped);
+    };
     // The overlays end with the page, and their listeners with them.
     this.onDispose(() => {
       for (const overlay of [this.sheet, this.badge, this.couponPop]) overlay._unload();
@@ -164,10 +177,23 @@ export class HomePage extends Page<HomeData> {
   private async locate(): Promise<void> {
     // The map, the cabinets and the driving distances are all in GCJ-02: a WGS-84 fix would put
     // the rider hundreds of metres off and skew every distance.
+    this.setData({ locating: 'waiting' });
     const fix = await this.app.platform.location.getLocation({ system: 'gcj02' });
-    if (!fix.ok || !this.alive) return;
+    if (!this.alive) return;
+    if (!fix.ok) {
+      // The map stays where it is and the first region change queries at its centre.
+      this.setData({ locating: 'failed' });
+      this.app.platform.feedback.toast({ title: LOCATING_TEXTS.failed, icon: 'none' });
+      return;
+    }
     const { latitude, longitude } = fix.value;
-    this.setData({ latitude, longitude, clatitude: latitude, clongitude: longitude });
+    this.setData({
+      latitude,
+      longitude,
+      clatitude: latitude,
+      clongitude: longitude,
+      locating: 'known',
+    });
     await this.getNearBox();
   }
 
@@ -213,6 +239,7 @@ export class HomePage extends Page<HomeData> {
       this.app.platform.feedback.toast({ title: OFFLINE_TEXT, icon: 'none' });
       return;
     }
+    this.tapped = cabinet;
     this.app.events.emit('showInfo', { s: cabinet, p: parseBoxIcon(cabinet.boxIcon) });
     void this.getBatteryNum(cabinet);
     void this.getDistance(cabinet);
@@ -221,7 +248,11 @@ export class HomePage extends Page<HomeData> {
 
   private async getBatteryNum(cabinet: NearCabinet): Promise<void> {
     const got = await fetchBatteryCounts(this.app.util, cabinet.id);
-    if (got.status !== 'ok' || !this.alive) return;
+    if (!this.alive || cabinet !== this.tapped) return;
+    if (got.status !== 'ok') {
+      this.sheet.countsFailed();
+      return;
+    }
     const counts = got.value;
     this.app.events.emit('batteryNum', counts);
     this.setData({ batteryNum: counts });
@@ -236,7 +267,7 @@ export class HomePage extends Page<HomeData> {
     const answer = this.mapService
       ? await this.mapService.calculateDistance(from, [to])
       : undefined;
-    if (!this.alive) return;
+    if (!this.alive || cabinet !== this.tapped) return;
     const last = answer?.ok ? answer.value[answer.value.length - 1] : undefined;
     const metres = asNumber(last?.distance);
     if (metres === undefined) {
@@ -249,8 +280,15 @@ export class HomePage extends Page<HomeData> {
     this.app.events.emit('showdis', text);
   }
 
-  /** The my-position button: the region change the move causes decides about a query. */
+  /**
+   * The my-position button: the region change the move causes decides about a query. Without a
+   * position yet, it asks for one again.
+   */
   moveToLocation(): void {
+    if (this.data.locating === 'failed') {
+      void this.locate();
+      return;
+    }
     this.mapContext().moveToLocation();
     this.setData({ clatitude: this.data.latitude, clongitude: this.data.longitude });
   }
@@ -355,6 +393,14 @@ export class HomePage extends Page<HomeData> {
   /** The scan button "扫码换电". */
   scanres(): void {
     void this.scanFlow.scan();
+  }
+
+  /**
+   * A printed code's address the app was opened at (the phone's camera app read it): after the
+   * stored login has been read, the same path as a scan.
+   */
+  scanLink(text: string): void {
+    this.setTimeout(() => void this.scanFlow.arrive(String(text)), SHOW_DELAY_MS);
   }
 
   /** "去续费", and "去购买" after an expired package: on to the package purchase. */

@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
 import { MapView } from '../../shells/web/ui/map-view';
 import type { BatteryCard } from './battery-card';
-import type { HomePage } from './home';
+import { LOCATING_TEXTS, type HomePage } from './home';
 import './home.css';
 
 const ICONS = '/static/imgs/icons';
@@ -43,6 +43,7 @@ function NoticeTicker({ page }: { page: HomePage }): VNode | null {
 }
 
 function Card({ page, card }: { page: HomePage; card: BatteryCard }): VNode {
+  const swapping = page.data.timer !== null;
   return (
     <section class="home__card" id="battery-card">
       <div class="home__card-head">
@@ -50,7 +51,13 @@ function Card({ page, card }: { page: HomePage; card: BatteryCard }): VNode {
           {card.remainLabel}
           <b>{card.remainValue}</b>
         </span>
-        <span class="home__card-num">{card.cellNum}</span>
+        <span class="home__card-num">
+          {swapping ? (
+            // The swap polling runs: the card refreshes until it shows the new battery.
+            <span class="home__card-swap" id="swap-running" role="status" aria-label="换电进行中" />
+          ) : null}
+          {card.cellNum}
+        </span>
       </div>
       <div class="home__card-body">
         <div class="home__gauge" aria-label={`电量${card.power}%`}>
@@ -61,9 +68,7 @@ function Card({ page, card }: { page: HomePage; card: BatteryCard }): VNode {
             />
           </div>
           <span class="home__gauge-cap" />
-          <span class={card.low ? 'home__gauge-text home__gauge-text--low' : 'home__gauge-text'}>
-            {card.power}%
-          </span>
+          <span class="home__gauge-text">{card.power}%</span>
         </div>
         <div class="home__card-facts">
           <span>BMS号:{card.bmsNum}</span>
@@ -139,6 +144,11 @@ export function HomeView({ page }: { page: HomePage }): VNode {
           <img src={`${ICONS}/refresh.png`} alt="" />
         </button>
       </div>
+      {page.data.locating === 'waiting' ? (
+        <p class="home__locating" id="locating" role="status">
+          {LOCATING_TEXTS.waiting}
+        </p>
+      ) : null}
       <button type="button" id="scanres" class="home__scan" onClick={() => page.run('scanres')}>
         <img class="home__scan-icon" src={`${ICONS}/scan.png`} alt="" />
         扫码换电

@@ -53,27 +53,7 @@ export class ScanFlow {
   async scan(): Promise<void> {
     const { host } = this;
     const { app } = host;
-    const { feedback } = app.platform;
-    if (!isLoggedIn(app.globalData)) {
-      const answer = await feedback.modal({
-        title: 'Trivoka',
-        content: SCAN_TEXTS.loginFirst,
-        confirmText: '去登录',
-      });
-      if (answer.confirm) app.nav.relaunch(LOGIN_ROUTE);
-      return;
-    }
-    const user = await this.currentUser();
-    if (!user || !host.alive) return;
-    if (!isVerified(user)) {
-      const answer = await feedback.modal({
-        title: 'Trivoka',
-        content: SCAN_TEXTS.verifyFirst,
-        confirmText: '去认证',
-      });
-      if (answer.confirm) app.nav.open('pages/my/new-real/new-real');
-      return;
-    }
+    if (!(await this.mayScan())) return;
     host.setData({ scanback: true });
     const scanned = await app.platform.scanner.scanCode();
     if (!host.alive) return;
@@ -82,6 +62,43 @@ export class ScanFlow {
     } else if (!String(scanned.error?.errMsg ?? '').includes('cancel')) {
       this.toast(SCAN_TEXTS.scanFailed);
     }
+  }
+
+  /**
+   * A printed code the phone's own camera opened in the browser: the same path as scanning it
+   * here, past the same login and verification checks.
+   */
+  async arrive(text: string): Promise<void> {
+    if (!(await this.mayScan())) return;
+    await this.follow(text);
+  }
+
+  /** A rider may scan once logged in and verified; otherwise they are asked to be. */
+  private async mayScan(): Promise<boolean> {
+    const { host } = this;
+    const { app } = host;
+    const { feedback } = app.platform;
+    if (!isLoggedIn(app.globalData)) {
+      const answer = await feedback.modal({
+        title: 'Trivoka',
+        content: SCAN_TEXTS.loginFirst,
+        confirmText: '去登录',
+      });
+      if (answer.confirm) app.nav.relaunch(LOGIN_ROUTE);
+      return false;
+    }
+    const user = await this.currentUser();
+    if (!user || !host.alive) return false;
+    if (!isVerified(user)) {
+      const answer = await feedback.modal({
+        title: 'Trivoka',
+        content: SCAN_TEXTS.verifyFirst,
+        confirmText: '去认证',
+      });
+      if (answer.confirm) app.nav.open('pages/my/new-real/new-real');
+      return false;
+    }
+    return true;
   }
 
   /** Where a scanned text leads. */

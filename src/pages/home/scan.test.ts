@@ -528,3 +528,30 @@ describe('a coupon code', () => {
     expect(bench.overlays.isShown('coupon')).toBe(true);
   });
 });
+
+describe("a printed code's address the app was opened at", () => {
+  it('once the stored login is read, follows the code as a scan would, opening no scanner', async () => {
+    const { bench } = await riderAtHome(aUserRecord({ id: 1001 }));
+    await bench.tap('scanLink', code('box/BOX0007'));
+    expect(bench.service.pending('create/swap/order')).toHaveLength(0);
+    await bench.advance(300);
+    expect(bench.service.next('create/swap/order').fields).toEqual({
+      boxNum: 'BOX0007',
+      userId: '1001',
+    });
+    expect(bench.scanner.scans.history).toEqual([]);
+  });
+
+  it.each([
+    ['a rider not logged in is asked to log in', null, '请登录后体验换电功能'],
+    ['an unverified rider is asked to verify', aUserRecord({ isCheck: 0 }), '请先进行实名认证'],
+  ])('%s first', async (_n, user, content) => {
+    const { bench } = user
+      ? await riderAtHome(user)
+      : await openHome({ loggedIn: false }).then(async (o) => (await o.bench.advance(300), o));
+    await bench.tap('scanLink', code('box/BOX0007'));
+    await bench.advance(300);
+    expect(bench.dialogText?.content).toBe(content);
+    expect(bench.service.sent('create/swap/order')).toEqual([]);
+  });
+});

@@ -5,10 +5,10 @@ import './insurance-detail.css';
 
 export function InsuranceDetailView({ page }: { page: InsuranceDetailPage }): VNode {
   return (
-    <main class="insurance-detail">
+    <div class="insurance-detail">
       <div class="insurance-detail__scroll">
         <RichTextView id="content" class="insurance-detail__content" html={page.data.content} />
       </div>
-    </main>
+    </div>
   );
 }

@@ -11,7 +11,7 @@ const orDashes = (value: unknown): string =>
 export function InsuranceView({ page }: { page: InsurancePage }): VNode {
   const { insuranceInfo, total } = page.data;
   return (
-    <main class="insurance">
+    <div class="insurance">
       <section class="insurance__card">
         <div class="insurance__card-head">
           <ShieldIcon class="insurance__card-icon" />
@@ -45,6 +45,6 @@ export function InsuranceView({ page }: { page: InsurancePage }): VNode {
           支付
         </button>
       </footer>
-    </main>
+    </div>
   );
 }

@@ -5,7 +5,7 @@ import './login.css';
 
 export function ChangePhoneView({ page }: { page: ChangePhonePage }): VNode {
   return (
-    <main class="login">
+    <div class="login">
       <h2 class="login__heading">修改手机号</h2>
       <PhoneCodeRows page={page} phonePlaceholder="请输入新手机号" />
       <button
@@ -18,6 +18,6 @@ export function ChangePhoneView({ page }: { page: ChangePhonePage }): VNode {
       >
         修改
       </button>
-    </main>
+    </div>
   );
 }

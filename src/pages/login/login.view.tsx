@@ -20,7 +20,7 @@ function Tick({ on }: { on: boolean }): VNode {
 export function LoginView({ page }: { page: LoginPage }): VNode {
   const { cantap, read } = page.data;
   return (
-    <main class="login">
+    <div class="login">
       <h2 class="login__heading">手机动态码登录Trivoka</h2>
       <p class="login__tip">未注册的手机号验证后将自动创建账号</p>
       <PhoneCodeRows page={page} phonePlaceholder="请输入手机号" />
@@ -49,6 +49,6 @@ export function LoginView({ page }: { page: LoginPage }): VNode {
           《隐私协议》
         </button>
       </div>
-    </main>
+    </div>
   );
 }

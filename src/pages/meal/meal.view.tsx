@@ -164,11 +164,11 @@ function FirstReading({ page }: { page: MealPage }): VNode | null {
         </h2>
         <p class="meal__read-lead">请完整阅读以下内容后进行操作:</p>
         <div class="meal__read-scroll">
-          <h3>用户租赁服务协议:</h3>
+          <h2>用户租赁服务协议:</h2>
           <RichTextView id="content" html={content} />
           {openInsurance ? (
             <>
-              <h3>丢失保障条款重要声明:</h3>
+              <h2>丢失保障条款重要声明:</h2>
               <RichTextView id="content2" html={content2} />
             </>
           ) : null}
@@ -206,7 +206,7 @@ export function MealView({ page }: { page: MealPage }): VNode {
           <CouponLineView picker={page.coupons} />
           <Insurance page={page} />
           <section class="meal__notes">
-            <h3>说明</h3>
+            <h2>说明</h2>
             <p>押金可退回（押金退回原账户）</p>
             <p>月卡有效期内使用不限制次数，确定租赁后，选择套餐并支付</p>
           </section>

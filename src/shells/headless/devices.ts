@@ -90,14 +90,23 @@ export class HeadlessLocation implements Location {
   /** The coordinate system of each position asked for. */
   readonly asked: Array<'wgs84' | 'gcj02'> = [];
   readonly opened: Array<LatLng & { name?: string; address?: string }> = [];
+  /** While true, a request waits (a slow fix) until the test calls answer(). */
+  slow = false;
+  private readonly waiting: Array<() => void> = [];
 
   async getLocation(options?: {
     system?: 'wgs84' | 'gcj02';
   }): Promise<Result<LatLng, PlatformFailure>> {
     this.asked.push(options?.system ?? 'wgs84');
+    if (this.slow) await new Promise<void>((resolve) => this.waiting.push(resolve));
     return this.position
       ? ok({ ...this.position })
       : fail({ errMsg: 'getLocation:fail auth deny' });
+  }
+
+  /** Answers the requests that wait, with `position` as it is now. */
+  answer(): void {
+    for (const resolve of this.waiting.splice(0)) resolve();
   }
 
   openLocation(target: LatLng & { name?: string; address?: string }): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { gcj02ToWgs84 } from './coords';
-import { mapAppLink } from './location';
+import { mapAppChoices, mapAppLink } from './location';
 import { WebMaps, type MapHandle } from './maps';
 import { placementCss } from './rpx';
 import { WebScanner } from './scanner';
@@ -21,6 +21,28 @@ describe('opening a position in the map app', () => {
     const link = new URL(mapAppLink(cabinet, 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0)'));
     expect(link.protocol).toBe('https:');
     expect(Number(link.searchParams.get('mlat'))).toBeCloseTo(gcj02ToWgs84(cabinet).latitude, 5);
+  });
+});
+
+describe('the map apps a place is offered to', () => {
+  const place = { ...cabinet, address: '科技大道88号' };
+
+  it('are Amap, Baidu and Tencent with the GCJ-02 position and the name, and the system map on Android', () => {
+    const ios = mapAppChoices(place, 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0)');
+    expect(ios.map((c) => c.label)).toEqual(['高德地图', '百度地图', '腾讯地图']);
+    const [amap, baidu, tencent] = ios.map((c) => new URL(c.href));
+    expect(amap!.searchParams.get('position')).toBe('112.223000,34.112000');
+    expect(amap!.searchParams.get('name')).toBe(cabinet.name);
+    expect(amap!.searchParams.get('coordinate')).toBe('gaode');
+    expect(baidu!.searchParams.get('location')).toBe('34.112000,112.223000');
+    expect(baidu!.searchParams.get('coord_type')).toBe('gcj02');
+    expect(baidu!.searchParams.get('title')).toBe(cabinet.name);
+    expect(tencent!.searchParams.get('marker')).toBe(
+      `coord:34.112000,112.223000;title:${cabinet.name}`,
+    );
+    const android = mapAppChoices(place, 'Mozilla/5.0 (Linux; Android 14; Pixel 8)');
+    expect(android.map((c) => c.label)).toEqual(['高德地图', '百度地图', '腾讯地图', '系统地图']);
+    expect(android[3]!.href).toBe(mapAppLink(place, 'Android'));
   });
 });
 

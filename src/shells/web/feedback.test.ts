@@ -9,6 +9,44 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('what a screen shows goes with the screen', () => {
+  it('answers the dialogs of a screen the rider closed as dismissed, and takes its toast away', async () => {
+    const feedback = new WebFeedback(() => {});
+    const home = {};
+    const deposit = {};
+    let owner: object = home;
+    feedback.owner = () => owner;
+    const kept = feedback.modal({ content: '请先进行实名认证' });
+    owner = deposit;
+    const answers = Promise.all([
+      feedback.modal({ content: 'a' }),
+      feedback.buttonDialog({ buttons: ['一周内不提醒', '去更新'] }),
+      feedback.actionSheet({ items: ['拍照'] }),
+    ]);
+    feedback.toast({ title: '已保存' });
+    feedback.release([home], true);
+    expect(await answers).toEqual([{ confirm: false, cancel: true }, 'backdrop', null]);
+    expect(feedback.store.get().toast).toBeNull();
+    expect(feedback.store.get().dialogs.map((d) => d.owner)).toEqual([home]);
+    feedback.dismiss(feedback.store.get().dialogs[0]!);
+    expect(await kept).toEqual({ confirm: false, cancel: true });
+  });
+
+  it('keeps the toast of a screen still open, and of one that left by itself', () => {
+    const feedback = new WebFeedback(() => {});
+    const home = {};
+    const meal = {};
+    feedback.owner = () => home;
+    feedback.toast({ title: '领取成功！' });
+    feedback.release([home], true);
+    expect(feedback.store.get().toast?.title).toBe('领取成功！');
+    feedback.owner = () => meal;
+    feedback.toast({ title: '续费成功' });
+    feedback.release([home]);
+    expect(feedback.store.get().toast?.title).toBe('续费成功');
+  });
+});
+
 describe('toasts', () => {
   it('shows one toast at a time: the newest wins and keeps its own full time', () => {
     const feedback = new WebFeedback(() => {});

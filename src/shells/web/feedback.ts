@@ -14,12 +14,25 @@ export interface ShownToast {
   icon: 'none' | 'success';
   /** Changes with every toast, so that a repeated text still restarts its timer and fade. */
   serial: number;
+  /** The screen that showed it. */
+  owner?: object;
 }
 
-export type OpenDialog =
+export type OpenDialog = (
   | { kind: 'modal'; options: ModalOptions; close: (result: ModalResult) => void }
   | { kind: 'buttons'; options: ButtonDialogOptions; close: (result: ButtonDialogResult) => void }
-  | { kind: 'sheet'; options: ActionSheetOptions; close: (result: number | null) => void };
+  | { kind: 'sheet'; options: ActionSheetOptions; close: (result: number | null) => void }
+) & {
+  /** The screen that opened it: the dialog goes when that screen goes. */
+  owner?: object;
+};
+
+/** The answer of a dialog the rider closed without choosing (back, or its screen went). */
+function dismissal(dialog: OpenDialog): ModalResult | ButtonDialogResult | null {
+  if (dialog.kind === 'modal') return { confirm: false, cancel: true };
+  if (dialog.kind === 'buttons') return 'backdrop';
+  return null;
+}
 
 export interface FeedbackState {
   toast: ShownToast | null;
@@ -36,6 +49,9 @@ export class WebFeedback implements Feedback {
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
   private serial = 0;
 
+  /** The screen on top, which owns what is shown now; the shell sets it. */
+  owner: () => object | undefined = () => undefined;
+
   constructor(private readonly vibrate: (ms: number) => void = defaultVibrate) {}
 
   toast(options: ToastOptions): void {
@@ -45,6 +61,7 @@ export class WebFeedback implements Feedback {
       title: options.title,
       icon: options.icon === 'success' ? 'success' : 'none',
       serial: ++this.serial,
+      owner: this.owner(),
     };
     this.patch({ toast });
     this.toastTimer = setTimeout(() => {
@@ -84,7 +101,24 @@ export class WebFeedback implements Feedback {
     (dialog.close as (r: typeof result) => void)(result);
   }
 
+  /** Closes a dialog as if the rider had backed out of it. */
+  dismiss(dialog: OpenDialog): void {
+    this.answer(dialog, dismissal(dialog));
+  }
+
+  /**
+   * Takes away the dialogs of screens that are no longer open, and with `toast` their toast too.
+   * A screen that leaves by itself keeps its toast: it tells the outcome ("续费成功") on the
+   * screen the rider comes back to.
+   */
+  release(open: readonly object[], toast = false): void {
+    const gone = (owner: object | undefined) => owner !== undefined && !open.includes(owner);
+    for (const dialog of this.store.get().dialogs) if (gone(dialog.owner)) this.dismiss(dialog);
+    if (toast && gone(this.store.get().toast?.owner)) this.patch({ toast: null });
+  }
+
   private open(dialog: OpenDialog): void {
+    dialog.owner = this.owner();
     this.patch({ dialogs: [...this.store.get().dialogs, dialog] });
   }
 

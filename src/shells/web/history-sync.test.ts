@@ -16,12 +16,15 @@ class FakeBrowser {
   get state(): unknown {
     return this.entries[this.at];
   }
-  pushState(data: unknown): void {
+  urls: Array<string | undefined> = [undefined];
+  pushState(data: unknown, _unused: string, url?: string): void {
     this.entries.splice(this.at + 1, Infinity, data);
+    this.urls.splice(this.at + 1, Infinity, url);
     this.at += 1;
   }
-  replaceState(data: unknown): void {
+  replaceState(data: unknown, _unused: string, url?: string): void {
     this.entries[this.at] = data;
+    if (url !== undefined) this.urls[this.at] = url;
   }
   go(delta: number): void {
     this.pending = delta;
@@ -45,25 +48,28 @@ class FakeBrowser {
   }
 }
 
-/** A page stack of `pages` pages that the sync drives back. */
-function setup(intercept = () => false) {
+/**
+ * A page stack of `pages` pages that the sync drives back; each page above the first is a
+ * layer. `stays` says whether the top layer refuses to close (a payment being booked).
+ */
+function setup(stays = () => false) {
   const browser = new FakeBrowser();
   const stack = { pages: 1 };
   const sync: HistorySync = new HistorySync({
     history: browser,
     window: browser,
     back: (count) => {
+      if (stays()) return;
       stack.pages = Math.max(1, stack.pages - count);
-      sync.sync(stack.pages);
+      sync.sync(stack.pages - 1, `/page${stack.pages}`);
     },
-    intercept,
     setTimeout: (fn) => browser.timers.push(fn),
     clearTimeout: () => {},
   });
   sync.start();
   const open = (n = 1) => {
     stack.pages += n;
-    sync.sync(stack.pages);
+    sync.sync(stack.pages - 1, `/page${stack.pages}`);
   };
   return { browser, stack, sync, open };
 }
@@ -95,7 +101,7 @@ describe('browser history follows the page stack', () => {
     const { browser, stack, sync, open } = setup();
     open(2);
     stack.pages = 1;
-    sync.sync(1);
+    sync.sync(0);
     browser.land();
     expect(browser.at).toBe(0);
     expect(stack.pages).toBe(1);
@@ -104,10 +110,10 @@ describe('browser history follows the page stack', () => {
   it('opens a page asked for while its own traversal is still under way only after it lands', () => {
     const { browser, stack, sync } = setup();
     stack.pages = 3;
-    sync.sync(3);
-    // A relaunch, then at once a new page: the push must not be undone by the pending go().
-    sync.sync(1);
     sync.sync(2);
+    // A relaunch, then at once a new page: the push must not be undone by the pending go().
+    sync.sync(0);
+    sync.sync(1);
     browser.land();
     expect(browser.at).toBe(1);
     expect(browser.entries.length).toBe(2);
@@ -125,11 +131,11 @@ describe('browser history follows the page stack', () => {
     expect(browser.at).toBe(0);
   });
 
-  it('lets a sheet take a back press and keeps the page', () => {
-    let sheetOpen = true;
+  it('keeps the entry of a layer that stays open on back, and closes it on the next back', () => {
+    let booking = true;
     const { browser, stack, open } = setup(() => {
-      const had = sheetOpen;
-      sheetOpen = false;
+      const had = booking;
+      booking = false;
       return had;
     });
     open();
@@ -140,11 +146,40 @@ describe('browser history follows the page stack', () => {
     expect(stack.pages).toBe(1);
   });
 
+  it('shows the address of the screen on top in every entry, and changes it in place', () => {
+    const { browser, sync, open } = setup();
+    sync.sync(0, '/');
+    open();
+    expect(browser.urls).toEqual(['/', '/page2']);
+    // Same depth, another screen on top (a dialog gave way to a page): the entry is renamed.
+    sync.sync(1, '/other?x=1');
+    expect(browser.urls).toEqual(['/', '/other?x=1']);
+    expect(browser.entries).toHaveLength(2);
+  });
+
+  it('starts on the entry a reload left the browser on', () => {
+    const browser = new FakeBrowser();
+    browser.entries = [{ trivokaDepth: 0 }, { trivokaDepth: 1 }];
+    browser.at = 1;
+    const closed: number[] = [];
+    const sync = new HistorySync({
+      history: browser,
+      window: browser,
+      back: (count) => closed.push(count),
+    });
+    sync.start();
+    sync.sync(1, '/my/deposit');
+    expect(browser.entries).toHaveLength(2);
+    expect(browser.urls[1]).toBe('/my/deposit');
+    browser.land(-1);
+    expect(closed).toEqual([1]);
+  });
+
   it('carries on when a traversal of its own never lands', () => {
     const { browser, stack, sync, open } = setup();
     open();
     stack.pages = 1;
-    sync.sync(1);
+    sync.sync(0);
     browser.timers.shift()!();
     expect(browser.timers).toHaveLength(0);
     open();

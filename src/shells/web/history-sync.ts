@@ -1,8 +1,8 @@
 /** The parts of the browser's history this module uses. */
 export interface HistoryLike {
   readonly state: unknown;
-  pushState(data: unknown, unused: string): void;
-  replaceState(data: unknown, unused: string): void;
+  pushState(data: unknown, unused: string, url?: string): void;
+  replaceState(data: unknown, unused: string, url?: string): void;
   go(delta: number): void;
 }
 
@@ -14,10 +14,11 @@ export interface PopSource {
 export interface HistorySyncOptions {
   history: HistoryLike;
   window: PopSource;
-  /** The rider went back `count` pages with the browser. */
+  /**
+   * The rider went back `count` steps with the browser: close that many layers from the top. A
+   * layer that stays (a payment being booked) keeps its entry.
+   */
   back(count: number): void;
-  /** Lets a sheet on top (the scanner, a preview) take a back press for itself. */
-  intercept?(): boolean;
   setTimeout?(fn: () => void, ms: number): unknown;
   clearTimeout?(id: unknown): void;
 }
@@ -33,15 +34,19 @@ function depthOf(state: unknown): number {
 const SETTLE_MS = 500;
 
 /**
- * Keeps one browser history entry per page above the bottom one, so that the browser's back
- * button and swipe close the top page, and back on the bottom page leaves the app. Traversals
- * are asynchronous: while one of ours runs, further changes wait for it to land.
+ * Keeps one browser history entry per layer the rider can close (a page above the first, a
+ * sheet, a dialog), so that the browser's back button and swipe close the top one, and back
+ * with nothing open leaves the app. Every entry shows the address of the screen on top.
+ * Traversals are asynchronous: while one of ours runs, further changes wait for it to land.
  */
 export class HistorySync {
   /** Depth of the history entry the browser is on. */
   private depth = 0;
-  /** Depth the page stack wants: its number of pages minus one. */
+  /** Depth the shell wants: the number of layers open. */
   private wanted = 0;
+  /** The address of the screen on top, and the one the current entry was given. */
+  private url: string | undefined;
+  private written: string | undefined;
   private traversing = false;
   private settle: unknown;
   private readonly setTimer: (fn: () => void, ms: number) => unknown;
@@ -54,9 +59,9 @@ export class HistorySync {
   }
 
   start(): void {
-    // A reload starts the app afresh at its first page, whatever entry the browser was on.
-    this.options.history.replaceState({ [KEY]: 0 }, '');
-    this.depth = 0;
+    // After a reload the browser is still on the entry it was on, with ours below it.
+    this.depth = depthOf(this.options.history.state);
+    this.options.history.replaceState({ [KEY]: this.depth }, '');
     this.options.window.addEventListener('popstate', this.onPop);
   }
 
@@ -64,9 +69,10 @@ export class HistorySync {
     this.options.window.removeEventListener('popstate', this.onPop);
   }
 
-  /** The stack now holds `pages` pages. */
-  sync(pages: number): void {
-    this.wanted = Math.max(0, pages - 1);
+  /** `layers` layers are open now, and `url` is the address of the screen on top. */
+  sync(layers: number, url?: string): void {
+    this.wanted = Math.max(0, layers);
+    if (url !== undefined) this.url = url;
     this.reconcile();
   }
 
@@ -75,12 +81,16 @@ export class HistorySync {
     const { history } = this.options;
     while (this.depth < this.wanted) {
       this.depth += 1;
-      history.pushState({ [KEY]: this.depth }, '');
+      history.pushState({ [KEY]: this.depth }, '', this.url);
+      this.written = this.url;
     }
     if (this.depth > this.wanted) {
       this.traversing = true;
       history.go(this.wanted - this.depth);
       this.settle = this.setTimer(() => this.stranded(), SETTLE_MS);
+    } else if (this.url !== undefined && this.written !== this.url) {
+      history.replaceState({ [KEY]: this.depth }, '', this.url);
+      this.written = this.url;
     }
   }
 
@@ -88,7 +98,8 @@ export class HistorySync {
   private stranded(): void {
     this.traversing = false;
     this.depth = Math.min(depthOf(this.options.history.state), this.wanted);
-    this.options.history.replaceState({ [KEY]: this.depth }, '');
+    this.options.history.replaceState({ [KEY]: this.depth }, '', this.url);
+    this.written = this.url;
     this.reconcile();
   }
 
@@ -96,6 +107,7 @@ export class HistorySync {
     this.clearTimer(this.settle);
     this.traversing = false;
     this.depth = depth;
+    this.written = undefined;
     this.reconcile();
   }
 
@@ -106,11 +118,10 @@ export class HistorySync {
       return;
     }
     this.depth = depth;
-    if (depth < this.wanted && !this.options.intercept?.()) {
-      // The stack's change comes back through sync() and sets `wanted` to this depth.
-      this.options.back(this.wanted - depth);
-    }
-    // Forward, or a back press a sheet took: return to the entry of the page on top.
+    this.written = undefined;
+    // Each closed layer comes back through sync() and brings `wanted` down to this depth.
+    if (depth < this.wanted) this.options.back(this.wanted - depth);
+    // Forward, or a layer that stayed: return to the entry of the layer on top.
     this.reconcile();
   };
 }

@@ -1,6 +1,7 @@
 import {
   fail,
   ok,
+  type Feedback,
   type LatLng,
   type Location,
   type PlatformFailure,
@@ -41,7 +42,45 @@ export function mapAppLink(target: LatLng & { name?: string }, userAgent: string
   return `https://www.openstreetmap.org/?mlat=${lat}&mlon=${lng}#map=17/${lat}/${lng}`;
 }
 
+export interface MapAppChoice {
+  label: string;
+  href: string;
+}
+
+/**
+ * The phone's map apps a place can be handed to, by their public link formats: Amap, Baidu and
+ * Tencent take the GCJ-02 position the app has (each told so where it asks), and the system map
+ * through "geo:" (WGS-84) where the phone has a handler for it (Android).
+ */
+export function mapAppChoices(
+  target: LatLng & { name?: string; address?: string },
+  userAgent: string,
+): MapAppChoice[] {
+  const lat = target.latitude.toFixed(6);
+  const lng = target.longitude.toFixed(6);
+  const name = encodeURIComponent(target.name ?? '');
+  const choices: MapAppChoice[] = [
+    {
+      label: '高德地图',
+      href: `https://uri.amap.com/marker?position=${lng},${lat}&name=${name}&coordinate=gaode&callnative=1&src=trivoka`,
+    },
+    {
+      label: '百度地图',
+      href: `https://api.map.baidu.com/marker?location=${lat},${lng}&title=${name}&content=${encodeURIComponent(target.address ?? target.name ?? '')}&coord_type=gcj02&output=html&src=trivoka`,
+    },
+    {
+      label: '腾讯地图',
+      href: `https://apis.map.qq.com/uri/v1/marker?marker=${encodeURIComponent(`coord:${lat},${lng};title:${target.name ?? ''}`)}&referer=trivoka`,
+    },
+  ];
+  if (/Android/i.test(userAgent))
+    choices.push({ label: '系统地图', href: mapAppLink(target, userAgent) });
+  return choices;
+}
+
 export class WebLocation implements Location {
+  constructor(private readonly feedback?: Pick<Feedback, 'actionSheet'>) {}
+
   async getLocation(options?: {
     system?: 'wgs84' | 'gcj02';
   }): Promise<Result<LatLng, PlatformFailure>> {
@@ -49,9 +88,18 @@ export class WebLocation implements Location {
     return fix.ok && options?.system === 'gcj02' ? ok(wgs84ToGcj02(fix.value)) : fix;
   }
 
+  /** Asks which map app should take the place there, then hands it over. */
   openLocation(target: LatLng & { name?: string; address?: string }): void {
     if (!Number.isFinite(target.latitude) || !Number.isFinite(target.longitude)) return;
-    openLink(mapAppLink(target, navigator.userAgent));
+    const choices = mapAppChoices(target, navigator.userAgent);
+    if (!this.feedback) {
+      openLink(choices[0]!.href);
+      return;
+    }
+    void this.feedback.actionSheet({ items: choices.map((c) => c.label) }).then((index) => {
+      const chosen = index === null ? undefined : choices[index];
+      if (chosen) openLink(chosen.href);
+    });
   }
 }
 

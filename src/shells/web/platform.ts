@@ -75,7 +75,7 @@ export function createWebPlatform(
     storage: new NamespacedStorage(() => window.localStorage),
     http,
     system: new WebSystem(),
-    location: new WebLocation(),
+    location: new WebLocation(parts.feedback),
     maps: parts.maps,
     mapServices: new OpenMapServices(http, mapServiceUrls(settings)),
     // The scanner and the payment sheet cover the page as a phone's system screens do.

@@ -35,3 +35,15 @@ export class WebScanner implements Scanner {
     this.store.get()?.finish(fail(SCAN_CANCELLED));
   }
 }
+
+/**
+ * The code a rider typed into the scanner's field: the text under a printed code is the code
+ * without the service's base URL ("box/TK0001"), which is put back; a whole code is kept.
+ */
+export function typedCode(text: string, serviceUrl: string): string {
+  const typed = text.trim();
+  if (typed === '' || /^[a-z][a-z0-9+.-]*:\/\//i.test(typed) || typed.includes(serviceUrl)) {
+    return typed;
+  }
+  return serviceUrl + typed.replace(/^\/+/, '');
+}

@@ -21,6 +21,11 @@ export class ScreenLoaders {
     readonly views: ViewLoaders,
   ) {}
 
+  /** Whether a route has a screen, here or to be fetched. */
+  has(route: string): boolean {
+    return this.registry[route] !== undefined || this.models[route] !== undefined;
+  }
+
   /** Whether a route opens at once: its code is here, or it has none to fetch (not built yet). */
   ready(route: string): boolean {
     const modelHere = this.registry[route] !== undefined || this.models[route] === undefined;

@@ -1,10 +1,13 @@
 import { render, type VNode } from 'preact';
 import { startApp, type App, type PageRegistry } from '../../app/app';
 import { PageStack, type StackEntry } from '../../app/page-stack';
-import { APP_IDENTITY, routeEntry } from '../../app/routes';
+import { buildUrl, type Query } from '../../app/query';
+import { APP_IDENTITY, ENTRY_ROUTE, isTabRoute, routeEntry, TAB_BAR } from '../../app/routes';
 import type { Settings } from '../../app/settings';
 import type { Navigation, OverlayId, Platform } from '../../platform';
+import { addressOf, screenAt } from './address';
 import { HistorySync } from './history-sync';
+import { closeLayers, openLayers, type Layer } from './layers';
 import { SandboxPayment } from './payment';
 import { createWebPlatform, type WebPlatformParts } from './platform';
 import { StackModel } from './stack-model';
@@ -46,6 +49,9 @@ export interface WebShell {
   stack: PageStack;
 }
 
+/** The toast of an entry whose screen is not built yet. */
+export const COMING_SOON = '敬请期待';
+
 const layerKeys = new WeakMap<object, number>();
 let nextKey = 1;
 function keyOf(entry: StackEntry): number {
@@ -77,7 +83,10 @@ function Shell({
   return (
     <ShellContext.Provider value={services}>
       <div class={ownBar ? 'tv-frame tv-frame--own-bar' : 'tv-frame'} data-route={top?.route ?? ''}>
-        {top && !ownBar ? <TitleBar entry={top} canGoBack={entries.length > 1} /> : null}
+        {top && !ownBar ? (
+          // A lone screen that is not a tab (the login screen a prompt relaunched) goes back too.
+          <TitleBar entry={top} canGoBack={entries.length > 1 || !top.tab} />
+        ) : null}
         <main class="tv-stack">
           {layers.map((entry) => (
             <PageLayer
@@ -108,35 +117,40 @@ function Shell({
 /** Builds the browser platform, draws the page stack into `root` and starts the app. */
 export function startWebShell(options: WebShellOptions): WebShell {
   const model = new StackModel();
-  // The history and the stack refer to each other; neither calls the other while being built.
+  // The history, the layers and the stack refer to each other; none calls another while built.
   const parts = { current: undefined as WebPlatformParts | undefined };
+  let cameFrom: Array<{ route: string; query: Query }> = [];
+  let open: Array<{ route: string; query: Query }> = [];
+  const layers = (): Layer[] =>
+    parts.current
+      ? openLayers({ entries: stack.stack, parts: parts.current, stack: navigation, cameFrom })
+      : [];
   const history = new HistorySync({
     history: window.history,
     window,
-    back: (count) => navigation.navigateBack(count),
-    // A back press closes the scanner, the payment sheet or the picture preview first, as on a
-    // phone. A payment being booked stays: cancelling it could hide a payment that went through.
-    intercept: () => {
-      const open = parts.current;
-      if (open?.scanner.store.get()) {
-        open.scanner.cancel();
-        return true;
-      }
-      if (open?.payment instanceof SandboxPayment && open.payment.store.get()) {
-        open.payment.cancel();
-        return true;
-      }
-      if (open?.images.preview.get()) {
-        open.images.preview.set(null);
-        return true;
-      }
-      return false;
+    back: (count) => {
+      closeLayers(layers, count);
+      // What the rider backed out of takes its toast along.
+      parts.current?.feedback.release(
+        stack.stack.map((entry) => entry.page),
+        true,
+      );
     },
   });
+  let started = false;
+  const resync = () => {
+    if (!started) return;
+    const top = stack.top;
+    history.sync(layers().length, top ? addressOf(top.route, top.query) : undefined);
+  };
   const stack: PageStack = new PageStack({
-    changed: (entries) => {
+    changed: (entries, kind) => {
+      // The way back from a screen a prompt relaunched (the login screen) is where the rider was.
+      if (kind === 'relaunch') cameFrom = open;
+      open = entries.map(({ route, query }) => ({ route, query }));
       model.changed(entries);
-      history.sync(entries.length);
+      parts.current?.feedback.release(entries.map((entry) => entry.page));
+      resync();
       const top = entries[entries.length - 1];
       document.title = top?.title || APP_IDENTITY.name;
     },
@@ -145,6 +159,8 @@ export function startWebShell(options: WebShellOptions): WebShell {
       if (message.startsWith('page not built yet')) console.warn(message);
       else console.error(message, cause);
     },
+    // Nothing a rider taps is silent while the remaining screens are being built.
+    notBuilt: () => built.parts.feedback.toast({ title: COMING_SOON, icon: 'none' }),
   });
   const views = new ViewLoaders(options.views, options.firstViews);
   const screens = new ScreenLoaders({ ...options.pages }, options.models ?? {}, views);
@@ -156,8 +172,14 @@ export function startWebShell(options: WebShellOptions): WebShell {
   const built = createWebPlatform(options.settings, stack, navigation);
   const { platform } = built;
   parts.current = built.parts;
+  built.parts.feedback.owner = () => stack.top?.page;
   model.onNewHome = () => built.parts.overlays.reset();
-  history.start();
+  // Every layer that opens or closes is a step of the browser history.
+  const { feedback, overlays, scanner, payment, images } = built.parts;
+  for (const store of [feedback.store, overlays.store, scanner.store, images.preview]) {
+    store.subscribe(resync);
+  }
+  if (payment instanceof SandboxPayment) payment.store.subscribe(resync);
   const services: ShellServices = { settings: options.settings, parts: built.parts };
   render(
     <Shell
@@ -171,7 +193,46 @@ export function startWebShell(options: WebShellOptions): WebShell {
     options.root,
   );
   const app = startApp({ platform, stack, settings: options.settings, pages: screens.registry });
-  const { payment } = built.parts;
+  // The first screen has drawn by the next frame: the splash of the page itself goes.
+  requestAnimationFrame(() => document.getElementById('splash')?.remove());
   if (payment instanceof SandboxPayment) payment.token = () => app.globalData.token;
+  // A screen opened by its address loads with the stored login, which is read asynchronously.
+  void app.restoreToken().then(() => {
+    openLink(navigation, (route) => screens.has(route), location);
+    // A printed code's address: the app opens on the map and follows the code as if scanned.
+    const here = location.href.replace(/#.*$/, '');
+    const { serviceUrl } = options.settings;
+    if (serviceUrl && here.startsWith(serviceUrl) && here.length > serviceUrl.length) {
+      stack.pages()[0]?.call('scanLink', here);
+    }
+    // The history starts from the screens the address opened, on the entry the browser is on.
+    started = true;
+    history.start();
+    resync();
+  });
   return { app, platform, parts: built.parts, stack };
+}
+
+/** The tab a screen opened by its address sits above: the one its route is filed under. */
+function tabOf(route: string): string {
+  const tab = TAB_BAR.tabs.find((t) => route.startsWith(t.route.replace(/\/[^/]+$/, '/')));
+  return tab?.route ?? ENTRY_ROUTE;
+}
+
+/** A reload, or a link from outside, opens the screen its address names above its tab. */
+function openLink(
+  navigation: Navigation,
+  hasScreen: (route: string) => boolean,
+  at: { pathname: string; search: string },
+): void {
+  const screen = screenAt(at.pathname, at.search);
+  if (!screen || screen.route === ENTRY_ROUTE) return;
+  const url = buildUrl(screen.route, screen.query);
+  if (isTabRoute(screen.route)) {
+    navigation.switchTab(url);
+    return;
+  }
+  const tab = tabOf(screen.route);
+  if (tab !== ENTRY_ROUTE && hasScreen(tab)) navigation.switchTab(`/${tab}`);
+  navigation.navigateTo(url);
 }

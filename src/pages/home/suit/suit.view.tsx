@@ -14,7 +14,7 @@ export function SuitView({ page }: { page: SuitPage }): VNode {
   const { home, renting } = page;
   const shown = page.app.tools.coverMoney(d.total, d.freeMount);
   return (
-    <main class="deposit">
+    <div class="deposit">
       {home ? (
         <CabinetHeader app={page.app} box={d.boxInfo} />
       ) : (
@@ -49,7 +49,7 @@ export function SuitView({ page }: { page: SuitPage }): VNode {
         <span class={d.insurance ? 'deposit__radio deposit__radio--on' : 'deposit__radio'} />
       </button>
       <section class="deposit__section">
-        <h3 class="deposit__section-title">时长套餐</h3>
+        <h2 class="deposit__section-title">时长套餐</h2>
         <PackageTiles
           tiles={d.list.map((pkg, i) => ({
             id: `choose-${i}`,
@@ -63,7 +63,7 @@ export function SuitView({ page }: { page: SuitPage }): VNode {
         />
       </section>
       <section class="deposit__section">
-        <h3 class="deposit__section-title">次卡套餐</h3>
+        <h2 class="deposit__section-title">次卡套餐</h2>
         <PackageTiles
           tiles={COUNT_CARDS.map((card, i) => ({
             id: `chooseCard-${i}`,
@@ -109,6 +109,6 @@ export function SuitView({ page }: { page: SuitPage }): VNode {
         onDone={() => page.run('tapDialogButton')}
         onClose={() => page.run('closeDialog')}
       />
-    </main>
+    </div>
   );
 }

@@ -13,6 +13,17 @@ const BANDS: ReadonlyArray<{ band: Band; label: string }> = [
   { band: '100', label: '>90% 电量' },
 ];
 
+/** Where the tapped cabinet's own battery counts are: on their way, arrived, or failed. */
+export type CountsState = 'waiting' | 'ready' | 'failed';
+
+/** Shown for a count until the cabinet's own reply has arrived. */
+export const COUNT_WAITING = '--';
+
+export const SHEET_TEXTS = {
+  countsFailed: '电池数量获取失败',
+  retry: '重试',
+} as const;
+
 export interface SheetData {
   showInfo: NearCabinet;
   adList: string[];
@@ -23,11 +34,12 @@ export interface SheetData {
   screenWidth: number;
   /** The picture the carousel shows. */
   current: number;
+  counts: CountsState;
 }
 
 export interface BatteryCardView {
   title: string;
-  rows: Array<{ label: string; count: number }>;
+  rows: Array<{ label: string; count: number | typeof COUNT_WAITING }>;
 }
 
 // Stands in until a marker tap replaces it; the sheet is never shown before that.
@@ -53,7 +65,11 @@ export class CabinetSheet extends Page<SheetData> {
     cellTypeMap: [],
     screenWidth: 350,
     current: 0,
+    counts: 'waiting',
   };
+
+  /** Asks for the tapped cabinet's counts again; the home page, which asks for them, sets it. */
+  retry: () => void = () => {};
 
   private carousel: number | undefined;
 
@@ -61,10 +77,19 @@ export class CabinetSheet extends Page<SheetData> {
     super(context);
     void this.takeWidth();
     this.listen('showInfo', ({ s, p }) => {
-      this.setData({ showInfo: s, adList: Array.isArray(p) ? p : [], current: 0 });
+      // A new cabinet's counts are not the previous one's: none show until its own reply.
+      this.setData({
+        showInfo: s,
+        adList: Array.isArray(p) ? p : [],
+        current: 0,
+        batteryNum: {},
+        counts: 'waiting',
+      });
       this.runCarousel();
     });
-    this.listen('batteryNum', (counts) => this.setData({ batteryNum: counts ?? {} }));
+    this.listen('batteryNum', (counts) =>
+      this.setData({ batteryNum: counts ?? {}, counts: 'ready' }),
+    );
     this.listen('showdis', (text) => this.setData({ showdis: text }));
   }
 
@@ -86,6 +111,22 @@ export class CabinetSheet extends Page<SheetData> {
       const n = this.data.adList.length;
       if (n > 1) this.setData({ current: (this.data.current + 1) % n });
     }, CAROUSEL_MS);
+  }
+
+  /** The cabinet's counts did not arrive: the sheet says so and offers to ask again. */
+  countsFailed(): void {
+    this.setData({ counts: 'failed' });
+  }
+
+  /** "重试" under a failed count. */
+  retryCounts(): void {
+    this.setData({ counts: 'waiting' });
+    this.retry();
+  }
+
+  /** The handle, a swipe down, or a tap outside: the sheet slides away. */
+  close(): void {
+    this.app.platform.overlays.hide('test', { slide: true });
   }
 
   /** Full-screen preview of all pictures, from the tapped one. */
@@ -129,14 +170,18 @@ export class CabinetSheet extends Page<SheetData> {
     return this.data.screenWidth / 2 - 30;
   }
 
-  /** The two battery cards, first type then second, each count 0 when missing. */
+  /**
+   * The two battery cards, first type then second, each count 0 when missing from the reply and
+   * "--" while there is no reply of this cabinet.
+   */
   get cards(): BatteryCardView[] {
-    const { cellTypeMap, batteryNum } = this.data;
+    const { cellTypeMap, batteryNum, counts } = this.data;
     const card = (name: string | undefined, fallback: '48v' | '60v'): BatteryCardView => ({
       title: `${name || fallback} 可用电池`,
       rows: BANDS.map(({ band, label }) => ({
         label,
-        count: asNumber(batteryNum[`${fallback}${band}`]) ?? 0,
+        count:
+          counts === 'ready' ? (asNumber(batteryNum[`${fallback}${band}`]) ?? 0) : COUNT_WAITING,
       })),
     });
     return [card(cellTypeMap[0], '48v'), card(cellTypeMap[1], '60v')];

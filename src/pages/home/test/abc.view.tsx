@@ -1,12 +1,53 @@
 import type { VNode } from 'preact';
+import { useRef } from 'preact/hooks';
 import type { App } from '../../../app/app';
 import type { Page } from '../../../app/page';
 import { HomePage } from '../home';
 import { useRedraw } from '../use-redraw';
-import type { CabinetSheet } from './abc';
+import { SHEET_TEXTS, type CabinetSheet } from './abc';
 import './cabinet-sheet.css';
 
 const ICONS = '/static/imgs/icons';
+
+/** A drag down by this much closes the sheet. */
+const SWIPE_PX = 60;
+
+/** The handle on top of the sheet: a tap or a swipe down closes it. */
+function Handle({ sheet }: { sheet: CabinetSheet }): VNode {
+  const start = useRef<{ y: number; el: HTMLElement } | null>(null);
+  const follow = (dy: number) => {
+    const el = start.current?.el.closest<HTMLElement>('.tv-overlay');
+    if (el) el.style.transform = dy > 0 ? `translateY(${dy}px)` : '';
+  };
+  return (
+    <button
+      type="button"
+      id="sheet-close"
+      class="cabinet-sheet__handle"
+      aria-label="关闭"
+      onClick={() => sheet.run('close')}
+      onPointerDown={(e) => {
+        start.current = { y: e.clientY, el: e.currentTarget };
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      }}
+      onPointerMove={(e) => {
+        if (start.current) follow(e.clientY - start.current.y);
+      }}
+      onPointerUp={(e) => {
+        const dy = start.current ? e.clientY - start.current.y : 0;
+        follow(0);
+        start.current = null;
+        if (dy > SWIPE_PX) sheet.run('close');
+      }}
+      onPointerCancel={() => {
+        follow(0);
+        start.current = null;
+      }}
+    >
+      <span class="cabinet-sheet__handle-bar" />
+    </button>
+  );
+}
 
 function Carousel({ sheet }: { sheet: CabinetSheet }): VNode | null {
   const pictures = sheet.pictures;
@@ -21,9 +62,10 @@ function Carousel({ sheet }: { sheet: CabinetSheet }): VNode | null {
             key={src}
             id={i === 0 ? 'previewImage' : `previewImage-${i}`}
             class="cabinet-sheet__ads-slide"
+            aria-label={`${sheet.data.showInfo.boxName || ''} ${i + 1}/${pictures.length}`}
             onClick={() => sheet.run('previewImage', i)}
           >
-            <img src={src} alt="" />
+            <img src={src} alt="" onError={(e) => (e.currentTarget.style.visibility = 'hidden')} />
           </button>
         ))}
       </div>
@@ -55,9 +97,10 @@ export function CabinetSheetView({
   const sheet = host instanceof HomePage ? host.sheet : undefined;
   useRedraw(sheet);
   if (!sheet) return null;
-  const { showInfo, showdis } = sheet.data;
+  const { showInfo, showdis, counts } = sheet.data;
   return (
-    <div class="cabinet-sheet" id="cabinet-sheet">
+    <div class="cabinet-sheet" id="cabinet-sheet" role="dialog" aria-label={showInfo.boxName || ''}>
+      <Handle sheet={sheet} />
       <Carousel sheet={sheet} />
       <div class="cabinet-sheet__head">
         <div class="cabinet-sheet__head-name" style={{ width: `${sheet.nameWidth}px` }}>
@@ -95,6 +138,19 @@ export function CabinetSheetView({
           </div>
         ))}
       </div>
+      {counts === 'failed' ? (
+        <div class="cabinet-sheet__failed" id="sheet-counts-failed" role="alert">
+          <span>{SHEET_TEXTS.countsFailed}</span>
+          <button
+            type="button"
+            id="retryCounts"
+            class="cabinet-sheet__retry"
+            onClick={() => sheet.run('retryCounts')}
+          >
+            {SHEET_TEXTS.retry}
+          </button>
+        </div>
+      ) : null}
       {sheet.openingHours ? (
         <div class="cabinet-sheet__hours">
           <img src={`${ICONS}/clock.png`} alt="" />

@@ -14,13 +14,7 @@ export function InviteBadgeView({
   const badge = host instanceof HomePage ? host.badge : undefined;
   if (!badge) return null;
   return (
-    <button
-      type="button"
-      id="goInvite"
-      class="invite-badge"
-      aria-label="邀请好友"
-      onClick={() => badge.run('goInvite')}
-    >
+    <button type="button" id="goInvite" class="invite-badge" onClick={() => badge.run('goInvite')}>
       <svg class="invite-badge__gift" viewBox="0 0 96 96" aria-hidden="true">
         <rect x="14" y="40" width="68" height="48" rx="6" fill="#ff6a3d" />
         <rect x="8" y="28" width="80" height="18" rx="5" fill="#ff8661" />

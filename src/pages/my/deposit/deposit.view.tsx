@@ -8,7 +8,7 @@ import './deposit.css';
 export function DepositView({ page }: { page: DepositPage }): VNode {
   const { boxInfo, total, dialogShow, showBody, buttons } = page.data;
   return (
-    <main class="deposit">
+    <div class="deposit">
       <CabinetHeader app={page.app} box={boxInfo} />
       <section class="deposit__block">
         <span class="deposit__block-label">电池押金</span>
@@ -39,6 +39,6 @@ export function DepositView({ page }: { page: DepositPage }): VNode {
         onDone={() => page.run('tapDialogButton')}
         onClose={() => page.run('closeDialog')}
       />
-    </main>
+    </div>
   );
 }

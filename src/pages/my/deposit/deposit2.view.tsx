@@ -12,7 +12,7 @@ export function Deposit2View({ page }: { page: Deposit2Page }): VNode {
     page.data;
   const home = type === 'home';
   return (
-    <main class="deposit">
+    <div class="deposit">
       {home ? <p class="deposit__top">为确保合规用车,需交纳押金;押金可退回;</p> : null}
       <BatteryHeader cellNum={info?.cellNum ?? cellnum} typeName={page.typeName} />
       {home ? (
@@ -23,7 +23,7 @@ export function Deposit2View({ page }: { page: Deposit2Page }): VNode {
         </section>
       ) : null}
       <section class="deposit__section">
-        <h3 class="deposit__section-title">电池套餐</h3>
+        <h2 class="deposit__section-title">电池套餐</h2>
         <PackageTiles
           tiles={list.map((pkg, i) => ({
             id: `choose-${i}`,
@@ -66,6 +66,6 @@ export function Deposit2View({ page }: { page: Deposit2Page }): VNode {
         onDone={() => page.run('tapDialogButton')}
         onClose={() => page.run('closeDialog')}
       />
-    </main>
+    </div>
   );
 }

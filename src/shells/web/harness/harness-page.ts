@@ -109,6 +109,18 @@ export class HarnessPage extends Page<HarnessData> {
     this.app.nav.open('pages/card/card', { from: this.route, note: 'a&b=c 中文' });
   }
 
+  /** A dialog that is still open when its screen closes itself. */
+  async askThenLeave(): Promise<void> {
+    this.setTimeout(() => this.app.nav.back(), 300);
+    const answer = await this.platform.feedback.modal({ content: '请先进行实名认证' });
+    this.note(answer.confirm ? 'left confirm' : 'left cancel');
+  }
+
+  /** A route the harness has no screen for. */
+  openMissing(): void {
+    this.app.nav.open('pages/my/set/set');
+  }
+
   goBack(): void {
     this.app.nav.back();
   }

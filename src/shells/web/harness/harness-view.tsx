@@ -12,6 +12,8 @@ const OPERATIONS: Array<[string, string]> = [
   ['showLoading', '加载中'],
   ['scan', '扫码'],
   ['openNext', '下一页'],
+  ['openMissing', '未建页面'],
+  ['askThenLeave', '离开的对话框'],
   ['goBack', '返回'],
   ['showSheet', '显示浮层'],
   ['hideSheet', '隐藏浮层'],

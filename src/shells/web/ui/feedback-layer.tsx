@@ -9,6 +9,14 @@ const SUCCESS_ICON = (
   </svg>
 );
 
+/** A dialog is named by its title, else by its text, which otherwise describes it. */
+function naming(prefix: string, title: unknown, text: unknown, textId: string) {
+  return {
+    'aria-labelledby': title ? `${prefix}-title` : text ? textId : undefined,
+    'aria-describedby': title && text ? textId : undefined,
+  };
+}
+
 function Modal({
   dialog,
   feedback,
@@ -19,7 +27,13 @@ function Modal({
   const { title, content, showCancel = true, confirmText, cancelText } = dialog.options;
   return (
     <div class="tv-mask" id="modal-mask">
-      <div class="tv-modal" id="modal" role="dialog" aria-modal="true">
+      <div
+        class="tv-modal"
+        id="modal"
+        role="dialog"
+        aria-modal="true"
+        {...naming('modal', title, content, 'modal-content')}
+      >
         {title ? (
           <div class="tv-modal__title" id="modal-title">
             {title}
@@ -71,7 +85,13 @@ function ButtonDialog({
         if (mask && e.target === e.currentTarget) feedback.answer(dialog, 'backdrop');
       }}
     >
-      <div class="tv-modal" id="button-dialog" role="dialog" aria-modal="true">
+      <div
+        class="tv-modal"
+        id="button-dialog"
+        role="dialog"
+        aria-modal="true"
+        {...naming('button-dialog', title, body, 'button-dialog-body')}
+      >
         {title ? (
           <div class="tv-modal__title" id="button-dialog-title">
             <span class="tv-modal__warn" aria-hidden="true">
@@ -123,8 +143,20 @@ function ActionSheet({
         if (e.target === e.currentTarget) feedback.answer(dialog, null);
       }}
     >
-      <div class="tv-sheet" id="action-sheet" role="dialog" aria-modal="true">
-        {title ? <div class="tv-sheet__title">{title}</div> : null}
+      <div
+        class="tv-sheet"
+        id="action-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={title ? 'action-sheet-title' : undefined}
+        // Without a title the sheet is named by its choices.
+        aria-label={title ? undefined : items.join('、')}
+      >
+        {title ? (
+          <div class="tv-sheet__title" id="action-sheet-title">
+            {title}
+          </div>
+        ) : null}
         {items.map((text, i) => (
           <button
             type="button"

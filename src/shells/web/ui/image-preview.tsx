@@ -13,7 +13,13 @@ export function ImagePreview({ images }: { images: WebImages }): VNode | null {
     images.preview.set({ urls, index: (index + step + urls.length) % urls.length });
   const close = () => images.preview.set(null);
   return (
-    <div class="tv-preview" id="preview" role="dialog" aria-modal="true">
+    <div
+      class="tv-preview"
+      id="preview"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="preview-count"
+    >
       <img
         class="tv-preview__image"
         id="preview-image"

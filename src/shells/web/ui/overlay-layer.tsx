@@ -15,6 +15,12 @@ function placementStyle(entry: OverlayEntry): Record<string, string> {
   for (const [key, value] of Object.entries(entry.placement)) style[key] = placementCss(value);
   // A sheet with no width of its own spans the screen from its left edge.
   if (!('width' in entry.placement) && 'left' in entry.placement) style.right = '0';
+  // A pop-up sheet at the bottom is as high as its content, at most its height, and leaves a
+  // strip of the screen above it on a small phone.
+  if (entry.kind === 'pop-up' && 'bottom' in entry.placement && style.height) {
+    style.maxHeight = `min(${style.height}, 100% - 96px)`;
+    delete style.height;
+  }
   return style;
 }
 

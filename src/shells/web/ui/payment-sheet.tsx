@@ -11,7 +11,13 @@ function Sheet({ session }: { session: PaymentSession }): VNode {
   const paying = state.step === 'paying';
   return (
     <div class="tv-mask tv-mask--bottom payment-sheet" id="payment-mask">
-      <div class="payment-sheet__sheet" id="payment-sheet" role="dialog" aria-modal="true">
+      <div
+        class="payment-sheet__sheet"
+        id="payment-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="payment-channel"
+      >
         <div class="payment-sheet__head">
           <span class="payment-sheet__channel" id="payment-channel">
             {CHANNEL_NAMES[request.provider]}

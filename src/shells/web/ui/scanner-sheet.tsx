@@ -2,7 +2,8 @@ import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { fail, ok } from '../../../platform';
 import { decodeQrImage, loadPixelDecoder, nativeQrDetector, type BarcodeDetectorLike } from '../qr';
-import { SCAN_CANCELLED, type ScanSession, type WebScanner } from '../scanner';
+import { SCAN_CANCELLED, typedCode, type ScanSession, type WebScanner } from '../scanner';
+import { useShell } from './shell-context';
 import { useStore } from './use-store';
 
 // Frames are read a few times a second: often enough to feel instant, rare enough for a phone.
@@ -86,6 +87,7 @@ function useCameraScan(
 }
 
 function Sheet({ session }: { session: ScanSession }): VNode {
+  const services = useShell();
   const video = useRef<HTMLVideoElement>(null);
   const [typed, setTyped] = useState('');
   const [note, setNote] = useState('');
@@ -105,7 +107,7 @@ function Sheet({ session }: { session: ScanSession }): VNode {
   };
   const submit = (e: Event) => {
     e.preventDefault();
-    const text = typed.trim();
+    const text = typedCode(typed, services.settings.serviceUrl);
     if (text) done(text);
     else setNote('请输入二维码下方的编码');
   };

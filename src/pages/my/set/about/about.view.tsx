@@ -5,8 +5,8 @@ import './about.css';
 
 export function AboutView({ page }: { page: AboutPage }): VNode {
   return (
-    <main class="about">
+    <div class="about">
       <RichTextView id="content" class="about__content" html={page.data.content} />
-    </main>
+    </div>
   );
 }
