@@ -159,7 +159,9 @@ describe('the account', () => {
     await page.locator('#modal-confirm').click();
     await page.locator('#saveclick').waitFor();
     expect(await page.evaluate(() => localStorage.length)).toBe(0);
-    await page.reload();
+    // A reload would come back to the login screen, whose address the bar now shows: the app
+    // is opened afresh instead.
+    await page.goto(server.url);
     await page.locator('#scanres').click();
     await expect
       .poll(() => page.locator('#modal-content').textContent())

@@ -17,7 +17,7 @@ export function ChoiceGrid({
 }): VNode {
   return (
     <section class="account-form__card">
-      <h3 class="account-form__title">{title}</h3>
+      <h2 class="account-form__title">{title}</h2>
       <div class="account-form__grid">
         {labels.map((label, i) => (
           <button

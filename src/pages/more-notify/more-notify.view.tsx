@@ -4,7 +4,7 @@ import './more-notify.css';
 
 export function MoreNotifyView({ page }: { page: MoreNotifyPage }): VNode {
   return (
-    <main class="more-notify">
+    <div class="more-notify">
       <ul class="more-notify__list" id="list">
         {page.data.list.map((notice, i) => (
           <li key={String(notice.noticeId)}>
@@ -20,6 +20,6 @@ export function MoreNotifyView({ page }: { page: MoreNotifyPage }): VNode {
           </li>
         ))}
       </ul>
-    </main>
+    </div>
   );
 }

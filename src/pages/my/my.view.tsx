@@ -34,7 +34,13 @@ export function MyView({ page }: { page: MyPage }): VNode {
   return (
     <div class="my">
       <header class="my__header">
-        <button type="button" id="goAvatar" class="my__avatar" onClick={() => page.run('goAvatar')}>
+        <button
+          type="button"
+          id="goAvatar"
+          class="my__avatar"
+          aria-label="更新信息"
+          onClick={() => page.run('goAvatar')}
+        >
           <img class="my__avatar-img" src={icon} alt="" />
         </button>
         <div class="my__who">
@@ -77,6 +83,7 @@ export function MyView({ page }: { page: MyPage }): VNode {
               type="button"
               class="my__slide"
               tabIndex={-1}
+              aria-hidden="true"
               onClick={() => page.run('goGuide')}
             >
               <img class="my__slide-img" src={GUIDE_BANNER} alt="" />

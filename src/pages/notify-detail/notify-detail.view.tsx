@@ -6,7 +6,7 @@ import './notify-detail.css';
 export function NotifyDetailView({ page }: { page: NotifyDetailPage }): VNode {
   const { info, content } = page.data;
   return (
-    <main class="notify-detail">
+    <div class="notify-detail">
       <header class="notify-detail__head">
         <h2 id="noticeTitle" class="notify-detail__title">
           {info.noticeTitle ?? ''}
@@ -16,6 +16,6 @@ export function NotifyDetailView({ page }: { page: NotifyDetailPage }): VNode {
         </p>
       </header>
       <RichTextView id="content" class="notify-detail__content" html={content} />
-    </main>
+    </div>
   );
 }

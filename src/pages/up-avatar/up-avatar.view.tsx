@@ -5,7 +5,7 @@ import './up-avatar.css';
 
 export function UpAvatarView({ page }: { page: UpAvatarPage }): VNode {
   return (
-    <main class="up-avatar">
+    <div class="up-avatar">
       <button
         type="button"
         id="bindGetUserInfo"
@@ -28,6 +28,6 @@ export function UpAvatarView({ page }: { page: UpAvatarPage }): VNode {
         onBlur={(v) => page.nickInput(v)}
       />
       <SubmitButton id="saveIt" label="更新" onClick={() => void page.saveIt()} />
-    </main>
+    </div>
   );
 }

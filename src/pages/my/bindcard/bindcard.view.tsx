@@ -5,7 +5,7 @@ import './bindcard.css';
 
 export function BindcardView({ page }: { page: BindcardPage }): VNode {
   return (
-    <main class="bindcard">
+    <div class="bindcard">
       <h2 class="bindcard__title">请输入IC卡号</h2>
       <label class="bindcard__field">
         <svg class="bindcard__icon" viewBox="0 0 24 24" aria-hidden="true">
@@ -23,6 +23,6 @@ export function BindcardView({ page }: { page: BindcardPage }): VNode {
         />
       </label>
       <SubmitButton id="save" label="绑定" onClick={() => void page.save()} />
-    </main>
+    </div>
   );
 }

@@ -6,7 +6,7 @@ import './feed.css';
 export function FeedView({ page }: { page: FeedPage }): VNode {
   const { types, cindex, content } = page.data;
   return (
-    <main class="feed">
+    <div class="feed">
       <ChoiceGrid
         title="请选择问题类型"
         labels={types}
@@ -14,7 +14,7 @@ export function FeedView({ page }: { page: FeedPage }): VNode {
         onChoose={(i) => page.choose(i)}
       />
       <section class="account-form__card">
-        <h3 class="account-form__title">问题描述</h3>
+        <h2 class="account-form__title">问题描述</h2>
         <textarea
           id="input"
           class="account-form__text"
@@ -25,6 +25,6 @@ export function FeedView({ page }: { page: FeedPage }): VNode {
         />
       </section>
       <SubmitButton id="save" label="提交" onClick={() => void page.save()} />
-    </main>
+    </div>
   );
 }

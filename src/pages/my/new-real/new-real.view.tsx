@@ -32,7 +32,7 @@ function Tile({ page, field, label }: { page: NewRealPage; field: PhotoField; la
 
 function Verified({ page }: { page: NewRealPage }): VNode {
   return (
-    <main class="new-real new-real--done">
+    <div class="new-real new-real--done">
       <img class="new-real__done-img" src="/static/imgs/ic/ic-s.png" alt="" />
       <p class="new-real__done-text">您的信息已认证成功！</p>
       <div class="new-real__line">
@@ -43,7 +43,7 @@ function Verified({ page }: { page: NewRealPage }): VNode {
         <span class="new-real__key">身份证号</span>
         <span id="verified-num">{page.data.num}</span>
       </div>
-    </main>
+    </div>
   );
 }
 
@@ -51,7 +51,7 @@ export function NewRealView({ page }: { page: NewRealPage }): VNode {
   if (page.data.ischeck) return <Verified page={page} />;
   const { code, msgErr } = page.data;
   return (
-    <main class="new-real">
+    <div class="new-real">
       <section class="new-real__form">
         <FieldRow
           id="nameInput"
@@ -92,6 +92,6 @@ export function NewRealView({ page }: { page: NewRealPage }): VNode {
           * {msgErr}
         </p>
       )}
-    </main>
+    </div>
   );
 }

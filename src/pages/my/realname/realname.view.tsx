@@ -7,7 +7,7 @@ export function RealnameView({ page }: { page: RealnamePage }): VNode {
   const { name, num } = page.data;
   if (page.verified) {
     return (
-      <main class="realname realname--done">
+      <div class="realname realname--done">
         <p class="realname__done">
           <svg class="realname__tick" viewBox="0 0 24 24" aria-hidden="true">
             <circle cx="12" cy="12" r="11" fill="var(--success)" />
@@ -23,11 +23,11 @@ export function RealnameView({ page }: { page: RealnamePage }): VNode {
           <span class="account-form__key">身份证号</span>
           <span id="num">{num}</span>
         </div>
-      </main>
+      </div>
     );
   }
   return (
-    <main class="realname">
+    <div class="realname">
       <p class="realname__tip">*为了保障您的合法权益，请进行实名认证</p>
       <FieldRow
         id="nameinput"
@@ -50,6 +50,6 @@ export function RealnameView({ page }: { page: RealnamePage }): VNode {
         <img src="/static/imgs/uploadPic.png" alt="上传照片" />
       </button>
       <SubmitButton id="save" label="提交认证" onClick={() => void page.save()} />
-    </main>
+    </div>
   );
 }

@@ -26,7 +26,7 @@ function Info({ label, value, id }: { label: string; value: string; id: string }
 
 export function SetView({ page }: { page: SetPage }): VNode {
   return (
-    <main class="set">
+    <div class="set">
       <section class="set__group">
         <Info label="手机号" value={page.data.phone} id="phone" />
         <Row page={page} label="实名认证" op="toreal" />
@@ -43,6 +43,6 @@ export function SetView({ page }: { page: SetPage }): VNode {
       <button type="button" id="quit" class="set__quit" onClick={() => void page.quit()}>
         退出登录
       </button>
-    </main>
+    </div>
   );
 }

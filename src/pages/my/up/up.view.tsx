@@ -38,7 +38,7 @@ export function UpView({ page }: { page: UpPage }): VNode {
   const { types, cindex, num, body } = page.data;
   const scanName = page.scanName;
   return (
-    <main class="up">
+    <div class="up">
       <ChoiceGrid
         title="请选择故障类型"
         labels={types}
@@ -47,7 +47,7 @@ export function UpView({ page }: { page: UpPage }): VNode {
       />
       {scanName !== undefined && (
         <section class="account-form__card">
-          <h3 class="account-form__title">请扫描{scanName}</h3>
+          <h2 class="account-form__title">请扫描{scanName}</h2>
           <div class="up__number">
             <input
               id="numinput"
@@ -71,7 +71,7 @@ export function UpView({ page }: { page: UpPage }): VNode {
         </section>
       )}
       <section class="account-form__card">
-        <h3 class="account-form__title">上传相关问题的截图或图片(最多3张)</h3>
+        <h2 class="account-form__title">上传相关问题的截图或图片(最多3张)</h2>
         <Photos page={page} />
         <textarea
           id="bodyinput"
@@ -83,6 +83,6 @@ export function UpView({ page }: { page: UpPage }): VNode {
         />
       </section>
       <SubmitButton id="save" label="提交" onClick={() => void page.save()} />
-    </main>
+    </div>
   );
 }
