@@ -28,6 +28,7 @@ import faultReport from './my/up/up.page';
 import upAvatar from './up-avatar/up-avatar.page';
 import my from './my/my.page';
 import nhome from './nhome/nhome.page';
+import rentcar from './home/rentcar/rentcar.page';
 import type { PageDefinition } from './page-definition';
 
 /** Every screen that is built. Adding a screen is one line here and one folder. */
@@ -62,4 +63,5 @@ export const PAGE_DEFINITIONS: readonly PageDefinition[] = [
   change,
   frees,
   card,
+  rentcar,
 ];
