@@ -358,4 +358,19 @@ const myTab: Art[] = [
 ];
 
 for (const art of [...markers, ...tabs, ...pictures, ...icons, ...myTab]) render(art);
+
+// The rent tab's dealer pin: 35 by 40 on the map, the point at the bottom centre.
+const vehicles: Art[] = [
+  {
+    name: 'point',
+    svg: svg(
+      35,
+      40,
+      `<path d="M17.5 39C17.5 39 3 25 3 15a14.5 14.5 0 1 1 29 0c0 10-14.5 24-14.5 24z" fill="${ACCENT}" stroke="#fff" stroke-width="2"/>` +
+        `<circle cx="17.5" cy="15" r="6" fill="#fff"/>`,
+    ),
+    width: 105,
+  },
+];
+for (const art of vehicles) render(art);
 console.log('pictures drawn');

@@ -29,6 +29,8 @@ import upAvatar from './up-avatar/up-avatar.page';
 import my from './my/my.page';
 import nhome from './nhome/nhome.page';
 import rentcar from './home/rentcar/rentcar.page';
+import rent from './rent/rent.page';
+import dealer from './rent/detail/detail.page';
 import type { PageDefinition } from './page-definition';
 
 /** Every screen that is built. Adding a screen is one line here and one folder. */
@@ -64,4 +66,6 @@ export const PAGE_DEFINITIONS: readonly PageDefinition[] = [
   frees,
   card,
   rentcar,
+  rent,
+  dealer,
 ];
