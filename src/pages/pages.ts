@@ -31,6 +31,7 @@ import nhome from './nhome/nhome.page';
 import rentcar from './home/rentcar/rentcar.page';
 import rent from './rent/rent.page';
 import dealer from './rent/detail/detail.page';
+import myCar from './my/car/car.page';
 import type { PageDefinition } from './page-definition';
 
 /** Every screen that is built. Adding a screen is one line here and one folder. */
@@ -68,4 +69,5 @@ export const PAGE_DEFINITIONS: readonly PageDefinition[] = [
   rentcar,
   rent,
   dealer,
+  myCar,
 ];
