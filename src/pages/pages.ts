@@ -32,6 +32,9 @@ import rentcar from './home/rentcar/rentcar.page';
 import rent from './rent/rent.page';
 import dealer from './rent/detail/detail.page';
 import myCar from './my/car/car.page';
+import guard from './my/guard/guard.page';
+import returnGuide from './my/charge/guide/guide.page';
+import servicePoints from './my/point/point.page';
 import type { PageDefinition } from './page-definition';
 
 /** Every screen that is built. Adding a screen is one line here and one folder. */
@@ -70,4 +73,7 @@ export const PAGE_DEFINITIONS: readonly PageDefinition[] = [
   rent,
   dealer,
   myCar,
+  guard,
+  returnGuide,
+  servicePoints,
 ];
