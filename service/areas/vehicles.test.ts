@@ -153,6 +153,13 @@ describe('vehicles and their packages', () => {
     expect(reply.data).toBeNull();
   });
 
+  it('lists the vehicle coupons for a printed vehicle number, and only those', async () => {
+    const s = await openService();
+    const r = await as(s, 22);
+    const coupons = list(await r.get('/coupon/suitable', { type: '2', id: 'EB1001' }));
+    expect(coupons.map((c) => [c.couponName, c.type])).toEqual([['电车套餐满150减30元券', 2]]);
+  });
+
   it("shows the renter their own vehicle's packages", async () => {
     const s = await openService();
     const r = await as(s, 21);
