@@ -10,11 +10,24 @@ const PHOTOS: Record<string, string> = {
   'rent-ad-1': poster('#2f9e44', '扫码租电车', '押金+套餐 一次付清'),
   'rent-ad-2': poster('#ff7a00', 'Trivoka 车行', '就近门店 · 到店看车'),
   'rent-ad-old': poster('#868e96', '春季租车节', '活动已结束'),
-  'dealer-1': poster('#1c7ed6', '车行', 'Trivoka 租车'),
-  'dealer-2': poster('#2f9e44', '车行', 'Trivoka 租车'),
+  'dealer-1': shopfront('#1c7ed6'),
+  'dealer-2': shopfront('#2f9e44'),
   'ebike-1': ebike('#ff7a00'),
   'ebike-2': ebike('#1c7ed6'),
 };
+
+/** A dealer's shopfront: an awning over a door and a window, square. */
+function shopfront(colour: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">` +
+    `<rect width="300" height="300" fill="#f4f5f7"/>` +
+    `<rect x="40" y="110" width="220" height="150" fill="#fff" stroke="#333" stroke-width="6"/>` +
+    `<path d="M30 110 L50 50 H250 L270 110 Z" fill="${colour}"/>` +
+    `<rect x="70" y="150" width="70" height="110" fill="${colour}" opacity="0.6"/>` +
+    `<rect x="165" y="150" width="70" height="60" fill="#d0ebff"/>` +
+    `<text x="150" y="95" font-size="34" text-anchor="middle" fill="#fff">车行</text></svg>`
+  );
+}
 
 /** A side view of an e-bike: two wheels, a frame and a seat. */
 function ebike(colour: string): string {

@@ -39,7 +39,7 @@ export function RentView({ page }: { page: RentPage }): VNode {
           }}
         >
           {pics.map((pic, i) => (
-            <img key={i} class="rent__slide" src={tools.picture(pic.icon, 1, 200, 3)} alt="" />
+            <img key={i} class="rent__slide" src={tools.picture(pic.icon, 2, 200, 3)} alt="" />
           ))}
         </div>
         <div class="rent__dots">
@@ -89,7 +89,7 @@ export function RentView({ page }: { page: RentPage }): VNode {
                 class="rent__dealer"
                 onClick={() => page.run('toDetail', i)}
               >
-                <img class="rent__photo" src={tools.picture(dealer.icon, 1, 150, 1)} alt="" />
+                <img class="rent__photo" src={tools.picture(dealer.icon, 2, 150, 1)} alt="" />
                 <span class="rent__facts">
                   <span class="rent__name">
                     <b>{dealer.placeName ?? ''}</b>

@@ -10,7 +10,7 @@ export function RentcarView({ page }: { page: RentcarPage }): VNode {
   const home = type === 'home';
   return (
     <main class="rentcar">
-      <img class="rentcar__photo" src={page.app.tools.picture(carIcon, 1, 200, 2)} alt="" />
+      <img class="rentcar__photo" src={page.app.tools.picture(carIcon, 2, 200, 2)} alt="" />
       <section class="rentcar__section">
         <h3 class="rentcar__title">车辆信息</h3>
         <p class="rentcar__row">

@@ -8,7 +8,7 @@ export function CarView({ page }: { page: CarPage }): VNode {
   return (
     <main class="car">
       <section class="car__card car__card--vehicle">
-        <img class="car__photo" src={page.app.tools.picture(order.carIcon, 1, 150, 1)} alt="" />
+        <img class="car__photo" src={page.app.tools.picture(order.carIcon, 2, 150, 1)} alt="" />
         <dl class="car__facts">
           <div class="car__fact">
             <dt>车辆编号</dt>

@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { PhoneGlyph } from '../../../components/glyphs.view';
 import { PointPage } from './point';
 import './point.css';
 
@@ -27,12 +28,7 @@ export function PointView({ page }: { page: PointPage }): VNode {
             <li key={item.name} class="point__item">
               <p class="point__name">
                 {item.name}
-                <svg class="point__glyph" viewBox="0 0 24 24" aria-hidden="true">
-                  <path
-                    d="M6.6 10.8a15 15 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z"
-                    fill="currentColor"
-                  />
-                </svg>
+                <PhoneGlyph class="point__glyph" />
               </p>
               <p class="point__line">{PointPage.line(item)}</p>
             </li>

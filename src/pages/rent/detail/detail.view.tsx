@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { PhoneGlyph } from '../../../components/glyphs.view';
 import { MapView } from '../../../shells/web/ui/map-view';
 import { tagsOf, type DetailPage } from './detail';
 import './detail.css';
@@ -7,17 +8,6 @@ function NavGlyph(): VNode {
   return (
     <svg class="detail__glyph" viewBox="0 0 24 24" aria-hidden="true">
       <path d="M3 11L21 3l-8 18-2-8z" fill="currentColor" />
-    </svg>
-  );
-}
-
-function PhoneGlyph(): VNode {
-  return (
-    <svg class="detail__glyph" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M6.6 10.8a15 15 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z"
-        fill="currentColor"
-      />
     </svg>
   );
 }
@@ -79,7 +69,7 @@ export function DetailView({ page }: { page: DetailPage }): VNode {
               aria-label="拨打电话"
               onClick={() => page.run('call')}
             >
-              <PhoneGlyph />
+              <PhoneGlyph class="detail__glyph" />
             </button>
           </div>
         ) : null}
@@ -87,7 +77,7 @@ export function DetailView({ page }: { page: DetailPage }): VNode {
         <ul class="detail__models">
           {list.map((model, i) => (
             <li key={i} class="detail__model">
-              <img class="detail__photo" src={tools.picture(model.carIcon, 1, 150, 1)} alt="" />
+              <img class="detail__photo" src={tools.picture(model.carIcon, 2, 150, 1)} alt="" />
               <div class="detail__facts">
                 <b class="detail__type">{model.carType ?? ''}</b>
                 <span class="detail__tags">
