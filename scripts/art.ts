@@ -358,4 +358,46 @@ const myTab: Art[] = [
 ];
 
 for (const art of [...markers, ...tabs, ...pictures, ...icons, ...myTab]) render(art);
+
+/** The guides' pictures: one pictogram each on a pale disc, 160 x 160. */
+function guidePictures(): Art[] {
+  const L = `fill="none" stroke="${ACCENT}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"`;
+  const drawings: Record<string, string> = {
+    loc: `<path d="M80 128s30-30 30-56a30 30 0 0 0-60 0c0 26 30 56 30 56z" ${L}/><circle cx="80" cy="72" r="10" ${L}/>`,
+    scan: `<path d="M48 64V48h16M96 48h16v16M112 96v16H96M64 112H48V96M52 80h56" ${L}/>`,
+    holes: `<rect x="46" y="36" width="68" height="88" rx="6" ${L}/><path d="M46 66h68M46 96h68M80 36v88" ${L}/>`,
+    money: `<circle cx="80" cy="80" r="36" ${L}/><path d="M66 62l14 18 14-18M66 84h28M66 98h28M80 80v28" ${L}/>`,
+    boxs: `<rect x="48" y="34" width="64" height="92" rx="6" ${L}/><rect x="60" y="52" width="40" height="28" rx="3" ${L}/><path d="M100 100h-8" ${L}/>`,
+    refund: `<path d="M52 84a30 30 0 1 0 10-24M52 48v16h16" ${L}/><path d="M80 68v16l10 8" ${L}/>`,
+    gou: `<circle cx="80" cy="80" r="38" ${L}/><path d="M62 80l12 12 24-26" ${L}/>`,
+    swap1: `<path d="M80 122s28-28 28-52a28 28 0 0 0-56 0c0 24 28 52 28 52z" ${L}/><path d="M72 62h16v20H72z" ${L}/>`,
+    swap2: `<rect x="56" y="34" width="48" height="92" rx="6" ${L}/><path d="M80 52v40M66 78l14 14 14-14" ${L}/>`,
+    swap3: `<rect x="56" y="34" width="48" height="92" rx="6" ${L}/><path d="M80 108V68M66 82l14-14 14 14" ${L}/>`,
+    shop: `<path d="M42 64l8-24h60l8 24M46 64v56h68V64M42 64h76M70 120V92h20v28" ${L}/>`,
+    phone: `<rect x="58" y="32" width="44" height="96" rx="8" ${L}/><path d="M74 114h12" ${L}/>`,
+    order: `<rect x="50" y="36" width="60" height="88" rx="6" ${L}/><path d="M64 60h32M64 78h32M64 96h18" ${L}/>`,
+    success: `<circle cx="80" cy="80" r="38" ${L}/><path d="M62 82l12 12 26-28" ${L}/><path d="M80 28v-8M124 80h8M80 132v8M36 80h-8" ${L}/>`,
+  };
+  return Object.entries(drawings).map(([name, body]) => ({
+    name: `guide/${name}`,
+    svg: svg(160, 160, `<circle cx="80" cy="80" r="72" fill="#fff4ef"/>${body}`),
+    width: 320,
+  }));
+}
+
+// The rent tab's dealer pin: 35 by 40 on the map, the point at the bottom centre.
+const vehicles: Art[] = [
+  {
+    name: 'point',
+    svg: svg(
+      35,
+      40,
+      `<path d="M17.5 39C17.5 39 3 25 3 15a14.5 14.5 0 1 1 29 0c0 10-14.5 24-14.5 24z" fill="${ACCENT}" stroke="#fff" stroke-width="2"/>` +
+        `<circle cx="17.5" cy="15" r="6" fill="#fff"/>`,
+    ),
+    width: 105,
+  },
+  ...guidePictures(),
+];
+for (const art of vehicles) render(art);
 console.log('pictures drawn');

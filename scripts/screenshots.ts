@@ -52,6 +52,7 @@ try {
   await account();
   await myTab();
   await track();
+  await vehicles();
 } finally {
   await browser.close();
   await server.close();
@@ -258,4 +259,60 @@ async function track(): Promise<void> {
   );
   await page.locator('#search').click();
   await shot(page, 'trail');
+}
+
+/** Renting an e-bike: the rent tab, a dealer, the rental, my vehicle, the guides; 390 and 320 px. */
+async function vehicles(): Promise<void> {
+  const both = async (page: Page, name: string): Promise<void> => {
+    await shot(page, name);
+    await page.setViewportSize({ width: 320, height: 640 });
+    await shot(page, `${name}-320`);
+    await page.setViewportSize({ width: 390, height: 844 });
+  };
+  const renter = await phone('13800000022');
+  await renter.locator('#tab-rent').click();
+  await renter.locator('#toDetail-2').waitFor();
+  await both(renter, 'rent');
+  await renter.locator('#toDetail-0').click();
+  await renter.locator('.detail__type').first().waitFor();
+  await both(renter, 'rent-detail');
+  await renter.locator('#goBack').click();
+  await renter.locator('#search').fill('没有这家');
+  await renter.locator('#search').press('Enter');
+  await renter.locator('.rent__empty').waitFor();
+  await shot(renter, 'rent-none');
+
+  await renter.locator('#tab-home').click();
+  const code = await QRCode.toBuffer(`${server.serviceUrl}car/EB1002`, { width: 360 });
+  await renter.locator('#scanres').click();
+  await renter
+    .locator('#scanner-pick')
+    .setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: code });
+  await renter.locator('#carNum').waitFor();
+  await both(renter, 'rentcar');
+  await renter.locator('#showFree').click();
+  await shot(renter, 'rentcar-coupons');
+
+  const holder = await phone('13800000021');
+  await holder.locator('#tab-my').click();
+  await holder.locator('#menu-2').click();
+  await holder.locator('#carNum').waitFor();
+  await both(holder, 'my-car');
+  await holder.locator('#buy').click();
+  await holder.locator('#createOrder').waitFor();
+  await shot(holder, 'rentcar-my');
+
+  await openRoute(holder, 'pages/my/guard/guard');
+  await holder.locator('.guard').waitFor();
+  await both(holder, 'guard');
+  await holder.locator('#tapTab-4').click();
+  await shot(holder, 'guard-swap');
+  await holder.locator('#tapTab-5').click();
+  await shot(holder, 'guard-vehicle');
+  await openRoute(holder, 'pages/my/charge/guide/guide');
+  await holder.locator('.guide').waitFor();
+  await both(holder, 'return-guide');
+  await openRoute(holder, 'pages/my/point/point');
+  await holder.locator('.point').waitFor();
+  await both(holder, 'point');
 }

@@ -19,6 +19,7 @@ import { registerRelease } from './areas/release';
 import { registerSwap } from './areas/swap';
 import { registerUploads } from './areas/uploads';
 import { registerUser } from './areas/user';
+import { registerVehicles } from './areas/vehicles';
 import { registerVerification } from './areas/verification';
 import { registerWallet } from './areas/wallet';
 import { createDemoContext, type DemoContext, type ServiceOptions } from './context';
@@ -110,4 +111,5 @@ export const demoService: FastifyPluginAsync<DemoServiceOptions> = async (app, o
   registerAccount(api, ctx);
   registerBattery(app, api, ctx);
   registerWallet(api, ctx);
+  registerVehicles(api, ctx);
 };

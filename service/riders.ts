@@ -255,6 +255,36 @@ export const DEMO_RIDER_PROFILES: readonly DemoRiderProfile[] = [
       ],
     },
   },
+  {
+    phone: '13800000021',
+    who: 'verified, rents e-bike EB1004 (package ends in 10 days), no battery: 我的车辆',
+    account: {
+      id: 21,
+      username: '卫骑手',
+      icon: '{base}photo/avatar-2.svg',
+      isCheck: 1,
+      state: 1,
+      realName: '卫东',
+      idNumber: '410329199802024567',
+      byVipDays: null,
+      bcVip: null,
+    },
+  },
+  {
+    phone: '13800000022',
+    who: 'verified, no vehicle, a vehicle coupon (30 off from 150): scan EB1001 to rent it',
+    account: {
+      id: 22,
+      username: '蒋骑手',
+      icon: '{base}photo/avatar-3.svg',
+      isCheck: 1,
+      state: 1,
+      realName: '蒋琳',
+      idNumber: '410329199903035678',
+      byVipDays: null,
+      bcVip: null,
+    },
+  },
 ];
 
 /** The documented demo riders, as the start command prints them. */

@@ -142,7 +142,9 @@ export function registerPackages(api: Endpoints, ctx: DemoContext): void {
 
   api.rider('GET', '/coupon/suitable', ({ params, rider }) => {
     const type = params.int('type', 1, 2);
-    params.optionalInt('id');
+    // A cabinet or battery id for battery coupons, the printed vehicle number for vehicle ones.
+    if (type === 1) params.optionalInt('id');
+    else params.optionalText('id');
     return couponsOf(ctx, rider, type);
   });
 }

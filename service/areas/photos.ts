@@ -7,7 +7,40 @@ const PHOTOS: Record<string, string> = {
   'avatar-3': avatar('#1c7ed6', '王'),
   'box-ad-1': poster('#ff7a00', '扫码换电 满电出发', '新用户注册即送7天套餐'),
   'box-ad-2': poster('#1c7ed6', 'Trivoka 换电站', '24小时营业 · 安全快充'),
+  'rent-ad-1': poster('#2f9e44', '扫码租电车', '押金+套餐 一次付清'),
+  'rent-ad-2': poster('#ff7a00', 'Trivoka 车行', '就近门店 · 到店看车'),
+  'rent-ad-old': poster('#868e96', '春季租车节', '活动已结束'),
+  'dealer-1': shopfront('#1c7ed6'),
+  'dealer-2': shopfront('#2f9e44'),
+  'ebike-1': ebike('#ff7a00'),
+  'ebike-2': ebike('#1c7ed6'),
 };
+
+/** A dealer's shopfront: an awning over a door and a window, square. */
+function shopfront(colour: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">` +
+    `<rect width="300" height="300" fill="#f4f5f7"/>` +
+    `<rect x="40" y="110" width="220" height="150" fill="#fff" stroke="#333" stroke-width="6"/>` +
+    `<path d="M30 110 L50 50 H250 L270 110 Z" fill="${colour}"/>` +
+    `<rect x="70" y="150" width="70" height="110" fill="${colour}" opacity="0.6"/>` +
+    `<rect x="165" y="150" width="70" height="60" fill="#d0ebff"/>` +
+    `<text x="150" y="95" font-size="34" text-anchor="middle" fill="#fff">车行</text></svg>`
+  );
+}
+
+/** A side view of an e-bike: two wheels, a frame and a seat. */
+function ebike(colour: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300" viewBox="0 0 400 300">` +
+    `<rect width="400" height="300" fill="#f4f5f7"/>` +
+    `<g fill="none" stroke="#333" stroke-width="12">` +
+    `<circle cx="100" cy="200" r="55"/><circle cx="300" cy="200" r="55"/></g>` +
+    `<path d="M100 200 L170 120 L260 120 L300 200 M170 120 L210 200 L260 120 M250 90 L270 60" ` +
+    `fill="none" stroke="${colour}" stroke-width="14" stroke-linecap="round"/>` +
+    `<rect x="150" y="96" width="50" height="14" rx="7" fill="#333"/></svg>`
+  );
+}
 
 function avatar(colour: string, letter: string): string {
   return (

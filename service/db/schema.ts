@@ -358,6 +358,98 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX count_cards_rider ON count_cards(rider_id, id);
   `,
+  `
+  -- Vehicles: dealers and the models they rent out, the rent tab's banners, each model's
+  -- packages and the vehicle a rider rents. Vehicle orders join the orders table, which is
+  -- rebuilt (SQLite cannot widen a CHECK) with the vehicle and its package.
+  CREATE TABLE dealers (
+    id INTEGER PRIMARY KEY,
+    place_name TEXT NOT NULL,
+    site TEXT NOT NULL,
+    icon TEXT NOT NULL DEFAULT '',
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    opening_hours TEXT NOT NULL DEFAULT '',
+    phone TEXT
+  );
+
+  CREATE TABLE car_models (
+    id INTEGER PRIMARY KEY,
+    dealer_id INTEGER NOT NULL REFERENCES dealers(id),
+    car_type TEXT NOT NULL,
+    car_icon TEXT NOT NULL DEFAULT '',
+    tags TEXT NOT NULL DEFAULT '[]',
+    deposit_fen INTEGER NOT NULL CHECK (deposit_fen >= 0),
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX car_models_dealer ON car_models(dealer_id, sort);
+
+  CREATE TABLE car_packages (
+    id INTEGER PRIMARY KEY,
+    model_id INTEGER NOT NULL REFERENCES car_models(id),
+    money_fen INTEGER NOT NULL CHECK (money_fen >= 0),
+    by_time INTEGER NOT NULL CHECK (by_time > 0),
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX car_packages_model ON car_packages(model_id, sort);
+
+  CREATE TABLE banners (
+    id INTEGER PRIMARY KEY,
+    icon TEXT NOT NULL,
+    state INTEGER NOT NULL DEFAULT 1,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  ALTER TABLE cars ADD COLUMN model_id INTEGER REFERENCES car_models(id);
+
+  CREATE TABLE car_holdings (
+    id INTEGER PRIMARY KEY,
+    rider_id INTEGER NOT NULL UNIQUE REFERENCES riders(id) ON DELETE CASCADE,
+    car_id INTEGER NOT NULL UNIQUE REFERENCES cars(id),
+    deposit_fen INTEGER NOT NULL,
+    expire_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE orders_next (
+    id INTEGER PRIMARY KEY,
+    order_no TEXT NOT NULL UNIQUE,
+    rider_id INTEGER NOT NULL REFERENCES riders(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL
+      CHECK (kind IN ('rent', 'renew', 'deposit', 'insurance', 'car_rent', 'car_renew')),
+    purpose INTEGER NOT NULL,
+    box_id INTEGER REFERENCES boxes(id),
+    cell_id INTEGER REFERENCES cells(id),
+    package_id INTEGER REFERENCES packages(id),
+    gear INTEGER,
+    deposit_fen INTEGER NOT NULL DEFAULT 0,
+    package_fen INTEGER NOT NULL DEFAULT 0,
+    insurance_id INTEGER REFERENCES insurances(id),
+    insurance_days INTEGER NOT NULL DEFAULT 0,
+    insurance_fen INTEGER NOT NULL DEFAULT 0,
+    coupon_id INTEGER REFERENCES rider_coupons(id),
+    coupon_fen INTEGER NOT NULL DEFAULT 0,
+    amount_fen INTEGER NOT NULL CHECK (amount_fen >= 0),
+    subject TEXT NOT NULL,
+    state TEXT NOT NULL CHECK (state IN ('created', 'paid')),
+    held_until INTEGER,
+    channel TEXT,
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER,
+    car_id INTEGER REFERENCES cars(id),
+    car_package_id INTEGER REFERENCES car_packages(id)
+  );
+  INSERT INTO orders_next (id, order_no, rider_id, kind, purpose, box_id, cell_id, package_id,
+      gear, deposit_fen, package_fen, insurance_id, insurance_days, insurance_fen, coupon_id,
+      coupon_fen, amount_fen, subject, state, held_until, channel, created_at, paid_at)
+    SELECT id, order_no, rider_id, kind, purpose, box_id, cell_id, package_id, gear, deposit_fen,
+      package_fen, insurance_id, insurance_days, insurance_fen, coupon_id, coupon_fen, amount_fen,
+      subject, state, held_until, channel, created_at, paid_at FROM orders;
+  DROP TABLE orders;
+  ALTER TABLE orders_next RENAME TO orders;
+  CREATE INDEX orders_rider ON orders(rider_id, id);
+  CREATE INDEX orders_cell_hold ON orders(cell_id, held_until) WHERE cell_id IS NOT NULL;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

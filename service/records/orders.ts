@@ -1,6 +1,7 @@
 import type { Db } from '../db/schema';
 import { refuse } from '../http/envelope';
-import { DAY_MS, localDateTime } from '../lib/time';
+import { extendDays as extend, localDateTime } from '../lib/time';
+import { bookCarOrder } from './cars';
 import { addCountCard } from './count-cards';
 import type { RiderRow } from './riders';
 
@@ -34,7 +35,7 @@ export interface InsuranceRow {
   on_sale: number;
 }
 
-export type OrderKind = 'rent' | 'renew' | 'deposit' | 'insurance';
+export type OrderKind = 'rent' | 'renew' | 'deposit' | 'insurance' | 'car_rent' | 'car_renew';
 
 export interface OrderRow {
   id: number;
@@ -60,6 +61,8 @@ export interface OrderRow {
   channel: string | null;
   created_at: number;
   paid_at: number | null;
+  car_id: number | null;
+  car_package_id: number | null;
 }
 
 /** Purpose codes the payment calls send: each kind of order is paid under one code. */
@@ -67,6 +70,8 @@ export const PURPOSE: Record<Exclude<OrderKind, 'insurance'>, number> = {
   rent: 8,
   renew: 0,
   deposit: 2,
+  car_rent: 6,
+  car_renew: 1,
 };
 /** Insurance orders are paid only through their order string; no code names them. */
 export const INSURANCE_PURPOSE = -1;
@@ -146,6 +151,7 @@ export function couponDiscount(
   couponId: number,
   packageFen: number,
   now: number,
+  couponType: 1 | 2 = 1,
 ): number {
   const coupon = db
     .prepare(
@@ -158,7 +164,9 @@ export function couponDiscount(
   if (coupon === undefined) refuse('优惠券不存在');
   if (coupon.used !== 0) refuse('优惠券已使用');
   if (coupon.expires_at <= now) refuse('优惠券已过期');
-  if (coupon.coupon_type !== 1) refuse('该优惠券不适用于电池套餐');
+  if (coupon.coupon_type !== couponType) {
+    refuse(couponType === 1 ? '该优惠券不适用于电池套餐' : '该优惠券不适用于电车套餐');
+  }
   if (fenOf(coupon.coupon_threshold) > packageFen) refuse('套餐金额不满足优惠条件');
   return fenOf(coupon.coupon_money);
 }
@@ -176,6 +184,8 @@ export interface NewOrder {
   insuranceFen?: number;
   couponId?: number | null;
   couponFen?: number;
+  carId?: number | null;
+  carPackageId?: number | null;
   subject: string;
   /** Keeps the cabinet (and the battery, when named) for the rider until this moment. */
   heldUntil: number | null;
@@ -200,8 +210,8 @@ export function insertOrder(db: Db, rider: RiderRow, order: NewOrder, now: numbe
       .prepare(
         `INSERT INTO orders (id, order_no, rider_id, kind, purpose, box_id, cell_id, package_id,
            gear, deposit_fen, package_fen, insurance_id, insurance_days, insurance_fen, coupon_id,
-           coupon_fen, amount_fen, subject, state, held_until, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'created', ?, ?)`,
+           coupon_fen, amount_fen, subject, state, held_until, created_at, car_id, car_package_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'created', ?, ?, ?, ?)`,
       )
       .run(
         next,
@@ -224,6 +234,8 @@ export function insertOrder(db: Db, rider: RiderRow, order: NewOrder, now: numbe
         order.subject,
         order.heldUntil,
         now,
+        order.carId ?? null,
+        order.carPackageId ?? null,
       ).lastInsertRowid,
   );
   return orderById(db, id) as OrderRow;
@@ -288,9 +300,6 @@ export function releaseHolds(db: Db, riderId: number, boxId?: number): number {
   return result.changes;
 }
 
-const extend = (from: number | null, now: number, days: number): number =>
-  Math.max(from ?? 0, now) + days * DAY_MS;
-
 /**
  * Books a paid order as a provider's notification would: the deposit, the package days or count
  * uses, the insurance days and the coupon. All or nothing; a second booking is refused.
@@ -324,6 +333,7 @@ export function bookOrder(db: Db, orderId: number, channel: string, now: number)
       }
     }
     if (order.kind === 'renew' && holding === undefined) refuse('请先缴纳押金');
+    if (order.kind === 'car_rent' || order.kind === 'car_renew') bookCarOrder(db, order, now);
     if (order.package_id !== null) {
       const pkg = packageById(db, order.package_id) ?? refuse('套餐不存在');
       if (pkg.combo_type === 2) {

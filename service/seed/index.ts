@@ -5,6 +5,7 @@ import { between, pick, seededRandom } from '../lib/random';
 import { DAY_MS } from '../lib/time';
 import { DEMO_RIDER_PROFILES } from '../riders';
 import { seedBatteryStates } from './battery-states';
+import { seedVehicles } from './vehicles';
 
 /** The default map centre of the app: the seeded cabinets stand around it. */
 export const CENTRE = { lat: 34.11, lng: 112.22 };
@@ -260,6 +261,7 @@ class Seeder {
     for (const carNum of ['EB1001', 'EB1002', 'EB1003', 'EB1004']) {
       insertCar.run(carNum, 'Trivoka T1 电动自行车');
     }
+    seedVehicles(this.db, this.now, offset);
   }
 }
 

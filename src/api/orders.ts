@@ -185,3 +185,34 @@ export function latestOrderStatus(util: Util): Promise<Outcome<unknown>> {
     read: (data) => data,
   });
 }
+
+/**
+ * Form body of POST "create/car/order" (renting a scanned vehicle: its deposit with a vehicle
+ * package, purpose code 6) and "create/car/combo" (a further package for the vehicle the rider
+ * rents, purpose code 1), as agreed with the service. Reply `data`: the order id.
+ */
+export interface CarOrderParams {
+  /** The vehicle: the number its code carries (`carId` of the screen's query). */
+  carId: string;
+  /** The chosen package: `id` of `chooseInfo`, one of the vehicle's own packages. */
+  comboId: number;
+  /** The rider's vehicle coupon (`id` of the coupon record), when one is applied. */
+  couponId?: number | string;
+}
+
+/** The vehicle order calls, by the vehicle screen's mode. */
+export const CAR_ORDER_PATH = { home: 'create/car/order', my: 'create/car/combo' } as const;
+
+/** Orders a vehicle rental or a vehicle package (form POST); `data` is the order id. */
+export function orderCar(
+  util: Util,
+  call: { path: (typeof CAR_ORDER_PATH)[keyof typeof CAR_ORDER_PATH]; params: CarOrderParams },
+): Promise<Outcome<OrderTaken>> {
+  return ask(util, {
+    method: 'POST',
+    path: call.path,
+    params: { ...call.params },
+    form: true,
+    read: (data) => ({ orderId: data }),
+  });
+}

@@ -28,6 +28,13 @@ import faultReport from './my/up/up.page';
 import upAvatar from './up-avatar/up-avatar.page';
 import my from './my/my.page';
 import nhome from './nhome/nhome.page';
+import rentcar from './home/rentcar/rentcar.page';
+import rent from './rent/rent.page';
+import dealer from './rent/detail/detail.page';
+import myCar from './my/car/car.page';
+import guard from './my/guard/guard.page';
+import returnGuide from './my/charge/guide/guide.page';
+import servicePoints from './my/point/point.page';
 import type { PageDefinition } from './page-definition';
 
 /** Every screen that is built. Adding a screen is one line here and one folder. */
@@ -62,4 +69,11 @@ export const PAGE_DEFINITIONS: readonly PageDefinition[] = [
   change,
   frees,
   card,
+  rentcar,
+  rent,
+  dealer,
+  myCar,
+  guard,
+  returnGuide,
+  servicePoints,
 ];

@@ -14,8 +14,8 @@ export interface System {
   getInfo(): Promise<Result<SystemInfo, PlatformFailure>>;
   /** Version name of the installed app. */
   appVersion(): string;
-  /** Places a phone call. */
-  makePhoneCall(phoneNumber: string): void;
+  /** Places a phone call; false when it cannot be placed (no dialler, no number to dial). */
+  makePhoneCall(phoneNumber: string): boolean;
   /** Asks the rider to allow subscription messages for these templates; never fails loudly. */
   requestSubscribeMessage(templateIds: string[]): Promise<Result<void, PlatformFailure>>;
 }

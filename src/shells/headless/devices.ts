@@ -71,8 +71,13 @@ export class HeadlessSystem implements System {
     return '1.0.2';
   }
 
-  makePhoneCall(phoneNumber: string): void {
+  /** False: the device cannot place calls (a tablet without a dialler). */
+  canCall = true;
+
+  makePhoneCall(phoneNumber: string): boolean {
+    if (!this.canCall) return false;
     this.calls.push(phoneNumber);
+    return true;
   }
 
   async requestSubscribeMessage(templateIds: string[]): Promise<Result<void, PlatformFailure>> {

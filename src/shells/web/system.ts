@@ -41,10 +41,12 @@ export class WebSystem implements System {
     return APP_IDENTITY.versionName;
   }
 
-  makePhoneCall(phoneNumber: string): void {
+  makePhoneCall(phoneNumber: string): boolean {
     // Only what a dialler understands goes into the link.
     const digits = phoneNumber.replace(/[^\d+*#,;]/g, '');
-    if (digits) openLink(`tel:${encodeURIComponent(digits)}`);
+    if (!/\d/.test(digits)) return false;
+    openLink(`tel:${encodeURIComponent(digits)}`);
+    return true;
   }
 
   // Browsers have no subscription messages; the app ignores the answer anyway.
