@@ -2,6 +2,7 @@ import type { Db } from '../db/schema';
 import { refuse } from '../http/envelope';
 import { DAY_MS, localDateTime } from '../lib/time';
 import { addCountCard } from './count-cards';
+import { grantInvitationReward } from './rewards';
 import type { RiderRow } from './riders';
 
 /** Money is whole fen inside; the wire carries yuan. */
@@ -351,6 +352,7 @@ export function bookOrder(db: Db, orderId: number, channel: string, now: number)
       channel,
       order.id,
     );
+    grantInvitationReward(db, order, now);
     return orderById(db, order.id) as OrderRow;
   })();
 }
