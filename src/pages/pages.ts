@@ -1,4 +1,6 @@
 import card from './card/card.page';
+import order from './my/order/order.page';
+import orderDetail from './my/order/detail/detail.page';
 import home from './home/home.page';
 import suit from './home/suit/suit.page';
 import couponPage from './home/test/test.page';
@@ -62,4 +64,6 @@ export const PAGE_DEFINITIONS: readonly PageDefinition[] = [
   change,
   frees,
   card,
+  order,
+  orderDetail,
 ];
