@@ -1,6 +1,8 @@
 import card from './card/card.page';
 import order from './my/order/order.page';
 import orderDetail from './my/order/detail/detail.page';
+import invite from './invite/invite.page';
+import inviteHis from './invite-his/invite-his.page';
 import home from './home/home.page';
 import suit from './home/suit/suit.page';
 import couponPage from './home/test/test.page';
@@ -66,4 +68,6 @@ export const PAGE_DEFINITIONS: readonly PageDefinition[] = [
   card,
   order,
   orderDetail,
+  invite,
+  inviteHis,
 ];

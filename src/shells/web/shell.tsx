@@ -21,6 +21,7 @@ import { useStore } from './ui/use-store';
 import { LazyNavigation, ScreenLoaders, type ModelLoader } from './screen-loader';
 import { Store } from './store';
 import { ViewLoaders, type ViewLoader } from './view-loader';
+import { launchPath } from './share';
 import type { OverlayView, PageView } from './view-types';
 import './styles/tokens.css';
 import './styles/shell.css';
@@ -173,5 +174,12 @@ export function startWebShell(options: WebShellOptions): WebShell {
   const app = startApp({ platform, stack, settings: options.settings, pages: screens.registry });
   const { payment } = built.parts;
   if (payment instanceof SandboxPayment) payment.token = () => app.globalData.token;
+  // A shared link opens its screen over a fresh start; the address forgets it, so that a reload
+  // starts at home again.
+  const launch = launchPath(location.search);
+  if (launch) {
+    window.history.replaceState(window.history.state, '', location.pathname);
+    navigation.reLaunch(launch);
+  }
   return { app, platform, parts: built.parts, stack };
 }

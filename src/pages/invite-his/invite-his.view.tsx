@@ -1,0 +1,58 @@
+import type { VNode } from 'preact';
+import { rewardLine, type InviteHisPage } from './invite-his';
+import './invite-his.css';
+
+const END_PX = 40;
+
+export function InviteHisView({ page }: { page: InviteHisPage }): VNode {
+  const { list, titleHeight } = page.data;
+  return (
+    <main
+      class="invite-his"
+      id="reachBottom"
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        if (el.scrollHeight - el.scrollTop - el.clientHeight <= END_PX) page.run('reachBottom');
+      }}
+    >
+      <header
+        class="invite-his__bar"
+        style={titleHeight === undefined ? undefined : { height: `${titleHeight + 20}px` }}
+      >
+        <button
+          type="button"
+          id="backToPre"
+          class="invite-his__back"
+          aria-label="返回"
+          onClick={() => page.run('backToPre')}
+        />
+        <span class="invite-his__title">邀请奖励</span>
+        <span class="invite-his__space" />
+      </header>
+      <img class="invite-his__bg" src="/static/imgs/his-bg.png" alt="" />
+      <section class="invite-his__card">
+        <h2 class="invite-his__heading">邀请奖励</h2>
+        {list.length === 0 ? (
+          <p class="invite-his__none">暂无奖励</p>
+        ) : (
+          <ul class="invite-his__list">
+            {list.map((reward) => {
+              const line = rewardLine(reward);
+              return (
+                <li class="invite-his__row" key={String(reward.id)}>
+                  <span class="invite-his__who">
+                    <span>{line.label}</span>
+                    <span class="invite-his__sub">
+                      {`${reward.phone ?? ''} ${reward.grantTime ?? ''}`.trim()}
+                    </span>
+                  </span>
+                  <span class="invite-his__amount">{line.amount}</span>
+                </li>
+              );
+            })}
+          </ul>
+        )}
+      </section>
+    </main>
+  );
+}

@@ -1,0 +1,155 @@
+import type { VNode } from 'preact';
+import { useRef } from 'preact/hooks';
+import { inviteeLine, inviteeName, inviteState, rewardParts } from './invite-text';
+import type { InvitePage } from './invite';
+import './invite.css';
+
+const IMGS = '/static/imgs';
+const PULL_PX = 60;
+const END_PX = 40;
+
+const STEPS = [
+  { icon: `${IMGS}/share.png`, text: '分享活动 邀请好友' },
+  { icon: `${IMGS}/qrcode.png`, text: '好友成功 购买套餐' },
+  { icon: `${IMGS}/user.png`, text: '即可获得 邀请福利' },
+];
+
+function TitleBar({ page }: { page: InvitePage }): VNode {
+  const { showNav, titleHeight, codeUrl } = page.data;
+  return (
+    <header
+      class={showNav ? 'invite__bar invite__bar--solid' : 'invite__bar'}
+      style={titleHeight === undefined ? undefined : { height: `${titleHeight + 20}px` }}
+    >
+      <button
+        type="button"
+        id="backToPre"
+        class="invite__back"
+        aria-label="返回"
+        onClick={() => page.run('backToPre')}
+      />
+      <span class="invite__bar-title">邀请好友</span>
+      {codeUrl ? (
+        <button
+          type="button"
+          id="shareIt"
+          class="invite__share-link"
+          aria-label="分享"
+          onClick={() => page.run('shareIt')}
+        />
+      ) : (
+        <span class="invite__bar-space" />
+      )}
+    </header>
+  );
+}
+
+function Records({ page }: { page: InvitePage }): VNode {
+  const pullFrom = useRef<number | null>(null);
+  const { list, canScroll, status } = page.data;
+  return (
+    <div
+      class="invite__records"
+      id="reachBottom"
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        if (el.scrollHeight - el.scrollTop - el.clientHeight <= END_PX) page.run('reachBottom');
+      }}
+      onTouchStart={(e) => {
+        pullFrom.current = e.currentTarget.scrollTop <= 0 ? (e.touches[0]?.clientY ?? null) : null;
+      }}
+      onTouchEnd={(e) => {
+        const from = pullFrom.current;
+        pullFrom.current = null;
+        const to = e.changedTouches[0]?.clientY;
+        if (from !== null && to !== undefined && to - from >= PULL_PX) page.run('trigger');
+      }}
+    >
+      {status && <div class="invite__refreshing" />}
+      {list.map((row, i) => (
+        <div class={i % 2 === 1 ? 'invite__row invite__row--tinted' : 'invite__row'} key={i}>
+          <span class="invite__avatar" />
+          <span class="invite__who">
+            <span class="invite__phone">{inviteeLine(row)}</span>
+            <span class="invite__sub">
+              <span>{inviteeName(row)}</span>
+              <span>{row.recruitTime ?? ''}</span>
+            </span>
+          </span>
+          <span class="invite__state">{inviteState(row)}</span>
+        </div>
+      ))}
+      {list.length === 0 ? (
+        <p class="invite__none">暂无记录</p>
+      ) : (
+        !canScroll && <p class="invite__none">没有更多了</p>
+      )}
+    </div>
+  );
+}
+
+export function InviteView({ page }: { page: InvitePage }): VNode {
+  const { inviteInfo, codeImg, codeUrl, titleHeight } = page.data;
+  const reward = rewardParts(inviteInfo);
+  return (
+    <main
+      class="invite"
+      id="scrollIt"
+      onScroll={(e) => page.run('scrollIt', e.currentTarget.scrollTop)}
+    >
+      <TitleBar page={page} />
+      <section class="invite__header">
+        <img class="invite__bg" src={`${IMGS}/invite-bg.png`} alt="" />
+        <img
+          class="invite__headline"
+          src={`${IMGS}/invite-text.png`}
+          alt=""
+          style={{ top: `${(titleHeight ?? 0) + 30}px` }}
+        />
+        <p class="invite__reward">
+          <span class="invite__amount">{reward.amount}</span>
+          <span class="invite__unit">{reward.unit}</span>
+          <span class="invite__caption">{reward.caption}</span>
+        </p>
+      </section>
+      <section class="invite__card">
+        <h2 class="invite__heading">邀请好友 领福利</h2>
+        <p class="invite__steps-title">三步得福利</p>
+        <ol class="invite__steps">
+          {STEPS.map((step) => (
+            <li class="invite__step" key={step.icon}>
+              <img class="invite__step-icon" src={step.icon} alt="" />
+              <span>{step.text}</span>
+            </li>
+          ))}
+        </ol>
+        <div class="invite__code">
+          {codeImg && <img class="invite__code-img" id="codeImg" src={codeImg} alt="" />}
+        </div>
+        {codeUrl && (
+          <button
+            type="button"
+            id="savePost"
+            class="invite__save"
+            onClick={() => page.run('savePost')}
+          >
+            <span class="invite__save-icon" aria-hidden="true" />
+            分享邀请
+          </button>
+        )}
+      </section>
+      <section class="invite__card">
+        <h2 class="invite__heading">邀请记录</h2>
+        <Records page={page} />
+        <button
+          type="button"
+          id="toRewards"
+          class="invite__rewards"
+          onClick={() => page.run('toRewards')}
+        >
+          邀请奖励
+        </button>
+      </section>
+    </main>
+  );
+}

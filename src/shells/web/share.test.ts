@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { launchLink, launchPath, WebShare, type ShareHost } from './share';
+
+const CONTENT = {
+  title: 'Trivoka',
+  imageUrl: '/static/imgs/sharebg.png',
+  path: 'pages/login/login?s=http://demo/invite/user/3',
+};
+
+describe('launch links', () => {
+  it('carry the path whole and bring it back', () => {
+    const link = launchLink(CONTENT.path, 'http://127.0.0.1:8080/?x=1#top');
+    expect(link.startsWith('http://127.0.0.1:8080/?open=')).toBe(true);
+    expect(launchPath(new URL(link).search)).toBe(`/${CONTENT.path}`);
+  });
+
+  it.each([
+    '',
+    '?open=',
+    '?open=pages/my/my',
+    '?open=pages/login/loginx?s=1',
+    '?other=pages/login/login',
+  ])('open no screen for %j', (search) => {
+    expect(launchPath(search)).toBeUndefined();
+  });
+});
+
+describe('sharing in the browser', () => {
+  it('uses the share sheet where there is one', async () => {
+    const sent: unknown[] = [];
+    const host: ShareHost = { share: async (d) => void sent.push(d) };
+    const result = await new WebShare(host, () => 'http://a/').share(CONTENT);
+    expect(result).toEqual({ ok: true, value: 'shared' });
+    expect(sent).toEqual([{ title: 'Trivoka', url: launchLink(CONTENT.path, 'http://a/') }]);
+  });
+
+  it('copies the link otherwise', async () => {
+    const copied: string[] = [];
+    const host: ShareHost = { clipboard: { writeText: async (t) => void copied.push(t) } };
+    expect(await new WebShare(host, () => 'http://a/').share(CONTENT)).toEqual({
+      ok: true,
+      value: 'copied',
+    });
+    expect(copied).toEqual([launchLink(CONTENT.path, 'http://a/')]);
+  });
+
+  it.each<[string, ShareHost]>([
+    ['a cancelled sheet', { share: () => Promise.reject(new Error('AbortError')) }],
+    [
+      'a refused clipboard',
+      { clipboard: { writeText: () => Promise.reject(new Error('denied')) } },
+    ],
+    ['neither', {}],
+  ])('fails on %s', async (_, host) => {
+    expect((await new WebShare(host, () => 'http://a/').share(CONTENT)).ok).toBe(false);
+  });
+});
