@@ -119,7 +119,9 @@ export function InviteView({ page }: { page: InvitePage }): VNode {
           {STEPS.map((step) => (
             <li class="invite__step" key={step.icon}>
               <img class="invite__step-icon" src={step.icon} alt="" />
-              <span>{step.text}</span>
+              {step.text.split(' ').map((part) => (
+                <span key={part}>{part}</span>
+              ))}
             </li>
           ))}
         </ol>
@@ -133,7 +135,12 @@ export function InviteView({ page }: { page: InvitePage }): VNode {
             class="invite__save"
             onClick={() => page.run('savePost')}
           >
-            <span class="invite__save-icon" aria-hidden="true" />
+            <svg class="invite__save-icon" viewBox="0 0 48 48" aria-hidden="true">
+              <circle cx="15" cy="24" r="4" />
+              <circle cx="33" cy="14" r="4" />
+              <circle cx="33" cy="34" r="4" />
+              <path d="M19 22l10-6M19 26l10 6" />
+            </svg>
             分享邀请
           </button>
         )}
