@@ -299,7 +299,7 @@ async function bills(): Promise<void> {
   console.log('  poster.jpg');
   await inviter.locator('#toRewards').click();
   await shot(inviter, 'invite-his');
-  await inviter.locator('.invite-his__back').click();
+  await inviter.locator('#backToPre:visible').click();
   await inviter.setViewportSize({ width: 320, height: 640 });
   await shot(inviter, 'invite-320');
 }

@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { OwnTitleBar } from '../../components/own-title-bar.view';
 import { rewardLine, type InviteHisPage } from './invite-his';
 import './invite-his.css';
 
@@ -15,20 +16,12 @@ export function InviteHisView({ page }: { page: InviteHisPage }): VNode {
         if (el.scrollHeight - el.scrollTop - el.clientHeight <= END_PX) page.run('reachBottom');
       }}
     >
-      <header
-        class="invite-his__bar"
-        style={titleHeight === undefined ? undefined : { height: `${titleHeight + 20}px` }}
-      >
-        <button
-          type="button"
-          id="backToPre"
-          class="invite-his__back"
-          aria-label="返回"
-          onClick={() => page.run('backToPre')}
-        />
-        <span class="invite-his__title">邀请奖励</span>
-        <span class="invite-his__space" />
-      </header>
+      <OwnTitleBar
+        title="邀请奖励"
+        height={titleHeight}
+        solid
+        onBack={() => page.run('backToPre')}
+      />
       <img class="invite-his__bg" src="/static/imgs/his-bg.png" alt="" />
       <section class="invite-his__card">
         <h2 class="invite-his__heading">邀请奖励</h2>

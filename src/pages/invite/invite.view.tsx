@@ -1,12 +1,11 @@
 import type { VNode } from 'preact';
-import { useRef } from 'preact/hooks';
+import { OwnTitleBar } from '../../components/own-title-bar.view';
+import { PullList } from '../../components/pull-list.view';
 import { inviteeLine, inviteeName, inviteState, rewardParts } from './invite-text';
 import type { InvitePage } from './invite';
 import './invite.css';
 
 const IMGS = '/static/imgs';
-const PULL_PX = 60;
-const END_PX = 40;
 
 const STEPS = [
   { icon: `${IMGS}/share.png`, text: '分享活动 邀请好友' },
@@ -17,18 +16,12 @@ const STEPS = [
 function TitleBar({ page }: { page: InvitePage }): VNode {
   const { showNav, titleHeight, codeUrl } = page.data;
   return (
-    <header
-      class={showNav ? 'invite__bar invite__bar--solid' : 'invite__bar'}
-      style={titleHeight === undefined ? undefined : { height: `${titleHeight + 20}px` }}
+    <OwnTitleBar
+      title="邀请好友"
+      height={titleHeight}
+      solid={showNav}
+      onBack={() => page.run('backToPre')}
     >
-      <button
-        type="button"
-        id="backToPre"
-        class="invite__back"
-        aria-label="返回"
-        onClick={() => page.run('backToPre')}
-      />
-      <span class="invite__bar-title">邀请好友</span>
       {codeUrl ? (
         <button
           type="button"
@@ -37,33 +30,19 @@ function TitleBar({ page }: { page: InvitePage }): VNode {
           aria-label="分享"
           onClick={() => page.run('shareIt')}
         />
-      ) : (
-        <span class="invite__bar-space" />
-      )}
-    </header>
+      ) : undefined}
+    </OwnTitleBar>
   );
 }
 
 function Records({ page }: { page: InvitePage }): VNode {
-  const pullFrom = useRef<number | null>(null);
   const { list, canScroll, status } = page.data;
   return (
-    <div
-      class="invite__records"
+    <PullList
       id="reachBottom"
-      onScroll={(e) => {
-        const el = e.currentTarget;
-        if (el.scrollHeight - el.scrollTop - el.clientHeight <= END_PX) page.run('reachBottom');
-      }}
-      onTouchStart={(e) => {
-        pullFrom.current = e.currentTarget.scrollTop <= 0 ? (e.touches[0]?.clientY ?? null) : null;
-      }}
-      onTouchEnd={(e) => {
-        const from = pullFrom.current;
-        pullFrom.current = null;
-        const to = e.changedTouches[0]?.clientY;
-        if (from !== null && to !== undefined && to - from >= PULL_PX) page.run('trigger');
-      }}
+      class="invite__records"
+      onEnd={() => page.run('reachBottom')}
+      onPull={() => page.run('trigger')}
     >
       {status && <div class="invite__refreshing" />}
       {list.map((row, i) => (
@@ -84,7 +63,7 @@ function Records({ page }: { page: InvitePage }): VNode {
       ) : (
         !canScroll && <p class="invite__none">没有更多了</p>
       )}
-    </div>
+    </PullList>
   );
 }
 
@@ -98,7 +77,11 @@ export function InviteView({ page }: { page: InvitePage }): VNode {
       onScroll={(e) => page.run('scrollIt', e.currentTarget.scrollTop)}
     >
       <TitleBar page={page} />
-      <section class="invite__header">
+      {/* The header runs up under the transparent title bar. */}
+      <section
+        class="invite__header"
+        style={titleHeight === undefined ? undefined : { marginTop: `-${titleHeight + 20}px` }}
+      >
         <img class="invite__bg" src={`${IMGS}/invite-bg.png`} alt="" />
         <img
           class="invite__headline"

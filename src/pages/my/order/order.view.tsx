@@ -1,35 +1,18 @@
 import type { VNode } from 'preact';
-import { useRef } from 'preact/hooks';
+import { PullList } from '../../../components/pull-list.view';
 import { otype } from '../../../utils/tools';
 import { rowAmount, rowPayment } from './bill-text';
 import { ORDER_TEXTS, type OrderPage } from './order';
 import './order.css';
 
-/** How far the list must be pulled down from its top to refresh, in CSS px. */
-const PULL_PX = 60;
-/** How close to the end of the list the next page is asked for, in CSS px. */
-const END_PX = 40;
-
 function BillList({ page }: { page: OrderPage }): VNode {
-  const pullFrom = useRef<number | null>(null);
   const { list, refresh } = page.data;
   return (
-    <div
-      class="order__scroll"
+    <PullList
       id="loadmore"
-      onScroll={(e) => {
-        const el = e.currentTarget;
-        if (el.scrollHeight - el.scrollTop - el.clientHeight <= END_PX) page.run('loadmore');
-      }}
-      onTouchStart={(e) => {
-        pullFrom.current = e.currentTarget.scrollTop <= 0 ? (e.touches[0]?.clientY ?? null) : null;
-      }}
-      onTouchEnd={(e) => {
-        const from = pullFrom.current;
-        pullFrom.current = null;
-        const to = e.changedTouches[0]?.clientY;
-        if (from !== null && to !== undefined && to - from >= PULL_PX) page.run('reload');
-      }}
+      class="order__scroll"
+      onEnd={() => page.run('loadmore')}
+      onPull={() => page.run('reload')}
     >
       {refresh && <div class="order__refreshing" aria-label="刷新中" />}
       <ul class="order__list">
@@ -53,7 +36,7 @@ function BillList({ page }: { page: OrderPage }): VNode {
           </li>
         ))}
       </ul>
-    </div>
+    </PullList>
   );
 }
 
