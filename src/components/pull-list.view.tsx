@@ -1,5 +1,6 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useRef } from 'preact/hooks';
+import './pull-list.css';
 
 /** How far a list must be pulled down from its top to refresh, in CSS px. */
 const PULL_PX = 60;
@@ -8,13 +9,15 @@ const END_PX = 40;
 
 /**
  * A scrolling list that runs `onEnd` when it is scrolled to its end and `onPull` when it is
- * pulled down from its top, as a phone's list view does.
+ * pulled down from its top, as a phone's list view does; its indicator shows while `refreshing`.
  */
 export function PullList(props: {
   id: string;
   class: string;
   onEnd: () => void;
   onPull?: () => void;
+  /** Shows the refresh indicator above the rows. */
+  refreshing?: boolean;
   children: ComponentChildren;
 }): VNode {
   const pullFrom = useRef<number | null>(null);
@@ -37,6 +40,7 @@ export function PullList(props: {
         if (onPull && from !== null && to !== undefined && to - from >= PULL_PX) onPull();
       }}
     >
+      {props.refreshing && <div class="pull-list__spinner" />}
       {props.children}
     </div>
   );

@@ -43,8 +43,8 @@ function Records({ page }: { page: InvitePage }): VNode {
       class="invite__records"
       onEnd={() => page.run('reachBottom')}
       onPull={() => page.run('trigger')}
+      refreshing={status}
     >
-      {status && <div class="invite__refreshing" />}
       {list.map((row, i) => (
         <div class={i % 2 === 1 ? 'invite__row invite__row--tinted' : 'invite__row'} key={i}>
           <span class="invite__avatar" />

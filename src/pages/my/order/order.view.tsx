@@ -13,8 +13,8 @@ function BillList({ page }: { page: OrderPage }): VNode {
       class="order__scroll"
       onEnd={() => page.run('loadmore')}
       onPull={() => page.run('reload')}
+      refreshing={refresh}
     >
-      {refresh && <div class="order__refreshing" aria-label="刷新中" />}
       <ul class="order__list">
         {list.map((row, i) => (
           <li key={`${row.orderType}-${String(row.orderId)}`}>
