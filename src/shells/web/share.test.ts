@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { TempFiles } from './files';
+import { WebImages } from './images';
 import { launchLink, launchPath, WebShare, type ShareHost } from './share';
 
 const CONTENT = {
@@ -53,5 +55,38 @@ describe('sharing in the browser', () => {
     ['neither', {}],
   ])('fails on %s', async (_, host) => {
     expect((await new WebShare(host, () => 'http://a/').share(CONTENT)).ok).toBe(false);
+  });
+});
+
+describe('saving a picture in the browser', () => {
+  const saver = (answer: 'shared' | 'cancelled') => {
+    const files = new TempFiles(
+      () => 'blob:poster',
+      () => {},
+    );
+    const path = files.add(new Blob(['jpeg'], { type: 'image/jpeg' }));
+    const offered: File[] = [];
+    const images = new WebImages(
+      files,
+      async () => null,
+      async (file) => {
+        offered.push(file);
+        return answer;
+      },
+    );
+    return { images, path, offered };
+  };
+
+  it('hands the file to the share sheet where the browser shares files', async () => {
+    const { images, path, offered } = saver('shared');
+    expect(await images.saveImageToPhotosAlbum(path)).toEqual({ ok: true, value: undefined });
+    expect(offered.map((f) => [f.type, /^trivoka-\d+\.jpg$/.test(f.name)])).toEqual([
+      ['image/jpeg', true],
+    ]);
+  });
+
+  it('fails quietly when the rider closes the sheet', async () => {
+    const { images, path } = saver('cancelled');
+    expect((await images.saveImageToPhotosAlbum(path)).ok).toBe(false);
   });
 });
