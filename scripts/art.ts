@@ -401,3 +401,90 @@ const vehicles: Art[] = [
 ];
 for (const art of vehicles) render(art);
 console.log('pictures drawn');
+
+/** The invitation pictures: the header, the headline, the card ribbon, the steps and the poster. */
+const CRIMSON = '#ef2936';
+const GOLD = '#ffc23d';
+const stepIcon = (name: string, body: string): Art => ({
+  name,
+  svg: svg(
+    48,
+    48,
+    `<circle cx="24" cy="24" r="22" fill="#fff1f0"/><g fill="none" stroke="${CRIMSON}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${body}</g>`,
+  ),
+  width: 96,
+});
+const gift = (x: number, y: number, s: number) =>
+  `<g transform="translate(${x} ${y}) scale(${s})"><rect x="0" y="30" width="120" height="90" rx="8" fill="#fff"/>` +
+  `<rect x="-8" y="10" width="136" height="30" rx="6" fill="${GOLD}"/><path d="M60 10v110" stroke="${CRIMSON}" stroke-width="14"/>` +
+  `<path d="M60 10c-30-40-64-12-30 0M60 10c30-40 64-12 30 0" fill="none" stroke="${GOLD}" stroke-width="9"/></g>`;
+const invitation: Art[] = [
+  {
+    name: 'invite-bg',
+    svg: svg(
+      750,
+      560,
+      `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ff5a4a"/><stop offset="1" stop-color="${CRIMSON}"/></linearGradient></defs>` +
+        `<rect width="750" height="560" fill="url(#g)"/><circle cx="80" cy="120" r="150" fill="#ff7a66" opacity="0.5"/><circle cx="690" cy="420" r="190" fill="#ff7a66" opacity="0.4"/>` +
+        gift(530, 230, 1.1) +
+        `<circle cx="150" cy="400" r="10" fill="${GOLD}"/><circle cx="640" cy="140" r="8" fill="${GOLD}"/><circle cx="420" cy="90" r="6" fill="#fff"/>`,
+    ),
+    width: 750,
+  },
+  {
+    name: 'invite-text',
+    svg: svg(
+      600,
+      150,
+      `<text x="300" y="80" text-anchor="middle" font-family="DejaVu Sans" font-weight="bold" font-size="76" fill="${GOLD}" stroke="#b3261e" stroke-width="3">INVITE</text>` +
+        `<rect x="150" y="104" width="300" height="34" rx="17" fill="#fff"/><text x="300" y="129" text-anchor="middle" font-family="DejaVu Sans" font-weight="bold" font-size="22" fill="${CRIMSON}">TRIVOKA FRIENDS</text>`,
+    ),
+    width: 600,
+  },
+  {
+    name: 'i-title',
+    svg: svg(
+      400,
+      70,
+      `<path d="M0 10h30l-12 25 12 25H0zM400 10h-30l12 25-12 25h30z" fill="#b3261e"/><rect x="24" y="4" width="352" height="62" rx="10" fill="${CRIMSON}"/>`,
+    ),
+    width: 400,
+  },
+  stepIcon(
+    'share',
+    `<circle cx="15" cy="24" r="4"/><circle cx="33" cy="14" r="4"/><circle cx="33" cy="34" r="4"/><path d="M19 22l10-6M19 26l10 6"/>`,
+  ),
+  stepIcon(
+    'qrcode',
+    `<rect x="12" y="12" width="9" height="9"/><rect x="27" y="12" width="9" height="9"/><rect x="12" y="27" width="9" height="9"/><path d="M27 27h4v4M36 27v9h-9"/>`,
+  ),
+  stepIcon('user', `<circle cx="24" cy="18" r="6"/><path d="M13 36c1-7 5-10 11-10s10 3 11 10"/>`),
+  {
+    name: 'his-bg',
+    svg: svg(
+      750,
+      360,
+      `<rect width="750" height="360" fill="${CRIMSON}"/><circle cx="640" cy="60" r="170" fill="#ff5a4a" opacity="0.6"/><circle cx="90" cy="320" r="120" fill="#ff5a4a" opacity="0.5"/>` +
+        gift(300, 80, 1.2),
+    ),
+    width: 750,
+  },
+  {
+    // The poster's picture, 750 x 1260; the code is drawn over the white plate near the bottom.
+    name: 'sharebg',
+    svg: svg(
+      750,
+      1260,
+      `<defs><linearGradient id="p" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ff6a50"/><stop offset="1" stop-color="${CRIMSON}"/></linearGradient></defs>` +
+        `<rect width="750" height="1260" fill="url(#p)"/><circle cx="120" cy="160" r="220" fill="#ff8a70" opacity="0.45"/><circle cx="700" cy="620" r="260" fill="#ff8a70" opacity="0.35"/>` +
+        `<text x="375" y="200" text-anchor="middle" font-family="DejaVu Sans" font-weight="bold" font-size="96" fill="${GOLD}" stroke="#b3261e" stroke-width="4">TRIVOKA</text>` +
+        `<rect x="195" y="240" width="360" height="54" rx="27" fill="#fff"/><text x="375" y="278" text-anchor="middle" font-family="DejaVu Sans" font-weight="bold" font-size="28" fill="${CRIMSON}">INVITE · RIDE · SWAP</text>` +
+        gift(300, 360, 1.3) +
+        `<rect x="110" y="560" width="200" height="150" rx="16" fill="#fff" opacity="0.9"/><rect x="130" y="580" width="60" height="110" rx="8" fill="${GOLD}"/><rect x="210" y="580" width="80" height="50" rx="8" fill="#ffd8c9"/>` +
+        `<rect x="440" y="560" width="200" height="150" rx="16" fill="#fff" opacity="0.9"/><path d="M500 600h80l-20 60h-40z" fill="${CRIMSON}"/><circle cx="510" cy="680" r="14" fill="#2d3440"/><circle cx="570" cy="680" r="14" fill="#2d3440"/>` +
+        `<rect x="195" y="850" width="360" height="340" rx="24" fill="#fff"/>`,
+    ),
+    width: 750,
+  },
+];
+for (const art of invitation) render(art);

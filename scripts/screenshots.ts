@@ -53,6 +53,7 @@ try {
   await myTab();
   await track();
   await vehicles();
+  await bills();
 } finally {
   await browser.close();
   await server.close();
@@ -315,4 +316,47 @@ async function vehicles(): Promise<void> {
   await openRoute(holder, 'pages/my/point/point');
   await holder.locator('.point').waitFor();
   await both(holder, 'point');
+}
+
+/** Bills, an order's detail, the invitation screen, its poster and the rewards. */
+async function bills(): Promise<void> {
+  const page = await phone('13800000014');
+  await page.locator('#tab-my').click();
+  await page.locator('#menu-0').click();
+  await page.locator('#todetail-0').waitFor();
+  await shot(page, 'order');
+  await page.locator('#showM').click();
+  await shot(page, 'order-filter');
+  await page.locator('#action-sheet-cancel').click();
+  await page.locator('#todetail-0').click();
+  await page.locator('.detail__line').first().waitFor();
+  await shot(page, 'order-detail');
+  const refund = await phone('13800000013');
+  await refund.locator('#tab-my').click();
+  await refund.locator('#menu-0').click();
+  await refund.locator('#todetail-0').waitFor();
+  await refund.setViewportSize({ width: 320, height: 640 });
+  await shot(refund, 'order-320');
+  const none = await phone('13800000002');
+  await none.locator('#tab-my').click();
+  await none.locator('#menu-0').click();
+  await none.locator('.order__empty').waitFor();
+  await shot(none, 'order-empty');
+
+  const inviter = await phone('13800000003');
+  await inviter.locator('#tab-my').click();
+  await inviter.locator('#goInvite:visible').click();
+  await inviter.locator('#savePost').waitFor();
+  await shot(inviter, 'invite');
+  await inviter.locator('#scrollIt').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await shot(inviter, 'invite-scrolled');
+  const download = inviter.waitForEvent('download');
+  await inviter.locator('#savePost').click();
+  await (await download).saveAs(join(out, 'poster.jpg'));
+  console.log('  poster.jpg');
+  await inviter.locator('#toRewards').click();
+  await shot(inviter, 'invite-his');
+  await inviter.locator('#backToPre:visible').click();
+  await inviter.setViewportSize({ width: 320, height: 640 });
+  await shot(inviter, 'invite-320');
 }

@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import { registerAccount } from './areas/account';
 import { registerBattery } from './areas/battery';
+import { registerBills } from './areas/bills';
 import { registerCabinets } from './areas/cabinets';
 import { registerContent } from './areas/content';
 import { registerCoupons } from './areas/coupons';
@@ -109,6 +110,7 @@ export const demoService: FastifyPluginAsync<DemoServiceOptions> = async (app, o
   registerVerification(app, api, ctx);
   registerUploads(app, api, ctx);
   registerAccount(api, ctx);
+  registerBills(api, ctx);
   registerBattery(app, api, ctx);
   registerWallet(api, ctx);
   registerVehicles(api, ctx);

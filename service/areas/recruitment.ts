@@ -3,6 +3,7 @@ import type { DemoContext } from '../context';
 import type { Endpoints } from '../http/endpoint';
 import { refuse } from '../http/envelope';
 import { localDateTime } from '../lib/time';
+import { rewarded } from '../records/rewards';
 import { hasHolding, riderById, type RiderRow } from '../records/riders';
 
 interface CampaignRow {
@@ -77,11 +78,51 @@ export function registerRecruitment(api: Endpoints, ctx: DemoContext): void {
       // Only what the list shows, masked here: the inviter never gets an invitee's phone or name.
       rows: invitees.map((invitee) => ({
         // Registered once bound; the invitation succeeds when the invitee has rented a battery.
-        recruitStatus: hasHolding(db, invitee.id) ? 2 : 1,
+        recruitStatus: rewarded(db, invitee.id) || hasHolding(db, invitee.id) ? 2 : 1,
         phone: maskedPhone(invitee.phone),
         xcxOpenId: '',
         realName: maskedName(invitee.real_name),
         recruitTime: localDateTime(invitee.invited_at ?? invitee.created_at),
+      })),
+    };
+  });
+
+  // The rewards the rider's invitations brought, newest first: one per invited rider who bought
+  // a first package, with that rider's phone masked as in the invitation list.
+  api.rider('GET', '/recruitment/getRewardList', ({ params, rider }) => {
+    const pageNum = params.int('pageNum', 1, 100_000);
+    const pageSize = params.optionalInt('pageSize', 1, 100) ?? 10;
+    const total = (
+      db
+        .prepare('SELECT COUNT(*) AS n FROM recruit_rewards WHERE inviter_id = ?')
+        .get(rider.id) as {
+        n: number;
+      }
+    ).n;
+    const rewards = db
+      .prepare(
+        `SELECT w.*, r.phone FROM recruit_rewards w JOIN riders r ON r.id = w.invitee_id
+         WHERE w.inviter_id = ? ORDER BY w.granted_at DESC, w.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(rider.id, pageSize, (pageNum - 1) * pageSize) as Array<{
+      id: number;
+      coupon_type: number;
+      coupon_money: number;
+      give_day: number;
+      give_num: number;
+      granted_at: number;
+      phone: string;
+    }>;
+    return {
+      total,
+      rows: rewards.map((reward) => ({
+        id: reward.id,
+        couponType: reward.coupon_type,
+        couponMoney: reward.coupon_money,
+        giveDay: reward.give_day,
+        giveNum: reward.give_num,
+        phone: maskedPhone(reward.phone),
+        grantTime: localDateTime(reward.granted_at),
       })),
     };
   });

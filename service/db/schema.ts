@@ -450,6 +450,22 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX orders_rider ON orders(rider_id, id);
   CREATE INDEX orders_cell_hold ON orders(cell_id, held_until) WHERE cell_id IS NOT NULL;
   `,
+  `
+  -- Invitation rewards: one per invited rider, granted to the inviter on the first package.
+  CREATE TABLE recruit_rewards (
+    id INTEGER PRIMARY KEY,
+    inviter_id INTEGER NOT NULL REFERENCES riders(id) ON DELETE CASCADE,
+    invitee_id INTEGER NOT NULL UNIQUE REFERENCES riders(id) ON DELETE CASCADE,
+    campaign_id INTEGER NOT NULL REFERENCES campaigns(id),
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    coupon_type INTEGER NOT NULL,
+    coupon_money REAL NOT NULL DEFAULT 0,
+    give_day INTEGER NOT NULL DEFAULT 0,
+    give_num INTEGER NOT NULL DEFAULT 0,
+    granted_at INTEGER NOT NULL
+  );
+  CREATE INDEX recruit_rewards_inviter ON recruit_rewards(inviter_id, granted_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -3,6 +3,7 @@ import { refuse } from '../http/envelope';
 import { extendDays as extend, localDateTime } from '../lib/time';
 import { bookCarOrder } from './cars';
 import { addCountCard } from './count-cards';
+import { grantInvitationReward } from './rewards';
 import type { RiderRow } from './riders';
 
 /** Money is whole fen inside; the wire carries yuan. */
@@ -361,6 +362,7 @@ export function bookOrder(db: Db, orderId: number, channel: string, now: number)
       channel,
       order.id,
     );
+    grantInvitationReward(db, order, now);
     return orderById(db, order.id) as OrderRow;
   })();
 }

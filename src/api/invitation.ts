@@ -1,6 +1,6 @@
 import { SERVER_KEY } from './operator';
 import type { Util } from '../utils/util';
-import { ask, type Outcome } from './query';
+import { ask, asList, asRecord, type Outcome } from './query';
 import { isRecord } from './user';
 
 /** The inviter's id: the part of an invitation code after its last "/". */
@@ -84,4 +84,104 @@ export const INVITE_FAILED = '邀请失败';
 
 export function invitationFailure(outcome: Outcome<unknown>): string {
   return (outcome.status === 'refused' && outcome.msg) || INVITE_FAILED;
+}
+
+/** The running campaign (`data` of "recruitment/getRecruitmentConfig"), fields the app reads. */
+export interface CampaignRecord {
+  /** 1 money coupon, 2 free days, 3 free uses. */
+  couponType: number | string;
+  couponMoney: number | string;
+  giveDay: number | string;
+  giveNum: number | string;
+}
+
+/** The campaign, or null when the service answers without one (it has ended). */
+export function fetchCampaign(util: Util): Promise<Outcome<CampaignRecord | null>> {
+  return ask(util, {
+    method: 'GET',
+    path: 'recruitment/getRecruitmentConfig',
+    form: true,
+    accept: 'code',
+    read: (data) => (isEmptyData(data) ? null : (asRecord<CampaignRecord>(data) ?? null)),
+  });
+}
+
+/** The rider's invitation: its address and its QR picture as an image source. */
+export interface InviteCode {
+  url: string;
+  qrcode: string;
+}
+
+export function fetchInviteCode(util: Util): Promise<Outcome<InviteCode>> {
+  return ask(util, {
+    method: 'GET',
+    path: 'recruitment/getRecruitmentUrl',
+    form: true,
+    accept: 'code',
+    read: (data) => {
+      const code = asRecord<Partial<InviteCode>>(data);
+      return code && typeof code.qrcode === 'string' && typeof code.url === 'string'
+        ? { url: code.url, qrcode: code.qrcode }
+        : undefined;
+    },
+  });
+}
+
+/** One invited rider as the list shows it; the service masks phone and name already. */
+export interface InvitationRecord {
+  /** 0 or absent not registered, 1 registered, 2 invitation succeeded. */
+  recruitStatus?: number | null;
+  phone?: string;
+  xcxOpenId?: string;
+  realName?: string;
+  recruitTime?: string;
+}
+
+/** A page of the rider's invitations; a reply without data is no page. */
+export function fetchInvitations(
+  util: Util,
+  pageNum: number,
+  pageSize: number,
+): Promise<Outcome<InvitationRecord[]>> {
+  return ask(util, {
+    method: 'GET',
+    path: 'recruitment/getRecruitmentReward',
+    params: { pageNum, pageSize },
+    form: true,
+    accept: 'code',
+    read: (data) => {
+      const page = asRecord<{ rows?: unknown }>(data);
+      return page ? (asList<InvitationRecord>(page.rows) ?? []) : undefined;
+    },
+  });
+}
+
+/** One reward an invitation brought: what the campaign gave and when. */
+export interface RewardRecord {
+  id: number | string;
+  couponType: number | string;
+  couponMoney?: number | string;
+  giveDay?: number | string;
+  giveNum?: number | string;
+  /** The invited rider's phone, masked. */
+  phone?: string;
+  grantTime?: string;
+}
+
+export function fetchRewards(
+  util: Util,
+  pageNum: number,
+  pageSize: number,
+): Promise<Outcome<RewardRecord[]>> {
+  return ask(util, {
+    method: 'GET',
+    path: 'recruitment/getRewardList',
+    params: { pageNum, pageSize },
+    form: true,
+    accept: 'code',
+    read: (data) => {
+      const page = asRecord<{ rows?: unknown }>(data);
+      return page ? (asList<RewardRecord>(page.rows) ?? []) : undefined;
+    },
+  });
 }

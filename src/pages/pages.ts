@@ -1,4 +1,8 @@
 import card from './card/card.page';
+import order from './my/order/order.page';
+import orderDetail from './my/order/detail/detail.page';
+import invite from './invite/invite.page';
+import inviteHis from './invite-his/invite-his.page';
 import home from './home/home.page';
 import suit from './home/suit/suit.page';
 import couponPage from './home/test/test.page';
@@ -76,4 +80,8 @@ export const PAGE_DEFINITIONS: readonly PageDefinition[] = [
   guard,
   returnGuide,
   servicePoints,
+  order,
+  orderDetail,
+  invite,
+  inviteHis,
 ];

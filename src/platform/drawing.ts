@@ -31,7 +31,21 @@ export interface DrawingLayout {
   blocks: DrawingBlock[];
 }
 
+/** How the picture file is made: PNG by default; JPEG at a quality from 0 to 1. */
+export interface DrawingExport {
+  fileType?: 'png' | 'jpg';
+  quality?: number;
+  /**
+   * Device pixels per layout pixel on the drawing surface (the device's pixel ratio); the file
+   * keeps the layout's size in pixels whatever the surface.
+   */
+  pixelRatio?: number;
+}
+
 export interface Drawing {
   /** Renders the layout to a picture file and reports its local path. */
-  render(layout: DrawingLayout): Promise<Result<{ tempFilePath: string }, PlatformFailure>>;
+  render(
+    layout: DrawingLayout,
+    options?: DrawingExport,
+  ): Promise<Result<{ tempFilePath: string }, PlatformFailure>>;
 }

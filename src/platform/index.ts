@@ -16,6 +16,7 @@ import type { Overlays } from './overlays';
 import type { Payment } from './payment';
 import type { RichText } from './rich-text';
 import type { Scanner } from './scanner';
+import type { Share } from './share';
 import type { Storage } from './storage';
 import type { System } from './system';
 
@@ -36,6 +37,7 @@ export interface Platform {
   payment: Payment;
   richText: RichText;
   drawing: Drawing;
+  share: Share;
 }
 
 export type * from './app-events';
@@ -52,6 +54,7 @@ export type * from './overlays';
 export type * from './payment';
 export type * from './rich-text';
 export type * from './scanner';
+export type * from './share';
 export type * from './storage';
 export type * from './system';
 export type { Result, PlatformFailure } from './result';

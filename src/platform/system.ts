@@ -8,6 +8,8 @@ export interface SystemInfo {
   screenWidth: number;
   screenHeight: number;
   platform: 'ios' | 'android' | 'web' | 'headless';
+  /** Device pixels per px; absent where the platform does not tell. */
+  pixelRatio?: number;
 }
 
 export interface System {

@@ -9,6 +9,7 @@ import { parseLocal } from '../../utils/dates';
 import { SyncNamedEvents } from '../common/named-events';
 import {
   HeadlessDrawing,
+  HeadlessShare,
   HeadlessImages,
   HeadlessLocation,
   HeadlessMapServices,
@@ -57,6 +58,7 @@ export class Bench {
   readonly payment = new HeadlessPayment();
   readonly richText = new HeadlessRichText();
   readonly drawing = new HeadlessDrawing();
+  readonly share = new HeadlessShare();
   readonly overlays = new HeadlessOverlays();
   readonly stack: PageStack;
   readonly platform: Platform;
@@ -91,6 +93,7 @@ export class Bench {
       },
       richText: this.richText,
       drawing: this.drawing,
+      share: this.share,
     };
     const settings: Settings = {
       ...defaultSettings,

@@ -4,6 +4,7 @@ import {
   type ChooseImageOptions,
   type DistanceElement,
   type Drawing,
+  type DrawingExport,
   type DrawingLayout,
   type Images,
   type LatLng,
@@ -24,6 +25,8 @@ import {
   type ReverseGeocode,
   type RichText,
   type Scanner,
+  type Share,
+  type ShareContent,
   type SignedPayment,
   type System,
   type SystemInfo,
@@ -255,10 +258,31 @@ export class HeadlessRichText implements RichText {
 
 export class HeadlessDrawing implements Drawing {
   readonly layouts: DrawingLayout[] = [];
+  /** How each picture was asked for, beside its layout. */
+  readonly exports: Array<DrawingExport | undefined> = [];
+  /** Set to make the next renders fail, as a canvas that cannot export does. */
+  failure: PlatformFailure | null = null;
 
-  async render(layout: DrawingLayout): Promise<Result<{ tempFilePath: string }, PlatformFailure>> {
+  async render(
+    layout: DrawingLayout,
+    options?: DrawingExport,
+  ): Promise<Result<{ tempFilePath: string }, PlatformFailure>> {
     this.layouts.push(layout);
-    return ok({ tempFilePath: `headless://drawing-${this.layouts.length}.png` });
+    this.exports.push(options);
+    if (this.failure) return fail(this.failure);
+    const ext = options?.fileType === 'jpg' ? 'jpg' : 'png';
+    return ok({ tempFilePath: `headless://drawing-${this.layouts.length}.${ext}` });
+  }
+}
+
+/** Records what was shared; answers as a sheet would, or as a copied link. */
+export class HeadlessShare implements Share {
+  readonly shared: ShareContent[] = [];
+  answer: Result<'shared' | 'copied', PlatformFailure> = ok('shared');
+
+  async share(content: ShareContent): Promise<Result<'shared' | 'copied', PlatformFailure>> {
+    this.shared.push(content);
+    return this.answer;
   }
 }
 

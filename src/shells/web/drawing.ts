@@ -3,6 +3,7 @@ import {
   ok,
   type Drawing,
   type DrawingBlock,
+  type DrawingExport,
   type DrawingLayout,
   type PlatformFailure,
   type Result,
@@ -69,15 +70,44 @@ function drawBlock(ctx: CanvasRenderingContext2D, block: DrawingBlock, image?: H
   }
 }
 
-/** Draws a poster layout on a canvas and keeps the PNG as a local file. */
+/** Exports a canvas as a picture of the type asked for. */
+function exported(
+  canvas: HTMLCanvasElement,
+  options: DrawingExport | undefined,
+): Promise<Blob | null> {
+  const jpeg = options?.fileType === 'jpg';
+  return new Promise<Blob | null>((resolve) => {
+    try {
+      canvas.toBlob(
+        resolve,
+        jpeg ? 'image/jpeg' : 'image/png',
+        jpeg ? (options?.quality ?? 0.92) : undefined,
+      );
+    } catch {
+      resolve(null);
+    }
+  });
+}
+
+/**
+ * Draws a poster layout on a canvas and keeps the picture as a local file. The surface has
+ * `pixelRatio` device pixels per layout pixel, so the drawing is sharp; the file has the
+ * layout's size.
+ */
 export class CanvasDrawing implements Drawing {
   constructor(private readonly files: TempFiles) {}
 
-  async render(layout: DrawingLayout): Promise<Result<{ tempFilePath: string }, PlatformFailure>> {
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.round(layout.width);
-    canvas.height = Math.round(layout.height);
-    const ctx = canvas.getContext('2d');
+  async render(
+    layout: DrawingLayout,
+    options?: DrawingExport,
+  ): Promise<Result<{ tempFilePath: string }, PlatformFailure>> {
+    const width = Math.round(layout.width);
+    const height = Math.round(layout.height);
+    const ratio = Math.max(1, options?.pixelRatio ?? 1);
+    const surface = document.createElement('canvas');
+    surface.width = Math.round(width * ratio);
+    surface.height = Math.round(height * ratio);
+    const ctx = surface.getContext('2d');
     if (!ctx) return fail({ errMsg: 'canvasToTempFilePath:fail no canvas' });
     let images: Array<HTMLImageElement | undefined>;
     try {
@@ -87,16 +117,21 @@ export class CanvasDrawing implements Drawing {
     } catch (cause) {
       return fail({ errMsg: `canvasToTempFilePath:fail ${(cause as Error).message}` });
     }
+    ctx.scale(ratio, ratio);
     ctx.fillStyle = layout.background;
-    ctx.fillRect(0, 0, canvas.width, canvas.height);
+    ctx.fillRect(0, 0, width, height);
     layout.blocks.forEach((block, i) => drawBlock(ctx, block, images[i]));
-    const blob = await new Promise<Blob | null>((resolve) => {
-      try {
-        canvas.toBlob(resolve, 'image/png');
-      } catch {
-        resolve(null);
-      }
-    });
+    let out = surface;
+    if (ratio !== 1) {
+      out = document.createElement('canvas');
+      out.width = width;
+      out.height = height;
+      const outCtx = out.getContext('2d');
+      if (!outCtx) return fail({ errMsg: 'canvasToTempFilePath:fail no canvas' });
+      outCtx.imageSmoothingQuality = 'high';
+      outCtx.drawImage(surface, 0, 0, width, height);
+    }
+    const blob = await exported(out, options);
     if (!blob) return fail({ errMsg: 'canvasToTempFilePath:fail export refused' });
     return ok({ tempFilePath: this.files.add(blob) });
   }

@@ -120,6 +120,7 @@ export class WebImages implements Images {
   constructor(
     private readonly files: TempFiles,
     private readonly pick: FilePicker = pickWithInput,
+    private readonly shareFile: FileSharer = shareWithSheet,
   ) {}
 
   async chooseImage(
@@ -143,7 +144,10 @@ export class WebImages implements Images {
     this.preview.set({ urls: [...options.urls], index: Math.max(0, at) });
   }
 
-  /** A browser has no photo album: the picture is downloaded instead. */
+  /**
+   * A browser has no photo album: the picture goes to the phone's share sheet where the browser
+   * shares files (the rider saves it to the album from there), and is downloaded otherwise.
+   */
   async saveImageToPhotosAlbum(filePath: string): Promise<Result<void, PlatformFailure>> {
     let blob = this.files.get(filePath);
     if (!blob) {
@@ -155,14 +159,33 @@ export class WebImages implements Images {
         return fail({ errMsg: `saveImageToPhotosAlbum:fail ${String(cause)}` });
       }
     }
+    const name = `trivoka-${Date.now()}.${blob.type === 'image/jpeg' ? 'jpg' : 'png'}`;
+    const shared = await this.shareFile(new File([blob], name, { type: blob.type }));
+    if (shared === 'shared') return ok(undefined);
+    if (shared === 'cancelled') return fail({ errMsg: 'saveImageToPhotosAlbum:fail cancel' });
     const url = URL.createObjectURL(blob);
     const a = document.createElement('a');
     a.href = url;
-    a.download = `trivoka-${Date.now()}.${blob.type === 'image/jpeg' ? 'jpg' : 'png'}`;
+    a.download = name;
     document.body.append(a);
     a.click();
     a.remove();
     setTimeout(() => URL.revokeObjectURL(url), 10000);
     return ok(undefined);
+  }
+}
+
+/** Shares a file through the share sheet; "unsupported" where the browser shares no files. */
+export type FileSharer = (file: File) => Promise<'shared' | 'cancelled' | 'unsupported'>;
+
+async function shareWithSheet(file: File): Promise<'shared' | 'cancelled' | 'unsupported'> {
+  const data = { files: [file] };
+  if (typeof navigator.canShare !== 'function' || !navigator.canShare(data)) return 'unsupported';
+  try {
+    await navigator.share(data);
+    return 'shared';
+  } catch (cause) {
+    // The rider closed the sheet; anything else (no permission, no gesture) falls back.
+    return (cause as Error).name === 'AbortError' ? 'cancelled' : 'unsupported';
   }
 }

@@ -15,6 +15,7 @@ import { WebOverlays } from './overlays';
 import { createPayment } from './payment';
 import { WebRichText } from './rich-text';
 import { WebScanner } from './scanner';
+import { WebShare } from './share';
 import { NamespacedStorage } from './storage';
 import { Store } from './store';
 import { WebSystem } from './system';
@@ -84,6 +85,13 @@ export function createWebPlatform(
     payment: coveringPayment(parts.payment, stack),
     richText: parts.richText,
     drawing: new CanvasDrawing(files),
+    share: new WebShare(
+      {
+        ...(typeof navigator.share === 'function' ? { share: (d) => navigator.share(d) } : {}),
+        ...(navigator.clipboard ? { clipboard: navigator.clipboard } : {}),
+      },
+      () => location.href,
+    ),
   };
   return { platform, parts };
 }

@@ -30,6 +30,7 @@ export class WebSystem implements System {
     const width = frameWidth();
     return ok({
       statusBarHeight: safeAreaTop(),
+      pixelRatio: window.devicePixelRatio || 1,
       safeAreaWidth: width,
       screenWidth: width,
       screenHeight: window.innerHeight,

@@ -1,0 +1,26 @@
+import type { VNode } from 'preact';
+import type { DetailPage } from './detail';
+import './detail.css';
+
+export function DetailView({ page }: { page: DetailPage }): VNode {
+  const { name, sign, money, sign2, list } = page.data;
+  return (
+    <main class="detail">
+      <section class="detail__card">
+        <h1 class="detail__name">{name}</h1>
+        <p class="detail__amount" id="amount">
+          {`${sign}${money}${sign2}`}
+        </p>
+        <hr class="detail__rule" />
+        <dl class="detail__lines">
+          {list.map((line, i) => (
+            <div class="detail__line" key={`${line.title}-${i}`}>
+              <dt class="detail__title">{line.title}</dt>
+              <dd class="detail__body">{line.body}</dd>
+            </div>
+          ))}
+        </dl>
+      </section>
+    </main>
+  );
+}
