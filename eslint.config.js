@@ -68,6 +68,10 @@ export default tseslint.config(
           selector: "NewExpression[callee.name='Date'][arguments.length=0]",
           message: 'Read the clock through the platform (now()).',
         },
+        {
+          selector: "JSXOpeningElement[name.name='main']",
+          message: 'The shell draws the one main landmark; a screen uses a div.',
+        },
       ],
     },
   },

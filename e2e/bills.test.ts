@@ -139,7 +139,9 @@ describe('invitations', () => {
     await journey.page.locator('#shareIt').click();
     await expect.poll(() => text('toast')).toBe('邀请链接已复制');
     const link = await journey.page.evaluate(() => navigator.clipboard.readText());
-    expect(link).toContain('open=');
+    // The login screen's own address, with the invitation.
+    expect(new URL(link).pathname).toBe('/login');
+    expect(new URL(link).searchParams.get('s')).toContain('/invite/user/');
 
     const friend = await phoneContext(journey.browser);
     try {

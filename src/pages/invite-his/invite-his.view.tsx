@@ -8,7 +8,7 @@ const END_PX = 40;
 export function InviteHisView({ page }: { page: InviteHisPage }): VNode {
   const { list, titleHeight } = page.data;
   return (
-    <main
+    <div
       class="invite-his"
       id="reachBottom"
       onScroll={(e) => {
@@ -46,6 +46,6 @@ export function InviteHisView({ page }: { page: InviteHisPage }): VNode {
           </ul>
         )}
       </section>
-    </main>
+    </div>
   );
 }

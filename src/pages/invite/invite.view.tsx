@@ -71,7 +71,7 @@ export function InviteView({ page }: { page: InvitePage }): VNode {
   const { inviteInfo, codeImg, codeUrl, titleHeight } = page.data;
   const reward = rewardParts(inviteInfo);
   return (
-    <main
+    <div
       class="invite"
       id="scrollIt"
       onScroll={(e) => page.run('scrollIt', e.currentTarget.scrollTop)}
@@ -140,6 +140,6 @@ export function InviteView({ page }: { page: InvitePage }): VNode {
           邀请奖励
         </button>
       </section>
-    </main>
+    </div>
   );
 }

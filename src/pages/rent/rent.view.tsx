@@ -29,7 +29,7 @@ export function RentView({ page }: { page: RentPage }): VNode {
   const { pics, list, distances, mysite, current, none } = page.data;
   const { tools } = page.app;
   return (
-    <main class="rent">
+    <div class="rent">
       <div class="rent__carousel">
         <div
           class="rent__slides"
@@ -106,6 +106,6 @@ export function RentView({ page }: { page: RentPage }): VNode {
           {none ? '暂无车行' : '无车行'}
         </p>
       )}
-    </main>
+    </div>
   );
 }

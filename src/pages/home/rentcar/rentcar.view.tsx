@@ -9,10 +9,10 @@ export function RentcarView({ page }: { page: RentcarPage }): VNode {
   const { type, carIcon, carNum, carType, money, list, cindex, total } = page.data;
   const home = type === 'home';
   return (
-    <main class="rentcar">
+    <div class="rentcar">
       <img class="rentcar__photo" src={page.app.tools.picture(carIcon, 2, 200, 2)} alt="" />
       <section class="rentcar__section">
-        <h3 class="rentcar__title">车辆信息</h3>
+        <h2 class="rentcar__title">车辆信息</h2>
         <p class="rentcar__row">
           <span>车辆型号</span>
           <span id="carType">{carType}</span>
@@ -24,7 +24,7 @@ export function RentcarView({ page }: { page: RentcarPage }): VNode {
       </section>
       {home ? (
         <section class="rentcar__section">
-          <h3 class="rentcar__title">车辆押金</h3>
+          <h2 class="rentcar__title">车辆押金</h2>
           <PackageTiles
             tiles={[
               { id: 'deposit', chosen: true, lines: [{ text: ['￥', money] }], onTap: () => {} },
@@ -33,7 +33,7 @@ export function RentcarView({ page }: { page: RentcarPage }): VNode {
         </section>
       ) : null}
       <section class="rentcar__section">
-        <h3 class="rentcar__title">车辆套餐</h3>
+        <h2 class="rentcar__title">车辆套餐</h2>
         <PackageTiles
           tiles={list.map((pkg, i) => ({
             id: `choose-${i}`,
@@ -65,6 +65,6 @@ export function RentcarView({ page }: { page: RentcarPage }): VNode {
         </button>
       </footer>
       <CouponSheetView picker={page.coupons} />
-    </main>
+    </div>
   );
 }

@@ -6,7 +6,7 @@ export function CarView({ page }: { page: CarPage }): VNode {
   const order = page.order;
   const site = page.data.info?.site;
   return (
-    <main class="car">
+    <div class="car">
       <section class="car__card car__card--vehicle">
         <img class="car__photo" src={page.app.tools.picture(order.carIcon, 2, 150, 1)} alt="" />
         <dl class="car__facts">
@@ -51,6 +51,6 @@ export function CarView({ page }: { page: CarPage }): VNode {
           </button>
         ) : null}
       </footer>
-    </main>
+    </div>
   );
 }

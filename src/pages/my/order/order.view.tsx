@@ -42,7 +42,7 @@ function BillList({ page }: { page: OrderPage }): VNode {
 
 export function OrderView({ page }: { page: OrderPage }): VNode {
   return (
-    <main class="order">
+    <div class="order">
       <button type="button" id="showM" class="order__filter" onClick={() => page.run('showM')}>
         <span>{page.data.current.text}</span>
         <span class="order__arrow" aria-hidden="true" />
@@ -52,6 +52,6 @@ export function OrderView({ page }: { page: OrderPage }): VNode {
       ) : (
         <p class="order__empty">{ORDER_TEXTS.empty}</p>
       )}
-    </main>
+    </div>
   );
 }

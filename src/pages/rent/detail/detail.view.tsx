@@ -38,7 +38,7 @@ export function DetailView({ page }: { page: DetailPage }): VNode {
           ‹
         </button>
       </div>
-      <main class="detail__body">
+      <div class="detail__body">
         <h1 class="detail__name">{info?.placeName ?? ''}</h1>
         <p class="detail__line">
           营业时间：<span id="openingHours">{info?.openingHours ?? ''}</span>
@@ -94,7 +94,7 @@ export function DetailView({ page }: { page: DetailPage }): VNode {
             </li>
           ))}
         </ul>
-      </main>
+      </div>
     </div>
   );
 }

@@ -4,7 +4,7 @@ import './guide.css';
 
 export function GuideView({ page }: { page: GuidePage }): VNode {
   return (
-    <main class="guide">
+    <div class="guide">
       <ol class="guide__steps">
         {GUIDE_STEPS.map((s) => (
           <li key={s.step} class="guide__step">
@@ -20,6 +20,6 @@ export function GuideView({ page }: { page: GuidePage }): VNode {
       <button type="button" id="refund" class="guide__button" onClick={() => page.run('refund')}>
         申请退押金
       </button>
-    </main>
+    </div>
   );
 }

@@ -5,7 +5,7 @@ import './detail.css';
 export function DetailView({ page }: { page: DetailPage }): VNode {
   const { name, sign, money, sign2, list } = page.data;
   return (
-    <main class="detail">
+    <div class="detail">
       <section class="detail__card">
         <h1 class="detail__name">{name}</h1>
         <p class="detail__amount" id="amount">
@@ -21,6 +21,6 @@ export function DetailView({ page }: { page: DetailPage }): VNode {
           ))}
         </dl>
       </section>
-    </main>
+    </div>
   );
 }
