@@ -60,3 +60,29 @@ describe('accessibility of the screens the journeys reach', () => {
     expect(found.filter((f) => f.violations.length > 0)).toEqual([]);
   });
 });
+
+describe('the markers from the keyboard', () => {
+  it('names each marker after its cabinet and charged count, and Enter opens its sheet', async () => {
+    const { page, server } = journey;
+    await page.goto(server.url);
+    await expect.poll(async () => (await onlineMarkerIds(page)).length).toBeGreaterThan(0);
+    const [id] = await onlineMarkerIds(page);
+    const marker = page.locator(`#${id}`);
+    const near = await (
+      await fetch(`${server.serviceUrl}near/box?latitude=34.11&longitude=112.22&type=0`)
+    ).json();
+    const cabinet = near.data[Number(id!.replace('map-marker-', ''))] as {
+      boxName: string;
+      v48: number;
+      v60: number;
+    };
+    expect(await marker.getAttribute('role')).toBe('button');
+    expect(await marker.getAttribute('alt')).toBe(
+      `${cabinet.boxName}，可用电池${cabinet.v48 + cabinet.v60}`,
+    );
+    await marker.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('#overlay-test').getAttribute('data-shown')).toBe('true');
+    expect(await page.locator('#overlay-test').textContent()).toContain(cabinet.boxName);
+  });
+});

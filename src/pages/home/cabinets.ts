@@ -23,6 +23,15 @@ export function markerIcon(cabinet: Pick<NearCabinet, 'lineState' | 'v48' | 'v60
 
 const coordinate = (value: unknown): number => asNumber(value) ?? Number.NaN;
 
+/** What a screen reader says of a marker: the cabinet, and its charged batteries or that it is off. */
+export function markerLabel(
+  cabinet: Pick<NearCabinet, 'boxName' | 'lineState' | 'v48' | 'v60'>,
+): string {
+  const name = typeof cabinet.boxName === 'string' ? cabinet.boxName : '';
+  if (!isOnline(cabinet)) return `${name}，离线`;
+  return `${name}，可用电池${count(cabinet.v48) + count(cabinet.v60)}`;
+}
+
 /** One marker per cabinet in reply order; a marker's id is the index into the same list. */
 export function buildMarkers(list: readonly NearCabinet[]): MapMarker[] {
   return list.map((cabinet, index) => ({
@@ -32,6 +41,7 @@ export function buildMarkers(list: readonly NearCabinet[]): MapMarker[] {
     width: 48,
     height: 60,
     iconPath: markerIcon(cabinet),
+    title: markerLabel(cabinet),
   }));
 }
 

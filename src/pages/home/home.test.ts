@@ -195,6 +195,7 @@ describe('cabinet markers', () => {
         width: 48,
         height: 60,
         iconPath: expect.any(String),
+        title: expect.any(String),
       },
       {
         id: 1,
@@ -203,8 +204,31 @@ describe('cabinet markers', () => {
         width: 48,
         height: 60,
         iconPath: expect.any(String),
+        title: expect.any(String),
       },
     ]);
+  });
+
+  it.each([
+    [
+      'online: its name and charged count',
+      { boxName: '体育中心', v48: 3, v60: 2, lineState: 1 },
+      '体育中心，可用电池5',
+    ],
+    [
+      'online without counts',
+      { boxName: '体育中心', v48: undefined, v60: 4, lineState: 1 },
+      '体育中心，可用电池4',
+    ],
+    [
+      'offline: its name and that it is off',
+      { boxName: '汝河广场', v48: 3, v60: 2, lineState: 0 },
+      '汝河广场，离线',
+    ],
+  ])('a marker is named for a screen reader when %s', async (_name, overrides, title) => {
+    const { bench, page } = await openHome({ loggedIn: false });
+    await cabinets(bench, [aCabinet(overrides)]);
+    expect(page.data.markers[0]?.title).toBe(title);
   });
 
   it.each([

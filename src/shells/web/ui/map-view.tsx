@@ -73,7 +73,12 @@ function elementMarker(
   tap: (markerId: number) => void,
   mapId: string,
 ): L.Marker {
-  const options: L.MarkerOptions = { icon: pictureIcon(marker), keyboard: true };
+  // Focusable as a button named after its cabinet; Enter opens it as a tap does.
+  const options: L.MarkerOptions = {
+    icon: pictureIcon(marker),
+    keyboard: true,
+    alt: marker.title ?? '',
+  };
   if (marker.title) options.title = marker.title;
   const m = L.marker(at, options);
   m.on('click', (e: L.LeafletMouseEvent) => {
@@ -85,6 +90,11 @@ function elementMarker(
     if (!icon) return;
     icon.id = `${mapId}-marker-${marker.id}`;
     icon.dataset.markerId = String(marker.id);
+    icon.onkeydown = (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      tap(marker.id);
+    };
   });
   return m;
 }
@@ -128,9 +138,13 @@ function drawMarkers(
     if (layer instanceof L.Marker) {
       // The picture element stays, with its id; only its picture, size and title change.
       layer.options.title = marker.title ?? '';
+      layer.options.alt = marker.title ?? '';
       layer.setIcon(pictureIcon(marker));
       const icon = layer.getElement();
-      if (icon) icon.title = marker.title ?? '';
+      if (icon) {
+        icon.title = marker.title ?? '';
+        (icon as HTMLImageElement).alt = marker.title ?? '';
+      }
     } else if (layer) restyle(layer, marker);
   }
   for (const marker of plan.add) {
