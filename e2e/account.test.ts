@@ -93,17 +93,23 @@ describe('real-name verification in photo mode', () => {
 });
 
 describe('the account', () => {
-  it('binds an IC card', async () => {
+  it('binds an IC card from 我的 and sees "IC卡:" with the number there', async () => {
     const { page, server } = journey;
     await openAndLogIn(page, server.url, '13800000003');
-    await openRoute(page, 'pages/my/bindcard/bindcard');
+    await page.locator('#tab-my').click();
+    await expect.poll(() => page.locator('#card:visible').textContent()).toContain('绑定IC卡');
+    await page.locator('#card:visible').click();
+    await page.locator('#input:visible').waitFor();
     await page.locator('#save').click();
     await expect.poll(() => toast(page)).toBe('请输入卡号');
     await page.locator('#input').fill('IC20260001');
     await page.locator('#save').click();
     await expect.poll(() => toast(page)).toBe('绑定成功');
-    await page.locator('#scanres').waitFor();
     expect(await userRecord(page, server.serviceUrl)).toMatchObject({ icNum: 'IC20260001' });
+    // Back on 我的, which reads the user record again when it shows.
+    await expect
+      .poll(() => page.locator('#card:visible').textContent())
+      .toContain('IC卡:IC20260001');
   });
 
   it('changes the avatar and the nickname from the profile reminder', async () => {
