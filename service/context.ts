@@ -11,7 +11,7 @@ export interface ServiceOptions {
   scenario?: string;
   /** Overrides of the defaults; pass `readSettings()` to take the environment. */
   settings?: Partial<ServiceSettings>;
-  /** false (default) = no log; true or a spec = Fastify's logger, secrets redacted. */
+  /** false (default) = no log; true or its options = Fastify's logger, secrets redacted. */
   logger?: boolean | LogSpec;
 }
 

@@ -54,10 +54,10 @@ export interface LogSpec {
 }
 
 /** Fastify's logger with tokens, SMS codes, ID numbers and photo names left out. */
-export function loggerOptions(spec: LogSpec = {}) {
+export function loggerOptions(wanted: LogSpec = {}) {
   return {
-    level: spec.level ?? 'warn',
-    ...(spec.stream === undefined ? {} : { stream: spec.stream }),
+    level: wanted.level ?? 'warn',
+    ...(wanted.stream === undefined ? {} : { stream: wanted.stream }),
     redact: { paths: REDACT_PATHS, censor: CENSOR },
     serializers: {
       req: (request: { method: string; url: string; ip?: string }) => ({
@@ -72,7 +72,7 @@ export function loggerOptions(spec: LogSpec = {}) {
 export const BAD_REQUEST = { code: 400, msg: '请求格式不正确', data: null } as const;
 
 export interface HostingOptions {
-  /** false = no log; true or a spec = the redacted logger. */
+  /** false = no log; true or its options = the redacted logger. */
   logger?: boolean | LogSpec | undefined;
   /** Time a client has to send a whole request (headers and body), ms. */
   requestTimeoutMs: number;
