@@ -230,6 +230,23 @@ describe('vehicle bills', () => {
     expect((await r.get('/order/info', { id: String(renewal), type: '4' })).msg).toBe('订单不存在');
   });
 
+  it('ends a renewal of a rental made before any recorded order where that rental ended plus its days', async () => {
+    const s = await openService();
+    const r = await as(s, 21);
+    const rental = record(await r.get('/user/car')).carOrderInfo as Record<string, unknown>;
+    const end = new Date(String(rental.expireTime).replace(/-/g, '/')).getTime();
+    expect(end).toBe(s.clock.now + 10 * DAY_MS);
+    s.clock.advance(DAY_MS);
+    const renewal = await r.car('/create/car/combo', 'EB1004', 200, 1);
+    expect((await r.bills({ pageNum: '1', type: '1' })).rows).toEqual([
+      expect.objectContaining({ orderId: renewal, money: 200 }),
+    ]);
+    expect(record(await r.get('/order/info', { id: String(renewal), type: '1' }))).toMatchObject({
+      comboTime: 90,
+      comboExpiredTime: localDateTime(end + 90 * DAY_MS),
+    });
+  });
+
   it("keeps a rental's bills from another rider, and marks it transferred once it is", async () => {
     const { s, r, rental } = await rented();
     const other = await as(s, 6);

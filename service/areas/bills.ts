@@ -2,7 +2,7 @@ import type { DemoContext } from '../context';
 import type { Db } from '../db/schema';
 import type { Endpoints } from '../http/endpoint';
 import { refuse } from '../http/envelope';
-import { extendDays, localDateTime, localDateTimeOrNull } from '../lib/time';
+import { DAY_MS, extendDays, localDateTime, localDateTimeOrNull } from '../lib/time';
 import {
   carPackageById,
   dealerById,
@@ -184,28 +184,33 @@ function couponOf(db: Db, order: OrderRow): Record<string, unknown> {
 
 /**
  * The end of a vehicle package: the vehicle's paid orders replayed up to this one, a rental
- * starting afresh and a renewal adding its days to the end before (or to its payment, when it
- * had run out or no rental of the vehicle was recorded here).
+ * starting afresh and a renewal adding its days to the end before (or to its payment, when it had
+ * run out). A rental made before any recorded order (a seeded one) ended, before the renewals,
+ * where the vehicle's rental ends now less all their days.
  */
 function carPackageEnd(db: Db, order: OrderRow): number | null {
   const chain = db
     .prepare(
-      `SELECT o.kind, COALESCE(o.paid_at, o.created_at) AS at, p.by_time FROM orders o
+      `SELECT o.id, o.kind, COALESCE(o.paid_at, o.created_at) AS at, p.by_time FROM orders o
          JOIN car_packages p ON p.id = o.car_package_id
        WHERE o.car_id = ? AND o.state = 'paid' AND o.kind IN ('car_rent', 'car_renew')
-         AND (COALESCE(o.paid_at, o.created_at), o.id) <= (?, ?)
        ORDER BY COALESCE(o.paid_at, o.created_at), o.id`,
     )
-    .all(order.car_id, order.paid_at ?? order.created_at, order.id) as Array<{
-    kind: OrderKind;
-    at: number;
-    by_time: number;
-  }>;
+    .all(order.car_id) as Array<{ id: number; kind: OrderKind; at: number; by_time: number }>;
   let end: number | null = null;
+  if (chain[0]?.kind === 'car_renew') {
+    const rental = db
+      .prepare('SELECT expire_at FROM car_holdings WHERE car_id = ?')
+      .get(order.car_id) as { expire_at: number | null } | undefined;
+    const expireAt = rental?.expire_at ?? null;
+    const days = chain.reduce((sum, link) => sum + link.by_time, 0);
+    end = expireAt === null ? null : expireAt - days * DAY_MS;
+  }
   for (const link of chain) {
     end = extendDays(link.kind === 'car_rent' ? null : end, link.at, link.by_time);
+    if (link.id === order.id) return end;
   }
-  return end;
+  return null;
 }
 
 /**
