@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DAY_MS } from '../lib/time';
-import { closeAll, openService, record, type Reply, type TestService } from '../test-kit';
+import { DAY_MS, localDateTime } from '../lib/time';
+import { closeAll, list, openService, record, type Reply, type TestService } from '../test-kit';
 
 afterEach(closeAll);
 
@@ -16,9 +16,12 @@ async function as(s: TestService, id: number) {
   const get = (path: string, query: Record<string, string> = {}) =>
     s.call('GET', path, { token, query });
   const json = (path: string, body: unknown) => s.call('POST', path, { token, json: body });
+  const form = (path: string, body: Record<string, string | number>) =>
+    s.call('POST', path, { token, form: body });
   return {
     get,
     json,
+    form,
     bills: async (query: Record<string, string>) => record(await get('/user/all/orders', query)),
     /** Orders and pays through the order-string channel with the payment purpose given. */
     buy: async (path: string, body: Record<string, unknown>, purpose: number) => {
@@ -27,6 +30,27 @@ async function as(s: TestService, id: number) {
         await json('/thridAppAli', { type: purpose, payType: 1, userCellComboId: orderId }),
       ).body;
       ok(await s.call('POST', '/sandbox/pay', { token, json: { channel: 'alipay', orderInfo } }));
+      return orderId as number;
+    },
+    /** Rents (6) or renews (1) a vehicle with its package of that price, paid through WeChat. */
+    car: async (path: string, carId: string, money: number, purpose: number, couponId?: number) => {
+      const combo = record(await get('/car/info', { carId })).combo as Array<{
+        id: number;
+        money: number;
+      }>;
+      const comboId = combo.find((p) => p.money === money)?.id;
+      const orderId = ok(
+        await form(path, { carId, comboId: Number(comboId), ...(couponId ? { couponId } : {}) }),
+      );
+      const params = record(
+        await form('/v2/wx/pay', { type: purpose, code: 'login-code', id: String(orderId) }),
+      );
+      ok(
+        await s.call('POST', '/sandbox/pay', {
+          token,
+          json: { channel: 'wxpay', signType: 'MD5', ...params },
+        }),
+      );
       return orderId as number;
     },
   };
@@ -107,6 +131,136 @@ describe('bills list', () => {
     const reply = await r.get('/user/all/orders', query);
     expect(reply.code).not.toBe(200);
     expect(reply.msg).toMatch(/参数/);
+  });
+});
+
+describe('vehicle bills', () => {
+  /** Rider 22 rents a battery, a minute later EB1001 for 90 days with the vehicle coupon. */
+  async function rented() {
+    const s = await openService();
+    const r = await as(s, 22);
+    const battery = await r.buy('/create/cell/multipleCombo', { boxId: 1, comboId: 2 }, 8);
+    s.clock.advance(60_000);
+    const rentedAt = s.clock.now;
+    const coupon = Number(
+      list(await r.get('/coupon/suitable', { type: '2', id: 'EB1001' }))[0]?.id,
+    );
+    const rental = await r.car('/create/car/order', 'EB1001', 200, 6, coupon);
+    return { s, r, battery, rental, rentedAt, coupon };
+  }
+
+  it('lists a vehicle rental as its package and its deposit, newest first with the battery bills', async () => {
+    const { r, battery, rental } = await rented();
+    const all = await r.bills({ pageNum: '1' });
+    expect(all).toMatchObject({ total: 4, pages: 1 });
+    expect(all.rows).toEqual([
+      { orderId: rental, orderType: 1, money: 170, createTime: expect.any(String), payType: 2 },
+      { orderId: rental, orderType: 4, money: 500, createTime: expect.any(String), payType: 2 },
+      expect.objectContaining({ orderId: battery, orderType: 0, payType: 1 }),
+      expect.objectContaining({ orderId: battery, orderType: 2, payType: 1 }),
+    ]);
+    expect((await r.bills({ pageNum: '1', type: '1' })).rows).toEqual([
+      expect.objectContaining({ orderId: rental, orderType: 1 }),
+    ]);
+    expect((await r.bills({ pageNum: '1', type: '4' })).rows).toEqual([
+      expect.objectContaining({ orderId: rental, orderType: 4 }),
+    ]);
+    // No vehicle deposit is ever refunded here, and the vehicle order is no battery bill.
+    for (const type of ['0', '2', '7']) {
+      expect((await r.bills({ pageNum: '1', type })).rows).not.toContainEqual(
+        expect.objectContaining({ orderId: rental, orderType: Number(type) }),
+      );
+    }
+  });
+
+  it('details the package with its days, end and coupon, and the rental with its vehicle', async () => {
+    const { r, rental, rentedAt, coupon } = await rented();
+    const pkg = record(await r.get('/order/info', { id: String(rental), type: '1' }));
+    expect(pkg).toEqual({
+      placeName: 'Trivoka租车·城东店',
+      comboTime: 90,
+      comboExpiredTime: localDateTime(rentedAt + 90 * DAY_MS),
+      orderNum: expect.stringMatching(/^TK\d{16}$/),
+      payNum: null,
+      payType: 2,
+      couponId: coupon,
+      comboMoney: 200,
+      couponName: '电车套餐满150减30元券',
+    });
+    const deposit = record(await r.get('/order/info', { id: String(rental), type: '4' }));
+    expect(deposit).toMatchObject({
+      placeName: 'Trivoka租车·城东店',
+      userPhone: phone(22),
+      orderNum: pkg.orderNum,
+      carNum: 'EB1001',
+      carType: 'Trivoka T1 电动自行车',
+      idNum: expect.any(String),
+      expireTime: localDateTime(rentedAt + 90 * DAY_MS),
+      payType: 2,
+    });
+    expect(deposit).not.toHaveProperty('isTransfer');
+  });
+
+  it('lists a renewal as a package that ends where the rental ended plus its days', async () => {
+    const { s, r, rental, rentedAt } = await rented();
+    s.clock.advance(DAY_MS);
+    const renewal = await r.car('/create/car/combo', 'EB1001', 100, 1);
+    expect((await r.bills({ pageNum: '1', type: '1' })).rows).toEqual([
+      { orderId: renewal, orderType: 1, money: 100, createTime: expect.any(String), payType: 2 },
+      expect.objectContaining({ orderId: rental, orderType: 1, money: 170 }),
+    ]);
+    expect((await r.bills({ pageNum: '1', type: '4' })).rows).toEqual([
+      expect.objectContaining({ orderId: rental }),
+    ]);
+    const end = localDateTime(rentedAt + 120 * DAY_MS);
+    expect(record(await r.get('/order/info', { id: String(renewal), type: '1' }))).toMatchObject({
+      comboTime: 30,
+      comboExpiredTime: end,
+    });
+    expect(
+      record(await r.get('/order/info', { id: String(renewal), type: '1' })),
+    ).not.toHaveProperty('couponId');
+    // The rental's own package still ends where it did; the rental runs to the renewed end.
+    expect(record(await r.get('/order/info', { id: String(rental), type: '1' }))).toMatchObject({
+      comboExpiredTime: localDateTime(rentedAt + 90 * DAY_MS),
+    });
+    expect(record(await r.get('/order/info', { id: String(rental), type: '4' }))).toMatchObject({
+      expireTime: end,
+    });
+    expect((await r.get('/order/info', { id: String(renewal), type: '4' })).msg).toBe('订单不存在');
+  });
+
+  it('ends a renewal of a rental made before any recorded order where that rental ended plus its days', async () => {
+    const s = await openService();
+    const r = await as(s, 21);
+    const rental = record(await r.get('/user/car')).carOrderInfo as Record<string, unknown>;
+    const end = new Date(String(rental.expireTime).replace(/-/g, '/')).getTime();
+    expect(end).toBe(s.clock.now + 10 * DAY_MS);
+    s.clock.advance(DAY_MS);
+    const renewal = await r.car('/create/car/combo', 'EB1004', 200, 1);
+    expect((await r.bills({ pageNum: '1', type: '1' })).rows).toEqual([
+      expect.objectContaining({ orderId: renewal, money: 200 }),
+    ]);
+    expect(record(await r.get('/order/info', { id: String(renewal), type: '1' }))).toMatchObject({
+      comboTime: 90,
+      comboExpiredTime: localDateTime(end + 90 * DAY_MS),
+    });
+  });
+
+  it("keeps a rental's bills from another rider, and marks it transferred once it is", async () => {
+    const { s, r, rental } = await rented();
+    const other = await as(s, 6);
+    for (const type of ['1', '4']) {
+      const reply = await other.get('/order/info', { id: String(rental), type });
+      expect(reply).toMatchObject({ msg: '订单不存在' });
+      expect(reply.data ?? null).toBeNull();
+      expect((await other.bills({ pageNum: '1', type })).rows).toEqual([]);
+    }
+    ok(await r.form('/transfer/car', { phone: phone(6) }));
+    expect(record(await r.get('/order/info', { id: String(rental), type: '4' }))).toMatchObject({
+      isTransfer: 1,
+    });
+    expect((await other.bills({ pageNum: '1', type: '4' })).rows).toEqual([]);
   });
 });
 

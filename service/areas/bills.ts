@@ -2,8 +2,15 @@ import type { DemoContext } from '../context';
 import type { Db } from '../db/schema';
 import type { Endpoints } from '../http/endpoint';
 import { refuse } from '../http/envelope';
-import { localDateTime, localDateTimeOrNull } from '../lib/time';
-import { yuan, type OrderRow } from '../records/orders';
+import { DAY_MS, extendDays, localDateTime, localDateTimeOrNull } from '../lib/time';
+import {
+  carPackageById,
+  dealerById,
+  modelOf,
+  type CarHoldingRow,
+  type CarRow,
+} from '../records/cars';
+import { yuan, type OrderKind, type OrderRow } from '../records/orders';
 import type { RiderRow } from '../records/riders';
 
 /** Rows a page of the bills list carries. */
@@ -27,19 +34,27 @@ const payTypeOf = (channel: string | null): number =>
 
 /**
  * Every bill of a rider as one list: a paid package order is a battery package bill, the deposit
- * it carried (or a deposit order alone) a battery deposit bill; finished swaps, storage stays and
- * deposit refunds are bills of their own. Vehicle bills (1, 4, 7) come with vehicle orders, which
- * this service does not record yet.
+ * it carried (or a deposit order alone) a battery deposit bill; a paid vehicle rental is a vehicle
+ * package bill and, with its deposit, a vehicle rental bill, a paid vehicle renewal a vehicle
+ * package bill; finished swaps, storage stays and deposit refunds are bills of their own. Vehicle
+ * deposit refunds (7) never appear: this service takes no vehicle back and refunds no vehicle
+ * deposit.
  */
 const BILLS = `
   SELECT 0 AS type, id, COALESCE(paid_at, created_at) AS at FROM orders
     WHERE rider_id = @rider AND state = 'paid' AND package_id IS NOT NULL
       AND kind IN ('rent', 'renew')
   UNION ALL
+  SELECT 1, id, COALESCE(paid_at, created_at) FROM orders
+    WHERE rider_id = @rider AND state = 'paid' AND kind IN ('car_rent', 'car_renew')
+  UNION ALL
   SELECT 2, id, COALESCE(paid_at, created_at) FROM orders
     WHERE rider_id = @rider AND state = 'paid' AND (kind = 'deposit' OR (kind = 'rent' AND deposit_fen > 0))
   UNION ALL
   SELECT 3, id, COALESCE(done_at, created_at) FROM swap_orders WHERE rider_id = @rider AND state = 'done'
+  UNION ALL
+  SELECT 4, id, COALESCE(paid_at, created_at) FROM orders
+    WHERE rider_id = @rider AND state = 'paid' AND kind = 'car_rent' AND deposit_fen > 0
   UNION ALL
   SELECT 5, id, in_at FROM storages WHERE rider_id = @rider
   UNION ALL
@@ -134,15 +149,6 @@ function packageBill(db: Db, rider: RiderRow, order: OrderRow, type: 0 | 2): Bil
   }
   const pkg = db.prepare('SELECT * FROM packages WHERE id = ?').get(order.package_id) as
     { combo_type: number; by_time: number } | undefined;
-  const coupon =
-    order.coupon_id === null
-      ? undefined
-      : (db
-          .prepare(
-            `SELECT o.coupon_name FROM rider_coupons rc JOIN coupon_offers o ON o.id = rc.offer_id
-             WHERE rc.id = ?`,
-          )
-          .get(order.coupon_id) as { coupon_name: string } | undefined);
   return {
     row: {
       orderId: order.id,
@@ -155,13 +161,104 @@ function packageBill(db: Db, rider: RiderRow, order: OrderRow, type: 0 | 2): Bil
       ...common,
       // The end of the days this package bought, counted from its payment.
       expireTime: pkg === undefined ? null : localDateTime(at + pkg.by_time * 86_400_000),
-      ...(order.coupon_id === null
-        ? {}
-        : {
-            couponId: order.coupon_id,
-            comboMoney: yuan(order.package_fen),
-            couponName: coupon?.coupon_name ?? null,
-          }),
+      ...couponOf(db, order),
+    },
+  };
+}
+
+/** The coupon a package order spent, with the package's list price; nothing without one. */
+function couponOf(db: Db, order: OrderRow): Record<string, unknown> {
+  if (order.coupon_id === null) return {};
+  const coupon = db
+    .prepare(
+      `SELECT o.coupon_name FROM rider_coupons rc JOIN coupon_offers o ON o.id = rc.offer_id
+       WHERE rc.id = ?`,
+    )
+    .get(order.coupon_id) as { coupon_name: string } | undefined;
+  return {
+    couponId: order.coupon_id,
+    comboMoney: yuan(order.package_fen),
+    couponName: coupon?.coupon_name ?? null,
+  };
+}
+
+/**
+ * The end of a vehicle package: the vehicle's paid orders replayed up to this one, a rental
+ * starting afresh and a renewal adding its days to the end before (or to its payment, when it had
+ * run out). A rental made before any recorded order (a seeded one) ended, before the renewals,
+ * where the vehicle's rental ends now less all their days.
+ */
+function carPackageEnd(db: Db, order: OrderRow): number | null {
+  const chain = db
+    .prepare(
+      `SELECT o.id, o.kind, COALESCE(o.paid_at, o.created_at) AS at, p.by_time FROM orders o
+         JOIN car_packages p ON p.id = o.car_package_id
+       WHERE o.car_id = ? AND o.state = 'paid' AND o.kind IN ('car_rent', 'car_renew')
+       ORDER BY COALESCE(o.paid_at, o.created_at), o.id`,
+    )
+    .all(order.car_id) as Array<{ id: number; kind: OrderKind; at: number; by_time: number }>;
+  let end: number | null = null;
+  if (chain[0]?.kind === 'car_renew') {
+    const rental = db
+      .prepare('SELECT expire_at FROM car_holdings WHERE car_id = ?')
+      .get(order.car_id) as { expire_at: number | null } | undefined;
+    const expireAt = rental?.expire_at ?? null;
+    const days = chain.reduce((sum, link) => sum + link.by_time, 0);
+    end = expireAt === null ? null : expireAt - days * DAY_MS;
+  }
+  for (const link of chain) {
+    end = extendDays(link.kind === 'car_rent' ? null : end, link.at, link.by_time);
+    if (link.id === order.id) return end;
+  }
+  return null;
+}
+
+/**
+ * A vehicle order as a vehicle package bill (1) or, for a rental, its deposit as a vehicle
+ * rental bill (4) with the vehicle and the rider; the rental's end while its vehicle is still
+ * rented, and whether it went to another rider since.
+ */
+function carBill(db: Db, rider: RiderRow, order: OrderRow, type: 1 | 4): Bill {
+  const at = order.paid_at ?? order.created_at;
+  const payType = payTypeOf(order.channel);
+  const car = db.prepare('SELECT * FROM cars WHERE id = ?').get(order.car_id) as CarRow | undefined;
+  const model = car === undefined ? undefined : modelOf(db, car);
+  const dealer = model === undefined ? undefined : dealerById(db, model.dealer_id);
+  const common = {
+    placeName: dealer?.place_name ?? null,
+    orderNum: order.order_no,
+    // The sandbox keeps no payment serial; a provider's notification would bring one.
+    payNum: null,
+    payType,
+  };
+  const row = { orderId: order.id, orderType: type, createTime: localDateTime(at), payType };
+  if (type === 1) {
+    const pkg =
+      order.car_package_id === null ? undefined : carPackageById(db, order.car_package_id);
+    return {
+      row: { ...row, money: yuan(order.package_fen - order.coupon_fen) },
+      detail: {
+        ...common,
+        comboTime: pkg?.by_time ?? null,
+        comboExpiredTime: localDateTimeOrNull(carPackageEnd(db, order)),
+        ...couponOf(db, order),
+      },
+    };
+  }
+  // The holding this rental made: booked at its payment, of its vehicle.
+  const holding = db
+    .prepare('SELECT * FROM car_holdings WHERE car_id = ? AND created_at = ?')
+    .get(order.car_id, at) as CarHoldingRow | undefined;
+  return {
+    row: { ...row, money: yuan(order.deposit_fen) },
+    detail: {
+      ...common,
+      userPhone: rider.phone,
+      carNum: car?.car_num ?? null,
+      carType: model?.car_type ?? car?.model ?? null,
+      idNum: rider.id_number,
+      expireTime: localDateTimeOrNull(holding?.expire_at),
+      ...(holding !== undefined && holding.rider_id !== rider.id ? { isTransfer: 1 } : {}),
     },
   };
 }
@@ -275,6 +372,17 @@ function billOf(db: Db, rider: RiderRow, type: number, id: number): Bill | undef
     if (type === 0 && order.package_id === null) return undefined;
     if (type === 2 && order.kind !== 'deposit' && order.deposit_fen === 0) return undefined;
     return packageBill(db, rider, order, type);
+  }
+  if (type === BILL_TYPE.vehiclePackage || type === BILL_TYPE.vehicleRental) {
+    const order = db
+      .prepare(
+        `SELECT * FROM orders WHERE id = ? AND rider_id = ? AND state = 'paid'
+           AND kind IN ('car_rent', 'car_renew')`,
+      )
+      .get(id, rider.id) as OrderRow | undefined;
+    if (order === undefined) return undefined;
+    if (type === 4 && (order.kind !== 'car_rent' || order.deposit_fen === 0)) return undefined;
+    return carBill(db, rider, order, type);
   }
   if (type === BILL_TYPE.swap) return own('swap_orders') ? swapBill(db, id) : undefined;
   if (type === BILL_TYPE.storage) return own('storages') ? storageBill(db, rider, id) : undefined;
