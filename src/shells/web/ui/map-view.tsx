@@ -73,10 +73,11 @@ function elementMarker(
   tap: (markerId: number) => void,
   mapId: string,
 ): L.Marker {
-  // Focusable as a button named after its cabinet; Enter opens it as a tap does.
+  // A named marker is a button the keys reach, and Enter opens it as a tap does; one without a
+  // name is a picture only.
   const options: L.MarkerOptions = {
     icon: pictureIcon(marker),
-    keyboard: true,
+    keyboard: Boolean(marker.title),
     alt: marker.title ?? '',
   };
   if (marker.title) options.title = marker.title;
@@ -90,11 +91,12 @@ function elementMarker(
     if (!icon) return;
     icon.id = `${mapId}-marker-${marker.id}`;
     icon.dataset.markerId = String(marker.id);
-    icon.onkeydown = (event) => {
-      if (event.key !== 'Enter' && event.key !== ' ') return;
-      event.preventDefault();
-      tap(marker.id);
-    };
+    if (marker.title)
+      icon.onkeydown = (event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        tap(marker.id);
+      };
   });
   return m;
 }
