@@ -4,6 +4,7 @@ import { CouponLineView, CouponSheetView } from '../../../components/coupon-pick
 import { PackageTiles } from '../../../purchase/package-tiles.view';
 import type { RentcarPage } from './rentcar';
 import './rentcar.css';
+import '../../../purchase/pay-bar.css';
 
 export function RentcarView({ page }: { page: RentcarPage }): VNode {
   const { type, carIcon, carNum, carType, money, list, cindex, total } = page.data;
@@ -51,14 +52,14 @@ export function RentcarView({ page }: { page: RentcarPage }): VNode {
           <AgreementConsentView consent={page.consent} />
         </div>
       ) : null}
-      <footer class="rentcar__bar">
-        <span class="rentcar__total">
+      <footer class="pay-bar">
+        <span class="pay-bar__total">
           合计 <b id="total">￥{total}</b>
         </span>
         <button
           type="button"
           id="createOrder"
-          class="rentcar__pay"
+          class="pay-bar__pay"
           onClick={() => page.run('createOrder')}
         >
           {home ? '立即租用' : '立即购买'}

@@ -8,6 +8,7 @@ import { PackageTiles } from '../../../purchase/package-tiles.view';
 import { COUNT_CARDS, type SuitPage } from './suit';
 import '../../my/deposit/deposit.css';
 import './suit.css';
+import '../../../purchase/pay-bar.css';
 
 export function SuitView({ page }: { page: SuitPage }): VNode {
   const d = page.data;
@@ -91,11 +92,11 @@ export function SuitView({ page }: { page: SuitPage }): VNode {
           </section>
         </>
       ) : null}
-      <footer class="deposit__bar">
+      <footer class="pay-bar">
         <button
           type="button"
           id="createOrder"
-          class="deposit__bar-pay"
+          class="pay-bar__pay"
           onClick={() => page.run('createOrder')}
         >
           {home ? '支付金额' : '购买套餐'} ({shown}元)

@@ -4,6 +4,7 @@ import { CabinetHeader } from '../../../purchase/cabinet-header.view';
 import type { DepositPage } from './deposit';
 import { SuccessDialog } from '../../../purchase/success-dialog.view';
 import './deposit.css';
+import '../../../purchase/pay-bar.css';
 
 export function DepositView({ page }: { page: DepositPage }): VNode {
   const { boxInfo, total, dialogShow, showBody, buttons } = page.data;
@@ -22,11 +23,11 @@ export function DepositView({ page }: { page: DepositPage }): VNode {
         <p>1、押金可退回（押金退回原账户）；</p>
         <p> 2、确定租借电池后，需要先缴纳押金，然后选择套餐并支付;</p>
       </section>
-      <footer class="deposit__bar">
+      <footer class="pay-bar">
         <button
           type="button"
           id="createOrder"
-          class="deposit__bar-pay"
+          class="pay-bar__pay"
           onClick={() => page.run('createOrder')}
         >
           缴纳押金 ({total}元)

@@ -6,6 +6,7 @@ import { BatteryHeader } from '../../../purchase/cabinet-header.view';
 import type { Deposit2Page } from './deposit2';
 import { SuccessDialog } from '../../../purchase/success-dialog.view';
 import './deposit.css';
+import '../../../purchase/pay-bar.css';
 
 export function Deposit2View({ page }: { page: Deposit2Page }): VNode {
   const { type, info, cellnum, money, list, cindex, total, dialogShow, showBody, buttons } =
@@ -45,14 +46,14 @@ export function Deposit2View({ page }: { page: Deposit2Page }): VNode {
           <AgreementConsentView consent={page.consent} />
         </div>
       ) : null}
-      <footer class="deposit__bar">
-        <span class="deposit__bar-total">
+      <footer class="pay-bar">
+        <span class="pay-bar__total">
           合计 <b id="total">￥{total}</b>
         </span>
         <button
           type="button"
           id="createOrder"
-          class="deposit__bar-pay"
+          class="pay-bar__pay"
           onClick={() => page.run('createOrder')}
         >
           {home ? '立即租用' : '立即购买'}
