@@ -1,7 +1,7 @@
 import type { LatLng } from '../platform';
 import type { Util } from '../utils/util';
 import type { NearCabinet } from './cabinet';
-import { ask, asList, type Outcome } from './query';
+import { ask, asRecords, type Outcome } from './query';
 
 /** POST "cell/refund": 1 asks for the battery deposit back, 0 withdraws the request. */
 export function requestRefund(util: Util, type: 0 | 1): Promise<Outcome<null>> {
@@ -28,7 +28,7 @@ export function fetchErrandCabinets(
     method: 'GET',
     path: 'near/box',
     params: { longitude: at.longitude, latitude: at.latitude, serverKey, type },
-    read: (data) => asList<NearCabinet>(data) ?? [],
+    read: (data) => asRecords<NearCabinet>(data) ?? [],
   });
 }
 
@@ -51,7 +51,7 @@ export function fetchTrack(
     method: 'GET',
     path: 'cell/location',
     params: { startTime, endTime },
-    read: (data) => (asList<unknown>(data) ?? []).filter(isPoint),
+    read: (data) => (asRecords<unknown>(data) ?? []).filter(isPoint),
   });
 }
 

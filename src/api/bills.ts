@@ -3,7 +3,7 @@
  * is yuan on the wire; the service sends more fields than the app reads.
  */
 import type { Util } from '../utils/util';
-import { ask, asList, asRecord, type Outcome } from './query';
+import { ask, asRecord, asRecords, type Outcome } from './query';
 
 /** One row of "user/all/orders"; the whole row travels to the detail screen. */
 export interface BillRow {
@@ -40,7 +40,7 @@ export function billPage(
       if (!page) return undefined;
       const pages = Number(page.pages);
       return {
-        rows: asList<BillRow>(page.rows) ?? [],
+        rows: asRecords<BillRow>(page.rows) ?? [],
         pages: Number.isFinite(pages) ? pages : undefined,
       };
     },

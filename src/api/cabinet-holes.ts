@@ -5,7 +5,7 @@
  */
 import type { Util } from '../utils/util';
 import type { PackageRecord } from './packages';
-import { ask, asRecord, type Outcome } from './query';
+import { ask, asRecord, withRecordLists, type Outcome } from './query';
 
 /** The cabinet of a cabinet-with-batteries record. */
 export interface CabinetInfo {
@@ -77,7 +77,7 @@ export function cabinetWithBatteries(util: Util, boxNum: unknown): Promise<Outco
     method: 'GET',
     path: 'box/cell/list',
     params: { boxNum },
-    read: (data) => asRecord<CabinetReply>(data),
+    read: (data) => withRecordLists(asRecord<CabinetReply>(data), ['holes', 'combos']),
   });
 }
 

@@ -1,7 +1,6 @@
 import { SERVER_KEY } from './operator';
 import type { Util } from '../utils/util';
-import { ask, asList, asRecord, type Outcome } from './query';
-import { isRecord } from './user';
+import { ask, asRecord, asRecords, type Outcome } from './query';
 
 /** An entry of "near/box": a cabinet near the query position with its charged-battery counts. */
 export interface NearCabinet {
@@ -45,7 +44,7 @@ export function fetchNearCabinets(
       type: 0,
       serverKey: SERVER_KEY,
     },
-    read: (data) => (asList<unknown>(data) ?? []).filter(isRecord) as unknown as NearCabinet[],
+    read: (data) => asRecords<NearCabinet>(data) ?? [],
   });
 }
 

@@ -1,7 +1,6 @@
 import { SERVER_KEY } from './operator';
 import type { Util } from '../utils/util';
-import { ask, asList, type Outcome } from './query';
-import { isRecord } from './user';
+import { ask, asRecords, type Outcome } from './query';
 
 /** An entry of "config/getConfigByKey". */
 export interface ConfigRecord {
@@ -19,10 +18,8 @@ export function fetchCellTypeNames(util: Util): Promise<Outcome<string[]>> {
     params: { configKey: 'boxCellType', serverKey: SERVER_KEY },
     accept: 'code',
     read: (data) => {
-      const first = asList<unknown>(data)?.[0];
-      return isRecord(first) && typeof first.configValue === 'string'
-        ? first.configValue.split(',')
-        : undefined;
+      const first = asRecords<Partial<ConfigRecord>>(data)?.[0];
+      return typeof first?.configValue === 'string' ? first.configValue.split(',') : undefined;
     },
   });
 }

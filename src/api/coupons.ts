@@ -1,6 +1,6 @@
 /** The rider's coupons usable for a purchase ("coupon/suitable"). */
 import type { Util } from '../utils/util';
-import { ask, asList, type Outcome } from './query';
+import { ask, asRecords, type Outcome } from './query';
 
 /** One of the rider's coupons (element of "coupon/suitable" and "coupon/list"). */
 export interface CouponRecord {
@@ -33,6 +33,6 @@ export function suitableCoupons(
     method: 'GET',
     path: 'coupon/suitable',
     params: { type, id },
-    read: (data) => asList<CouponRecord>(data) ?? [],
+    read: (data) => asRecords<CouponRecord>(data) ?? [],
   });
 }

@@ -1,6 +1,6 @@
 import { SERVER_KEY } from './operator';
 import type { Util } from '../utils/util';
-import { ask, asList, asRecord, type Outcome } from './query';
+import { ask, asRecord, asRecords, type Outcome } from './query';
 import { isRecord } from './user';
 
 /** The inviter's id: the part of an invitation code after its last "/". */
@@ -151,7 +151,7 @@ export function fetchInvitations(
     accept: 'code',
     read: (data) => {
       const page = asRecord<{ rows?: unknown }>(data);
-      return page ? (asList<InvitationRecord>(page.rows) ?? []) : undefined;
+      return page ? (asRecords<InvitationRecord>(page.rows) ?? []) : undefined;
     },
   });
 }
@@ -181,7 +181,7 @@ export function fetchRewards(
     accept: 'code',
     read: (data) => {
       const page = asRecord<{ rows?: unknown }>(data);
-      return page ? (asList<RewardRecord>(page.rows) ?? []) : undefined;
+      return page ? (asRecords<RewardRecord>(page.rows) ?? []) : undefined;
     },
   });
 }

@@ -1,5 +1,5 @@
 import type { Util } from '../utils/util';
-import { ask, asList, asRecord, type Outcome } from './query';
+import { ask, asRecord, asRecords, type Outcome } from './query';
 
 /** A notice as the two notice calls return it; `noticeContent` (HTML) comes with the detail only. */
 export interface NoticeRecord {
@@ -18,7 +18,7 @@ export function noticeList(util: Util, serverKey: string): Promise<Outcome<Notic
     params: { serverKey },
     accept: 'code',
     read: (data) => {
-      const list = asList<NoticeRecord>(data);
+      const list = asRecords<NoticeRecord>(data);
       return list && list.length > 0 ? list : undefined;
     },
   });

@@ -1,7 +1,6 @@
 import { SERVER_KEY } from './operator';
 import type { Util } from '../utils/util';
-import { ask, asList, type Outcome } from './query';
-import { isRecord } from './user';
+import { ask, asRecords, type Outcome } from './query';
 
 /** An entry of "notice/getListByServerKey". */
 export interface Notice {
@@ -15,6 +14,6 @@ export function fetchNotices(util: Util): Promise<Outcome<Notice[]>> {
     path: 'notice/getListByServerKey',
     params: { serverKey: SERVER_KEY },
     accept: 'code',
-    read: (data) => (asList<unknown>(data) ?? []).filter(isRecord) as unknown as Notice[],
+    read: (data) => asRecords<Notice>(data) ?? [],
   });
 }

@@ -4,7 +4,7 @@
  * yuan as decimal numbers.
  */
 import type { Util } from '../utils/util';
-import { ask, asList, asRecord, type Outcome } from './query';
+import { ask, asRecord, asRecords, withRecordLists, type Outcome } from './query';
 
 /** A package on sale (element of `comboList1..3`, "box/combo", `cellCombo`, `combos`). */
 export interface PackageRecord {
@@ -70,7 +70,12 @@ export function packageOffer(util: Util, boxId: unknown): Promise<Outcome<Partia
     path: 'box/multipleCombo',
     params: { boxId },
     accept: 'code',
-    read: (data) => asRecord<Partial<PackageOffer>>(data),
+    read: (data) =>
+      withRecordLists(asRecord<Partial<PackageOffer>>(data), [
+        'comboList1',
+        'comboList2',
+        'comboList3',
+      ]),
   });
 }
 
@@ -80,7 +85,7 @@ export function cabinetPackages(util: Util, boxId: unknown): Promise<Outcome<Pac
     method: 'GET',
     path: 'box/combo',
     params: { boxId },
-    read: (data) => asList<PackageRecord>(data),
+    read: (data) => asRecords<PackageRecord>(data),
   });
 }
 
@@ -99,7 +104,7 @@ export function batteryWithPackages(
     accept: 'code',
     read: (data, msg) => {
       if (msg !== 'success') return { refusal: msg ?? '' };
-      const battery = asRecord<BatteryReply>(data);
+      const battery = withRecordLists(asRecord<BatteryReply>(data), ['cellCombo']);
       return battery && { battery };
     },
   });

@@ -1,6 +1,7 @@
 import type { HttpMethod } from '../platform';
 import { asEnvelope, envelopeCode } from './envelope';
 import { failureMsg, isTransportFailure, type NetData, type Util } from '../utils/util';
+import { isRecord } from './user';
 
 /**
  * What a screen gets back from one service call:
@@ -73,7 +74,28 @@ export function asRecord<T>(data: unknown): T | undefined {
     : undefined;
 }
 
-/** A payload that must be a list; anything else reads as no list. */
-export function asList<T>(data: unknown): T[] | undefined {
-  return Array.isArray(data) ? (data as T[]) : undefined;
+/**
+ * A payload that must be a list of records: entries that are not records (null, a number, a
+ * text, a list) are dropped, so a screen never reads a field of one. Anything else reads as no
+ * list.
+ */
+export function asRecords<T>(data: unknown): T[] | undefined {
+  return Array.isArray(data) ? (data.filter(isRecord) as unknown as T[]) : undefined;
+}
+
+/**
+ * A record whose lists (the fields named) hold only records, read as `asRecords` reads a list;
+ * a named field that is not a list is left as it came, for the screen's own test.
+ */
+export function withRecordLists<T extends object>(
+  record: T | undefined,
+  keys: readonly (keyof T)[],
+): T | undefined {
+  if (!record) return record;
+  const cleaned: Partial<T> = {};
+  for (const key of keys) {
+    const list = asRecords<unknown>(record[key]);
+    if (list) cleaned[key] = list as T[keyof T];
+  }
+  return { ...record, ...cleaned };
 }

@@ -4,7 +4,7 @@
  */
 import type { Util } from '../utils/util';
 import { SERVER_KEY } from './operator';
-import { ask, asList, asRecord, type Outcome } from './query';
+import { ask, asRecord, asRecords, withRecordLists, type Outcome } from './query';
 
 /** A dealer ("车行"), an entry of "near/place". */
 export interface DealerRecord {
@@ -68,7 +68,7 @@ export function nearDealers(
       serverKey: SERVER_KEY,
       ...(placeName ? { placeName } : {}),
     },
-    read: (data) => asList<DealerRecord>(data) ?? [],
+    read: (data) => asRecords<DealerRecord>(data) ?? [],
   });
 }
 
@@ -77,7 +77,7 @@ export function banners(util: Util): Promise<Outcome<BannerRecord[]>> {
     method: 'GET',
     path: 'ad/list',
     params: { serverKey: SERVER_KEY },
-    read: (data) => asList<BannerRecord>(data) ?? [],
+    read: (data) => asRecords<BannerRecord>(data) ?? [],
   });
 }
 
@@ -86,7 +86,7 @@ export function dealerModels(util: Util, placeId: unknown): Promise<Outcome<CarM
     method: 'GET',
     path: 'place/car/list',
     params: { placeId, serverKey: SERVER_KEY },
-    read: (data) => asList<CarModelRecord>(data) ?? [],
+    read: (data) => asRecords<CarModelRecord>(data) ?? [],
   });
 }
 
@@ -96,6 +96,6 @@ export function carInfo(util: Util, carId: string): Promise<Outcome<CarReply>> {
     method: 'GET',
     path: 'car/info',
     params: { carId },
-    read: (data) => asRecord<CarReply>(data),
+    read: (data) => withRecordLists(asRecord<CarReply>(data), ['combo']),
   });
 }

@@ -1,6 +1,6 @@
 import type { Util } from '../utils/util';
 import type { CouponRecord } from './coupons';
-import { ask, asList, type Outcome } from './query';
+import { ask, asRecords, type Outcome } from './query';
 
 /** An element of "getUserByBcInfo": one count card of the rider. */
 export interface CountCardRecord {
@@ -18,7 +18,7 @@ export function fetchCoupons(util: Util): Promise<Outcome<CouponRecord[]>> {
   return ask(util, {
     method: 'GET',
     path: 'coupon/list',
-    read: (data) => asList<CouponRecord>(data) ?? [],
+    read: (data) => asRecords<CouponRecord>(data) ?? [],
   });
 }
 
@@ -28,6 +28,6 @@ export function fetchCountCards(util: Util): Promise<Outcome<CountCardRecord[]>>
     method: 'GET',
     path: 'getUserByBcInfo',
     accept: 'code',
-    read: (data) => asList<CountCardRecord>(data) ?? [],
+    read: (data) => asRecords<CountCardRecord>(data) ?? [],
   });
 }
