@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { BillRow } from '../../../api/bills';
 import { createBench } from '../../../shells/headless';
+import { drawText } from '../../../shells/headless/draw';
 import { ProbePage } from '../../../shells/headless/test-pages';
 import { rowAmount, rowPayment } from './bill-text';
 import { BILL_FILTERS, OrderPage, REFRESH_MS } from './order';
+import { OrderView } from './order.view';
 
 const ORDER = 'pages/my/order/order';
 
@@ -244,5 +246,57 @@ describe('a login made over the bills screen', () => {
     await bench.relaunch('pages/my/order/detail/detail');
     bench.globalData.event.publish('loginback', true);
     expect(bench.service.pending('user/all/orders')).toEqual([]);
+  });
+});
+
+describe('a failed load is no empty list', () => {
+  const shown = (page: OrderPage) => drawText(OrderView, page);
+
+  it.each([
+    ['no network', (b: Bench) => b.service.next('user/all/orders').failNetwork()],
+    ['an HTTP error', (b: Bench) => b.service.next('user/all/orders').text('<html>', 500)],
+    ['a refusal', (b: Bench) => b.service.next('user/all/orders').refuse('系统繁忙')],
+  ])('never loaded, %s: "加载失败" and "重试", which asks again', async (_name, fail) => {
+    const { bench, page } = await opened();
+    fail(bench);
+    await bench.flush();
+    expect(shown(page)).toContain('加载失败');
+    expect(shown(page)).not.toContain('暂无记录');
+    page.run('retry');
+    expect(bench.service.next('user/all/orders').query).toEqual({ pageNum: '1' });
+    expect(shown(page)).not.toContain('加载失败');
+    await answer(bench, rows(2), 1);
+    expect(shown(page)).toContain('电池套餐');
+  });
+
+  it('an answer with no rows is "暂无记录"', async () => {
+    const { bench, page } = await opened();
+    expect(shown(page)).not.toContain('暂无记录');
+    await answer(bench, [], 0);
+    expect(shown(page)).toContain('暂无记录');
+    expect(shown(page)).not.toContain('加载失败');
+  });
+
+  it('a pull to refresh that fails keeps the bills shown', async () => {
+    const { bench, page } = await opened();
+    await answer(bench, rows(3), 1);
+    page.run('reload');
+    bench.service.next('user/all/orders').failNetwork();
+    await bench.flush();
+    expect(page.data.list).toHaveLength(3);
+    expect(shown(page)).not.toMatch(/加载失败|暂无记录/);
+    expect(bench.toasts).toEqual(['网络错误,请求服务器失败！']);
+  });
+
+  it('a new filter that fails shows no bills of the filter left, and "重试" asks for the new one', async () => {
+    const { bench, page } = await opened();
+    await answer(bench, rows(3), 1);
+    page.run('btnClick', 3);
+    bench.service.next('user/all/orders').failNetwork();
+    await bench.flush();
+    expect(page.data.list).toEqual([]);
+    expect(shown(page)).toContain('加载失败');
+    page.run('retry');
+    expect(bench.service.next('user/all/orders').query).toEqual({ pageNum: '1', type: '3' });
   });
 });

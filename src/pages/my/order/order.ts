@@ -1,5 +1,6 @@
 import { billPage, type BillRow } from '../../../api/bills';
 import { Page } from '../../../app/page';
+import { loadStatusOf, type LoadStatus } from '../../../components/load-state';
 
 /** The bus topic a login made over this screen publishes on its way back here. */
 const LOGIN_BACK = 'loginback';
@@ -37,6 +38,8 @@ export interface OrderData {
   pageNum: number;
   isLast: boolean;
   refresh: boolean;
+  /** Page 1 of the current filter: asked, answered, or failed (what the list holds stays). */
+  load: LoadStatus;
 }
 
 /**
@@ -53,6 +56,7 @@ export class OrderPage extends Page<OrderData> {
     pageNum: 1,
     isLast: false,
     refresh: false,
+    load: 'loading',
   };
 
   /** Counts the requests; a reply is used only when it answers the latest one. */
@@ -77,6 +81,8 @@ export class OrderPage extends Page<OrderData> {
     const reply = await billPage(this.app.util, pageNum, value === -1 ? undefined : value);
     if (ticket !== this.asked) return;
     this.loading = false;
+    // Only the first page says whether there is anything; a later one that fails is asked again.
+    if (pageNum === 1) this.setData({ load: loadStatusOf(reply) });
     if (reply.status !== 'ok') return;
     const { rows, pages } = reply.value;
     this.setData({
@@ -91,6 +97,12 @@ export class OrderPage extends Page<OrderData> {
     this.setData({ refresh: true });
     void this.downlist(1);
     this.setTimeout(() => this.setData({ refresh: false }), REFRESH_MS);
+  }
+
+  /** "重试" of a first page that failed. */
+  retry(): void {
+    this.setData({ load: 'loading' });
+    void this.downlist(1);
   }
 
   loadmore(): void {
@@ -113,7 +125,9 @@ export class OrderPage extends Page<OrderData> {
   btnClick(value: number): void {
     const entry = this.data.actions[value + 1];
     if (!entry) return;
-    this.setData({ current: entry });
+    // The rows held are of the filter left: another kind of bill starts an empty list, so a
+    // failure cannot show them under the new filter.
+    this.setData({ current: entry, list: [], load: 'loading' });
     void this.downlist(1);
   }
 

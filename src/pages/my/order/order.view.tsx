@@ -1,4 +1,6 @@
 import type { VNode } from 'preact';
+import { LoadFailed } from '../../../components/load-failed.view';
+import { loadView } from '../../../components/load-state';
 import { PullList } from '../../../components/pull-list.view';
 import { otype } from '../../../utils/tools';
 import { rowAmount, rowPayment } from './bill-text';
@@ -40,6 +42,19 @@ function BillList({ page }: { page: OrderPage }): VNode {
   );
 }
 
+function Body({ page }: { page: OrderPage }): VNode | null {
+  switch (loadView(page.data.load, page.data.list.length > 0)) {
+    case 'data':
+      return <BillList page={page} />;
+    case 'failed':
+      return <LoadFailed page={page} />;
+    case 'empty':
+      return <p class="order__empty">{ORDER_TEXTS.empty}</p>;
+    default:
+      return null;
+  }
+}
+
 export function OrderView({ page }: { page: OrderPage }): VNode {
   return (
     <div class="order">
@@ -47,11 +62,7 @@ export function OrderView({ page }: { page: OrderPage }): VNode {
         <span>{page.data.current.text}</span>
         <span class="order__arrow" aria-hidden="true" />
       </button>
-      {page.data.list.length > 0 ? (
-        <BillList page={page} />
-      ) : (
-        <p class="order__empty">{ORDER_TEXTS.empty}</p>
-      )}
+      <Body page={page} />
     </div>
   );
 }

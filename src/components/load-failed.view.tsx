@@ -1,0 +1,28 @@
+import type { VNode } from 'preact';
+import type { Page } from '../app/page';
+import { LOAD_TEXTS } from './load-state';
+import './load-failed.css';
+
+/**
+ * A load that failed with nothing to show: "加载失败" and "重试", which runs the screen's
+ * operation `retry` (the button's id is the operation's name).
+ */
+export function LoadFailed({
+  page,
+  retry = 'retry',
+  compact = false,
+}: {
+  page: Page<object>;
+  retry?: string;
+  /** A line inside a card rather than the screen's whole body. */
+  compact?: boolean;
+}): VNode {
+  return (
+    <div class={compact ? 'load-failed load-failed--compact' : 'load-failed'} role="alert">
+      <p class="load-failed__text">{LOAD_TEXTS.failed}</p>
+      <button type="button" id={retry} class="load-failed__retry" onClick={() => page.run(retry)}>
+        {LOAD_TEXTS.retry}
+      </button>
+    </div>
+  );
+}
