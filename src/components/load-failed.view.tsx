@@ -11,14 +11,18 @@ export function LoadFailed({
   page,
   retry = 'retry',
   compact = false,
+  class: extra,
 }: {
   page: Page<object>;
   retry?: string;
   /** A line inside a card rather than the screen's whole body. */
   compact?: boolean;
+  /** A class of the screen that places it. */
+  class?: string;
 }): VNode {
+  const classes = ['load-failed', compact && 'load-failed--compact', extra].filter(Boolean);
   return (
-    <div class={compact ? 'load-failed load-failed--compact' : 'load-failed'} role="alert">
+    <div class={classes.join(' ')} role="alert">
       <p class="load-failed__text">{LOAD_TEXTS.failed}</p>
       <button type="button" id={retry} class="load-failed__retry" onClick={() => page.run(retry)}>
         {LOAD_TEXTS.retry}

@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { UserRecord } from '../../api/user';
 import { LOGIN_ROUTE } from '../../app/routes';
 import { aHolding, aUserRecord, createBench, type Bench } from '../../shells/headless';
+import { drawMarkup, drawText } from '../../shells/headless/draw';
 import { ProbePage } from '../../shells/headless/test-pages';
 import { MyPage } from './my';
+import { MyView } from './my.view';
 
 const MY = 'pages/my/my';
 const ROUTES = [
@@ -291,3 +293,50 @@ describe('the customer-service line', () => {
     expect(b.service.sent('config/getPhone')).toEqual([]);
   });
 });
+
+describe('a failed user record blanks no header', () => {
+  const shown = (b: Bench) => drawText(MyView, my(b));
+  const rider = { phone: '13800000003', icNum: 'IC8899', icon: 'https://p/a.png' };
+
+  it('a show whose fetch fails keeps the phone, card and avatar', async () => {
+    const b = await openMy(rider);
+    await b.comeBack();
+    b.service.next('user/info').failNetwork();
+    await b.flush();
+    expect(my(b).data).toMatchObject({ phone: '13800000003', icon: 'https://p/a.png' });
+    expect(shown(b)).toContain('13800000003');
+    expect(shown(b)).not.toContain('加载失败');
+  });
+
+  it('the tab made again after a relaunch starts from the last header of this login', async () => {
+    const b = await openMy(rider);
+    await b.relaunch(MY);
+    b.service.next('user/info').failNetwork();
+    await b.flush();
+    expect(my(b).data).toMatchObject({ phone: '13800000003', card: 'IC卡:IC8899' });
+    expect(shown(b)).not.toContain('加载失败');
+  });
+
+  it('another login never starts from the header of the rider before', async () => {
+    const b = await openMy(rider);
+    b.login('token-of-another-rider');
+    await b.relaunch(MY);
+    expect(my(b).data.phone).toBe('');
+  });
+
+  it('never loaded: "加载失败" in the place of the phone, and "重试" asks again', async () => {
+    const b = bench().login();
+    await b.relaunch(MY);
+    b.service.next('user/info').text('<html>', 500);
+    await b.flush();
+    expect(shown(b)).toContain('加载失败');
+    expect(markupOf(b)).toContain('id="retry"');
+    await b.tap('retry');
+    b.service.next('user/info').succeed(aUserRecord(rider));
+    await b.flush();
+    expect(shown(b)).toContain('13800000003');
+    expect(shown(b)).not.toContain('加载失败');
+  });
+});
+
+const markupOf = (b: Bench) => drawMarkup(MyView, my(b));

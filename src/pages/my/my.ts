@@ -3,6 +3,7 @@ import { fetchCampaignRunning } from '../../api/invitation';
 import type { UserRecord } from '../../api/user';
 import { isLoggedIn } from '../../app/global-data';
 import { Page } from '../../app/page';
+import { ShownBefore, type LoadStatus } from '../../components/load-state';
 import type { Route } from '../../app/routes';
 import { fetchHolding, fetchUserRecord, isVerified } from '../../app/session';
 import { PORTRAIT_PLACEHOLDER } from '../../utils/tools';
@@ -50,6 +51,23 @@ export const INVITE_BANNER = '/static/imgs/home-invite.png';
 /** A number of this length or shorter is no usable customer-service line. */
 const SHORTEST_LINE = 4;
 
+/** The header's fields as a user record fills them. */
+function headerOf(user: UserRecord): Pick<MyData, 'phone' | 'card' | 'icon'> {
+  return {
+    phone: user.phone ?? '',
+    card:
+      user.icNum === null || user.icNum === undefined
+        ? TEXTS.bindCard
+        : `${TEXTS.cardPrefix}${user.icNum}`,
+    icon: user.icon || PORTRAIT_PLACEHOLDER,
+  };
+}
+
+type Header = ReturnType<typeof headerOf>;
+
+/** The header of this login's last record, for the page made again after a relaunch. */
+const shownHeader = new ShownBefore<Header>();
+
 export interface MyData {
   phone: string;
   card: string;
@@ -58,6 +76,8 @@ export interface MyData {
   sysPhone: string;
   sysRemark: string;
   menus: readonly MenuEntry[];
+  /** The user record of the last show: a failure keeps the header it filled. */
+  load: LoadStatus;
 }
 
 /**
@@ -73,6 +93,10 @@ export class MyPage extends Page<MyData> {
     sysPhone: this.app.globalData.sysPhone,
     sysRemark: this.app.globalData.sysRemark,
     menus: MENUS,
+    load: 'loading',
+    // A page made again (a relaunch of home closes every tab) starts from the header of this
+    // login's last record, so a fetch that fails then does not blank it.
+    ...shownHeader.take(this.app),
   };
 
   override onShow(): void {
@@ -103,16 +127,13 @@ export class MyPage extends Page<MyData> {
 
   private async getUserInfo(): Promise<UserRecord | undefined> {
     const fetched = await fetchUserRecord(this.app, 'my');
-    if (fetched.kind !== 'user' || !this.alive) return undefined;
+    if (!this.alive) return undefined;
+    if (fetched.kind === 'failed') this.setData({ load: 'failed' });
+    if (fetched.kind !== 'user') return undefined;
     const { user } = fetched;
-    this.setData({
-      phone: user.phone ?? '',
-      card:
-        user.icNum === null || user.icNum === undefined
-          ? TEXTS.bindCard
-          : `${TEXTS.cardPrefix}${user.icNum}`,
-      icon: user.icon || PORTRAIT_PLACEHOLDER,
-    });
+    const header = headerOf(user);
+    shownHeader.keep(this.app, header);
+    this.setData({ ...header, load: 'done' });
     if (this.app.globalData.sysPhone === '') void this.getPhone();
     return user;
   }
@@ -130,6 +151,17 @@ export class MyPage extends Page<MyData> {
     this.app.globalData.sysPhone = sysPhone;
     this.app.globalData.sysRemark = sysRemark;
     this.setData({ sysPhone, sysRemark });
+  }
+
+  /** "重试" in a header that never had a record. */
+  retry(): void {
+    this.setData({ load: 'loading' });
+    void this.getUserInfo();
+  }
+
+  /** The header failed with nothing to show: no record came in this session. */
+  get headerFailed(): boolean {
+    return this.data.load === 'failed' && this.data.phone === '';
   }
 
   /** The avatar: its update. */

@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { LoadFailed } from '../../components/load-failed.view';
 import { Chevron } from './chevron.view';
 import { GUIDE_BANNER, INVITE_BANNER, type MyPage } from './my';
 import './my.css';
@@ -43,15 +44,24 @@ export function MyView({ page }: { page: MyPage }): VNode {
         >
           <img class="my__avatar-img" src={icon} alt="" />
         </button>
-        <div class="my__who">
-          <button type="button" id="goPhone" class="my__phone" onClick={() => page.run('goPhone')}>
-            <span>{phone}</span>
-            <Chevron class="my__phone-chevron" />
-          </button>
-          <button type="button" id="card" class="my__card" onClick={() => page.run('card')}>
-            {card}
-          </button>
-        </div>
+        {page.headerFailed ? (
+          <LoadFailed page={page} class="my__failed" />
+        ) : (
+          <div class="my__who">
+            <button
+              type="button"
+              id="goPhone"
+              class="my__phone"
+              onClick={() => page.run('goPhone')}
+            >
+              <span>{phone}</span>
+              <Chevron class="my__phone-chevron" />
+            </button>
+            <button type="button" id="card" class="my__card" onClick={() => page.run('card')}>
+              {card}
+            </button>
+          </div>
+        )}
         <button
           type="button"
           id="goSet"
