@@ -712,3 +712,35 @@ describe('the notice ticker', () => {
     expect(bench.route).toBe('pages/more-notify/more-notify');
   });
 });
+
+describe('a refresh while the service is unreachable', () => {
+  it('keeps the cabinets, their markers and the battery card of the page before', async () => {
+    const { bench, page } = await showWithHolding(aHolding({ dumpEnergy: 76 }));
+    await cabinets(bench, [aCabinet({ id: 1 }), aCabinet({ id: 2 })]);
+    const before = { markers: page.data.markers, card: page.card };
+    expect(before.markers).toHaveLength(2);
+    expect(before.card).not.toBeNull();
+    for (const path of ['near/box', 'user/cell', 'user/info', 'recruitment/getRecruitmentConfig']) {
+      bench.service.on(path, { transport: 'network' });
+    }
+    await bench.tap('refresh');
+    await bench.advance(300);
+    const fresh = bench.page<HomePage>();
+    expect(fresh).not.toBe(page);
+    expect(bench.service.sent('near/box')).toHaveLength(2);
+    expect(bench.service.sent('user/cell')).toHaveLength(2);
+    expect(fresh.data.list).toHaveLength(2);
+    expect(fresh.data.markers).toEqual(before.markers);
+    expect(fresh.card).toEqual(before.card);
+  });
+
+  it('a rider who logs in after another starts with an empty map and no card', async () => {
+    const { bench } = await showWithHolding(aHolding());
+    await cabinets(bench, [aCabinet()]);
+    bench.login('token-of-another-rider');
+    await bench.relaunch('pages/home/home');
+    const fresh = bench.page<HomePage>();
+    expect(fresh.data.list).toEqual([]);
+    expect(fresh.card).toBeNull();
+  });
+});

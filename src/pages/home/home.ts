@@ -12,6 +12,7 @@ import type { HoldingRecord } from '../../api/user';
 import { isLoggedIn } from '../../app/global-data';
 import { Page, type PageContext } from '../../app/page';
 import { fetchHolding, fetchUserRecord, isVerified } from '../../app/session';
+import { ShownBefore } from '../../components/load-state';
 import { asNumber } from '../../utils/numbers';
 import type { MapContext, MapMarker, MapReport, MapService, TimerId } from '../../platform';
 import { batteryCard, type BatteryCard } from './battery-card';
@@ -64,6 +65,22 @@ export interface HomeData
   locating: 'waiting' | 'known' | 'failed';
 }
 
+/** What the map and the battery card showed last; the refresh button's new page starts from it. */
+type Shown = Partial<
+  Pick<
+    HomeData,
+    | 'latitude'
+    | 'longitude'
+    | 'clatitude'
+    | 'clongitude'
+    | 'list'
+    | 'markers'
+    | 'cellInfo'
+    | 'power'
+  >
+>;
+const shown = new ShownBefore<Shown>();
+
 /** The whole-number part of the charge; 0 when it is missing. */
 const powerOf = (holding: HoldingRecord): number => {
   const n = asNumber(holding.dumpEnergy);
@@ -99,6 +116,9 @@ export class HomePage extends Page<HomeData> {
     openInsurance: false,
     isTransfer: false,
     ...reminderAtStart(),
+    // The refresh relaunches this page: a query of the new one that fails keeps the cabinets
+    // and the battery card the rider saw.
+    ...shown.take(this.app),
   };
 
   /** The cabinet sheet (overlay "test"). */
@@ -208,6 +228,7 @@ export class HomePage extends Page<HomeData> {
     if (found.status !== 'ok') return;
     // List and markers change together, so a marker id always indexes the list it came from.
     this.setData({ list: found.value, markers: buildMarkers(found.value) });
+    this.remember(['clatitude', 'clongitude', 'latitude', 'longitude', 'list', 'markers']);
   }
 
   private mapContext(): MapContext {
@@ -323,7 +344,15 @@ export class HomePage extends Page<HomeData> {
     const { holding } = fetched;
     if (holding) this.setData({ cellInfo: holding, power: powerOf(holding) });
     else this.setData({ cellInfo: null, power: '' });
+    this.remember(['cellInfo', 'power']);
     return holding;
+  }
+
+  /** Keeps these fields as they show now for the page the refresh button makes. */
+  private remember(keys: ReadonlyArray<keyof Shown>): void {
+    const kept: Shown = { ...shown.take(this.app) };
+    for (const key of keys) Object.assign(kept, { [key]: this.data[key] });
+    shown.keep(this.app, kept);
   }
 
   /** The refresh icon beside the report time. */
