@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { HoldingRecord } from '../../../api/user';
 import { LOGIN_ROUTE } from '../../../app/routes';
 import { aHolding, aUserRecord, createBench, type Bench } from '../../../shells/headless';
+import { drawText } from '../../../shells/headless/draw';
 import { ProbePage } from '../../../shells/headless/test-pages';
 import { DAY_MS, HOUR_MS, ymdhms } from '../../../utils/dates';
 import { Charge2Page } from './charge2';
+import { Charge2View } from './charge2.view';
 
 const MY = 'pages/my/my';
 const CHARGE = 'pages/my/charge/charge2';
@@ -463,5 +465,39 @@ describe('the package panel', () => {
     await b.tap(operation);
     expect(b.routes).toEqual([MY, CHARGE, route]);
     expect(b.page<ProbePage>().data.query).toEqual(query);
+  });
+});
+
+describe('a failed holding is no blank screen', () => {
+  const shown = (b: Bench) => drawText(Charge2View, charge(b));
+
+  it('a reload that fails keeps the battery, its menu and its figures', async () => {
+    const b = await openCharge(aHolding({ dumpEnergy: 64, isTransfer: true }));
+    const before = charge(b).data;
+    await b.advance(5000);
+    b.service.next('user/cell').failNetwork();
+    await b.flush();
+    expect(charge(b).data).toEqual(before);
+    expect(shown(b)).toMatch(/64%.*电池编号 BT0001.*套餐转让.*押金 ￥299/);
+    expect(shown(b)).not.toContain('加载失败');
+    expect(b.toasts).toEqual(['网络错误,请求服务器失败！']);
+  });
+
+  it('never loaded: "加载失败" and "重试" instead of a menu, and "重试" asks again', async () => {
+    const b = createBench({
+      pages: { [CHARGE]: Charge2Page, ...Object.fromEntries(OTHERS.map((r) => [r, ProbePage])) },
+    }).login();
+    await b.relaunch(MY);
+    await b.open(CHARGE);
+    b.service.next('user/cell').text('{"code":200,', 200);
+    b.service.next('user/info').failNetwork();
+    await b.flush();
+    expect(shown(b)).toContain('加载失败');
+    expect(shown(b)).not.toContain('购买套餐');
+    await b.tap('retry');
+    b.service.next('user/cell').succeed(aHolding({ dumpEnergy: 50 }));
+    await b.flush();
+    expect(shown(b)).toContain('50%');
+    expect(shown(b)).not.toContain('加载失败');
   });
 });

@@ -2,6 +2,7 @@ import { requestRefund } from '../../../api/battery';
 import type { HoldingRecord } from '../../../api/user';
 import { Page } from '../../../app/page';
 import { fetchHolding, fetchUserRecord } from '../../../app/session';
+import type { LoadStatus } from '../../../components/load-state';
 import type { MapService, TimerId } from '../../../platform';
 import { present } from './values';
 
@@ -59,6 +60,8 @@ export interface Charge2Data {
   byVip: string | null;
   insuranceExpireTime: string;
   timer: TimerId | null;
+  /** The holding: a reload that fails keeps the battery shown. */
+  load: LoadStatus;
 }
 
 const truthy = (value: unknown): boolean =>
@@ -90,6 +93,7 @@ export class Charge2Page extends Page<Charge2Data> {
     byVip: null,
     insuranceExpireTime: '',
     timer: null,
+    load: 'loading',
   };
 
   /**
@@ -191,7 +195,12 @@ export class Charge2Page extends Page<Charge2Data> {
     const { app } = this;
     if (!silent) app.platform.feedback.showLoading();
     const reply = await fetchHolding(app);
-    if (reply.kind !== 'holding' || !this.alive) return;
+    if (!this.alive) return;
+    if (reply.kind !== 'holding') {
+      // A battery shown stays as it was; only a screen without one says the load failed.
+      if (this.data.info === null) this.setData({ load: 'failed' });
+      return;
+    }
     const info = reply.holding;
     if (info === null) {
       // The rider no longer holds a battery.
@@ -232,7 +241,7 @@ export class Charge2Page extends Page<Charge2Data> {
       );
     }
     if (!has(ENTRIES.cards.title)) menu.push(ENTRIES.cards);
-    this.setData({ ...patch, menus: [...menu] });
+    this.setData({ ...patch, menus: [...menu], load: 'done' });
     if (this.hasPosition) void this.locate(info);
   }
 
@@ -323,6 +332,17 @@ export class Charge2Page extends Page<Charge2Data> {
       showCancel: false,
     });
     if (this.alive) void this.getcellorcar(false);
+  }
+
+  /** No holding has come yet and the last fetch failed: the screen has nothing to show. */
+  get failed(): boolean {
+    return this.data.info === null && this.data.load === 'failed';
+  }
+
+  /** "重试" of a screen whose holding never came. */
+  retry(): void {
+    this.setData({ load: 'loading' });
+    void this.getcellorcar(false);
   }
 
   /** The refresh glyph beside "当前位置". */

@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { LoadFailed } from '../../../components/load-failed.view';
 import { Chevron } from '../chevron.view';
 import { ENTRIES, glyphPicture, type Charge2Page } from './charge2';
 import './charge2.css';
@@ -97,7 +98,8 @@ export function Charge2View({ page }: { page: Charge2Page }): VNode {
           </div>
         </section>
       )}
-      {menus.length > 0 && (
+      {page.failed && <LoadFailed page={page} />}
+      {menus.length > 0 && !page.failed && (
         <ul class="charge2__menu" id="charge2-menus">
           {menus.map((entry) => (
             <li key={entry.title}>
