@@ -10,17 +10,14 @@ export interface NoticeRecord {
   noticeContent?: string;
 }
 
-/** The operator's notices; only a non-empty list counts. */
+/** The operator's notices; a reply without a list is no answer (an empty list is one). */
 export function noticeList(util: Util, serverKey: string): Promise<Outcome<NoticeRecord[]>> {
   return ask(util, {
     method: 'GET',
     path: 'notice/getListByServerKey',
     params: { serverKey },
     accept: 'code',
-    read: (data) => {
-      const list = asRecords<NoticeRecord>(data);
-      return list && list.length > 0 ? list : undefined;
-    },
+    read: (data) => asRecords<NoticeRecord>(data),
   });
 }
 

@@ -1,6 +1,6 @@
-import type { VNode } from 'preact';
+import type { ComponentChildren, VNode } from 'preact';
 import type { Page } from '../app/page';
-import { LOAD_TEXTS } from './load-state';
+import { LOAD_TEXTS, loadView, type LoadStatus } from './load-state';
 import './load-failed.css';
 
 /**
@@ -29,4 +29,37 @@ export function LoadFailed({
       </button>
     </div>
   );
+}
+
+/**
+ * The four states of a screen's data: its `children` while it holds data (a later failure
+ * keeps them), nothing while the first answer is awaited (the loading indicator shows), the
+ * failure with "重试" when it failed with nothing, and `empty` only when the service answered
+ * with nothing.
+ */
+export function LoadStates({
+  page,
+  load,
+  hasData,
+  empty,
+  compact,
+  children,
+}: {
+  page: Page<object>;
+  load: LoadStatus;
+  hasData: boolean;
+  empty: ComponentChildren;
+  compact?: boolean;
+  children: ComponentChildren;
+}): VNode | null {
+  switch (loadView(load, hasData)) {
+    case 'data':
+      return <>{children}</>;
+    case 'failed':
+      return <LoadFailed page={page} compact={compact} />;
+    case 'empty':
+      return <>{empty}</>;
+    default:
+      return null;
+  }
 }

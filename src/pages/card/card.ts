@@ -1,8 +1,10 @@
 import { fetchCountCards, type CountCardRecord } from '../../api/wallet';
 import { Page } from '../../app/page';
+import { loadStatusOf, type LoadStatus } from '../../components/load-state';
 
 export interface CardData {
   list: CountCardRecord[];
+  load: LoadStatus;
 }
 
 /** What one count card says. */
@@ -19,7 +21,7 @@ export interface CountCardView {
 
 /** The count-card wallet: the rider's count cards, the one in use first. */
 export class CardPage extends Page<CardData> {
-  data: CardData = { list: [] };
+  data: CardData = { list: [], load: 'loading' };
 
   override onLoad(): void {
     void this.getList();
@@ -27,9 +29,15 @@ export class CardPage extends Page<CardData> {
 
   private async getList(): Promise<void> {
     const reply = await fetchCountCards(this.app.util);
-    if (reply.status === 'ok' && reply.value.length > 0 && this.alive) {
-      this.setData({ list: reply.value });
-    }
+    if (!this.alive) return;
+    this.setData({ load: loadStatusOf(reply) });
+    if (reply.status === 'ok' && reply.value.length > 0) this.setData({ list: reply.value });
+  }
+
+  /** "重试" of a wallet that failed to come. */
+  retry(): void {
+    this.setData({ load: 'loading' });
+    void this.getList();
   }
 
   /** The texts of the card at `index`, as the service sent its figures. */

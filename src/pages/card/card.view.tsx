@@ -1,10 +1,21 @@
 import type { VNode } from 'preact';
+import { LoadFailed } from '../../components/load-failed.view';
+import { loadView } from '../../components/load-state';
 import type { CardPage } from './card';
 import './card.css';
 
 export function CardView({ page }: { page: CardPage }): VNode {
-  const { list } = page.data;
-  if (list.length === 0) {
+  const { list, load } = page.data;
+  const shows = loadView(load, list.length > 0);
+  if (shows === 'loading') return <div class="card" />;
+  if (shows === 'failed') {
+    return (
+      <div class="card">
+        <LoadFailed page={page} />
+      </div>
+    );
+  }
+  if (shows === 'empty') {
     return (
       <div class="card card--empty">
         <img class="card__empty-picture" src="/static/imgs/card-empty.png" alt="" />

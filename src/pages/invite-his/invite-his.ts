@@ -1,5 +1,6 @@
 import { fetchRewards, type RewardRecord } from '../../api/invitation';
 import { Page } from '../../app/page';
+import { loadStatusOf, type LoadStatus } from '../../components/load-state';
 
 export interface InviteHisData {
   list: RewardRecord[];
@@ -7,6 +8,8 @@ export interface InviteHisData {
   pageSize: number;
   canScroll: boolean;
   titleHeight: number | undefined;
+  /** The last page asked for: a failure keeps the rewards shown. */
+  load: LoadStatus;
 }
 
 /** What one reward gave: its label and amount. */
@@ -33,6 +36,7 @@ export class InviteHisPage extends Page<InviteHisData> {
     pageSize: 10,
     canScroll: true,
     titleHeight: undefined,
+    load: 'loading',
   };
 
   private loading = false;
@@ -49,12 +53,19 @@ export class InviteHisPage extends Page<InviteHisData> {
     const { pageNum, pageSize } = this.data;
     const reply = await fetchRewards(this.app.util, pageNum, pageSize);
     this.loading = false;
+    this.setData({ load: loadStatusOf(reply) });
     if (reply.status !== 'ok') return;
     this.setData({
       list: [...this.data.list, ...reply.value],
       pageNum: pageNum + 1,
       canScroll: reply.value.length === pageSize,
     });
+  }
+
+  /** "重试" of a first page that failed. */
+  retry(): void {
+    this.setData({ load: 'loading' });
+    void this.getList();
   }
 
   reachBottom(): void {

@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { LoadStates } from '../../components/load-failed.view';
 import { OwnTitleBar } from '../../components/own-title-bar.view';
 import { rewardLine, type InviteHisPage } from './invite-his';
 import './invite-his.css';
@@ -6,7 +7,7 @@ import './invite-his.css';
 const END_PX = 40;
 
 export function InviteHisView({ page }: { page: InviteHisPage }): VNode {
-  const { list, titleHeight } = page.data;
+  const { list, titleHeight, load } = page.data;
   return (
     <div
       class="invite-his"
@@ -25,9 +26,13 @@ export function InviteHisView({ page }: { page: InviteHisPage }): VNode {
       <img class="invite-his__bg" src="/static/imgs/his-bg.png" alt="" />
       <section class="invite-his__card">
         <h2 class="invite-his__heading">邀请奖励</h2>
-        {list.length === 0 ? (
-          <p class="invite-his__none">暂无奖励</p>
-        ) : (
+        <LoadStates
+          page={page}
+          load={load}
+          hasData={list.length > 0}
+          compact
+          empty={<p class="invite-his__none">暂无奖励</p>}
+        >
           <ul class="invite-his__list">
             {list.map((reward) => {
               const line = rewardLine(reward);
@@ -44,7 +49,7 @@ export function InviteHisView({ page }: { page: InviteHisPage }): VNode {
               );
             })}
           </ul>
-        )}
+        </LoadStates>
       </section>
     </div>
   );

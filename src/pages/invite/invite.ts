@@ -6,6 +6,7 @@ import {
   type InvitationRecord,
 } from '../../api/invitation';
 import { Page } from '../../app/page';
+import { loadStatusOf, type LoadStatus } from '../../components/load-state';
 import { buildUrl } from '../../app/query';
 import type { ShareContent } from '../../platform';
 import { posterLayout } from './poster';
@@ -37,6 +38,8 @@ export interface InviteData {
   status: boolean;
   showNav: boolean;
   titleHeight: number | undefined;
+  /** The invitation list's last page: a failure keeps the records shown. */
+  load: LoadStatus;
 }
 
 /**
@@ -56,6 +59,7 @@ export class InvitePage extends Page<InviteData> {
     status: false,
     showNav: false,
     titleHeight: undefined,
+    load: 'loading',
   };
 
   private asked = 0;
@@ -113,14 +117,25 @@ export class InvitePage extends Page<InviteData> {
     if (ticket !== this.asked) return;
     this.loading = false;
     feedback.hideLoading();
-    if (reply.status !== 'ok') return;
+    if (reply.status !== 'ok') {
+      // The pull's indicator stops; the records shown stay.
+      this.setData({ load: 'failed', status: false });
+      return;
+    }
     const rows = reply.value;
     this.setData({
       list: mode === 'refresh' ? rows : [...this.data.list, ...rows],
       ...(mode === 'refresh' ? { status: false } : {}),
       pageNum: pageNum + 1,
       canScroll: rows.length === this.data.pageSize,
+      load: loadStatusOf(reply),
     });
+  }
+
+  /** "重试" of an invitation list that failed to come. */
+  retry(): void {
+    this.setData({ load: 'loading' });
+    void this.getList('refresh');
   }
 
   reachBottom(): void {

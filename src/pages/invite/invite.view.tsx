@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { LoadStates } from '../../components/load-failed.view';
 import { OwnTitleBar } from '../../components/own-title-bar.view';
 import { PullList } from '../../components/pull-list.view';
 import { inviteeLine, inviteeName, inviteState, rewardParts } from './invite-text';
@@ -36,7 +37,7 @@ function TitleBar({ page }: { page: InvitePage }): VNode {
 }
 
 function Records({ page }: { page: InvitePage }): VNode {
-  const { list, canScroll, status } = page.data;
+  const { list, canScroll, status, load } = page.data;
   return (
     <PullList
       id="reachBottom"
@@ -58,11 +59,15 @@ function Records({ page }: { page: InvitePage }): VNode {
           <span class="invite__state">{inviteState(row)}</span>
         </div>
       ))}
-      {list.length === 0 ? (
-        <p class="invite__none">暂无记录</p>
-      ) : (
-        !canScroll && <p class="invite__none">没有更多了</p>
-      )}
+      <LoadStates
+        page={page}
+        load={load}
+        hasData={list.length > 0}
+        compact
+        empty={<p class="invite__none">暂无记录</p>}
+      >
+        {!canScroll && <p class="invite__none">没有更多了</p>}
+      </LoadStates>
     </PullList>
   );
 }

@@ -1,5 +1,6 @@
 import { banners, nearDealers, type BannerRecord, type DealerRecord } from '../../api/vehicles';
 import { Page } from '../../app/page';
+import type { LoadStatus } from '../../components/load-state';
 import type { LatLng, MapService } from '../../platform';
 import { asNumber } from '../../utils/numbers';
 
@@ -22,6 +23,8 @@ export interface RentData {
   current: number;
   /** The last load found no dealer: "暂无车行" in grey. */
   none: boolean;
+  /** The last dealer load; a failure (the service or the distances) keeps the dealers shown. */
+  load: LoadStatus;
 }
 
 /** "12.35km" above 999 metres, otherwise the metres as received and "m". */
@@ -69,11 +72,14 @@ export class RentPage extends Page<RentData> {
     longitude: '',
     current: 0,
     none: false,
+    load: 'loading',
   };
 
   private mapService: MapService | null = null;
   /** Counts dealer loads: only the latest one may publish its list. */
   private loads = 0;
+  /** The name the last dealer load searched for, which "重试" asks for again. */
+  private lastSearch: string | undefined;
 
   override onLoad(): void {
     this.mapService = this.app.platform.mapServices.create(this.app.globalData.mapKey);
@@ -116,23 +122,38 @@ export class RentPage extends Page<RentData> {
     const load = ++this.loads;
     this.app.platform.feedback.showLoading();
     const reply = await nearDealers(this.app.util, { latitude, longitude }, placeName);
-    if (reply.status !== 'ok' || !this.alive || load !== this.loads) return;
+    if (!this.alive || load !== this.loads) return;
+    this.lastSearch = placeName;
+    if (reply.status !== 'ok') {
+      this.setData({ load: 'failed' });
+      return;
+    }
     const dealers = reply.value;
     // Nothing to measure: the lookup is not asked with no destinations.
     if (dealers.length === 0) {
-      this.setData({ list: [], distances: [], none: true });
+      this.setData({ list: [], distances: [], none: true, load: 'done' });
       return;
     }
     const measured = await this.mapService?.calculateDistance(
       { latitude, longitude },
       dealers.map(position),
     );
-    if (!measured?.ok || !this.alive || load !== this.loads) return;
+    if (!this.alive || load !== this.loads) return;
+    if (!measured?.ok) {
+      this.setData({ load: 'failed' });
+      return;
+    }
     const sorted = byDistance(
       dealers,
       dealers.map((_, i) => measured.value[i]?.distance),
     );
-    this.setData({ ...sorted, none: false });
+    this.setData({ ...sorted, none: false, load: 'done' });
+  }
+
+  /** "重试" of a dealer list that failed to come: the same search again. */
+  retry(): void {
+    this.setData({ load: 'loading' });
+    void this.getList(this.lastSearch);
   }
 
   private async getBanners(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { LoadFailed } from '../../components/load-failed.view';
 import { TURN_MS, type RentPage } from './rent';
 import './rent.css';
 
@@ -101,6 +102,8 @@ export function RentView({ page }: { page: RentPage }): VNode {
             </li>
           ))}
         </ul>
+      ) : page.data.load === 'failed' ? (
+        <LoadFailed page={page} />
       ) : (
         <p class={none ? 'rent__empty rent__empty--grey' : 'rent__empty'}>
           {none ? '暂无车行' : '无车行'}

@@ -1,10 +1,12 @@
 import type { CouponRecord } from '../../../api/coupons';
 import { fetchCoupons } from '../../../api/wallet';
 import { Page } from '../../../app/page';
+import { loadStatusOf, type LoadStatus } from '../../../components/load-state';
 import { asNumber } from '../../../utils/numbers';
 
 export interface FreesData {
   frees: CouponRecord[];
+  load: LoadStatus;
 }
 
 /** What one coupon card says. */
@@ -18,7 +20,7 @@ export interface CouponCard {
 
 /** Every coupon of the rider; they are spent through the purchase screens' coupon picker. */
 export class FreesPage extends Page<FreesData> {
-  data: FreesData = { frees: [] };
+  data: FreesData = { frees: [], load: 'loading' };
 
   override onLoad(): void {
     void this.getList();
@@ -27,7 +29,15 @@ export class FreesPage extends Page<FreesData> {
   private async getList(): Promise<void> {
     this.app.platform.feedback.showLoading();
     const reply = await fetchCoupons(this.app.util);
-    if (reply.status === 'ok' && this.alive) this.setData({ frees: reply.value });
+    if (!this.alive) return;
+    this.setData({ load: loadStatusOf(reply) });
+    if (reply.status === 'ok') this.setData({ frees: reply.value });
+  }
+
+  /** "重试" of a list that failed to come. */
+  retry(): void {
+    this.setData({ load: 'loading' });
+    void this.getList();
   }
 
   /** The texts of a coupon's card. */

@@ -1,6 +1,5 @@
 import type { VNode } from 'preact';
-import { LoadFailed } from '../../../components/load-failed.view';
-import { loadView } from '../../../components/load-state';
+import { LoadStates } from '../../../components/load-failed.view';
 import { PullList } from '../../../components/pull-list.view';
 import { otype } from '../../../utils/tools';
 import { rowAmount, rowPayment } from './bill-text';
@@ -42,19 +41,6 @@ function BillList({ page }: { page: OrderPage }): VNode {
   );
 }
 
-function Body({ page }: { page: OrderPage }): VNode | null {
-  switch (loadView(page.data.load, page.data.list.length > 0)) {
-    case 'data':
-      return <BillList page={page} />;
-    case 'failed':
-      return <LoadFailed page={page} />;
-    case 'empty':
-      return <p class="order__empty">{ORDER_TEXTS.empty}</p>;
-    default:
-      return null;
-  }
-}
-
 export function OrderView({ page }: { page: OrderPage }): VNode {
   return (
     <div class="order">
@@ -62,7 +48,14 @@ export function OrderView({ page }: { page: OrderPage }): VNode {
         <span>{page.data.current.text}</span>
         <span class="order__arrow" aria-hidden="true" />
       </button>
-      <Body page={page} />
+      <LoadStates
+        page={page}
+        load={page.data.load}
+        hasData={page.data.list.length > 0}
+        empty={<p class="order__empty">{ORDER_TEXTS.empty}</p>}
+      >
+        <BillList page={page} />
+      </LoadStates>
     </div>
   );
 }

@@ -3,6 +3,7 @@ import type { NearCabinet } from '../../../../api/cabinet';
 import { ask, asRecord } from '../../../../api/query';
 import type { OperatorSettings } from '../../../../api/swap';
 import { Page } from '../../../../app/page';
+import { loadStatusOf, type LoadStatus } from '../../../../components/load-state';
 import type { Query } from '../../../../app/query';
 import { SERVER_KEY } from '../../../../app/settings';
 import { asNumber } from '../../../../utils/numbers';
@@ -69,6 +70,8 @@ export interface SaveoutData {
   latitude?: number;
   longitude?: number;
   cellTypeMap: string[];
+  /** The cabinet query, once the position is known. */
+  load: LoadStatus;
 }
 
 /**
@@ -82,6 +85,7 @@ export class SaveoutPage extends Page<SaveoutData> {
     needOut: false,
     list: [],
     cellTypeMap: [],
+    load: 'loading',
   };
 
   override onLoad(query: Query): void {
@@ -113,7 +117,15 @@ export class SaveoutPage extends Page<SaveoutData> {
       NEAR_TYPES[this.data.type] ?? 4,
       SERVER_KEY,
     );
-    if (reply.status === 'ok' && this.alive) this.setData({ list: byDistance(reply.value) });
+    if (!this.alive) return;
+    this.setData({ load: loadStatusOf(reply) });
+    if (reply.status === 'ok') this.setData({ list: byDistance(reply.value) });
+  }
+
+  /** "重试" of a cabinet list that failed to come. */
+  retry(): void {
+    this.setData({ load: 'loading' });
+    void this.locate();
   }
 
   /** A cabinet row: the cabinet in the phone's map app. */

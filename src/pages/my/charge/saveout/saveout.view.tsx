@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { LoadFailed } from '../../../../components/load-failed.view';
 import type { SaveoutPage } from './saveout';
 import './saveout.css';
 
@@ -37,6 +38,7 @@ export function SaveoutView({ page }: { page: SaveoutPage }): VNode {
           </button>
         )}
       </div>
+      {page.data.load === 'failed' && list.length === 0 && <LoadFailed page={page} />}
       <ul class="saveout__list" id="saveout-cabinets">
         {list.map((box, index) => (
           <li key={box.id ?? index}>
