@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PageRegistry } from '../app/app';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Page } from '../app/page';
 import type { QueryValue } from '../app/query';
 import { createBench, type Answer, type WireRequest } from '../shells/headless';
 import { drawMarkup } from '../shells/headless/draw';
-import type { PageView } from '../shells/web/view-types';
-import { PAGE_DEFINITIONS } from './pages';
+import { loadScreens } from './screens-fixture';
 
 // The map and the rich text are the web shell's own pieces (Leaflet, the sanitiser): drawn here
 // as their place only, which is all a screen decides about them.
@@ -72,23 +70,17 @@ const SCREENS: Array<[string, string, Record<string, QueryValue>?, string[]?]> =
   ['a dealer', 'pages/rent/detail/detail', { info: JSON.stringify(dealer), dis: '1km' }],
 ];
 
-let registry: PageRegistry;
-const views = new Map<string, PageView>();
+let screens: Awaited<ReturnType<typeof loadScreens>>;
+
+beforeAll(async () => {
+  screens = await loadScreens();
+});
 
 /** Errors nobody caught: a reply handler that threw. */
 let uncaught: unknown[] = [];
 const keep = (error: unknown) => void uncaught.push(error);
 
-beforeEach(async () => {
-  if (!registry) {
-    const entries = await Promise.all(
-      PAGE_DEFINITIONS.map(async (d) => {
-        views.set(d.route, (await d.view()) as PageView);
-        return [d.route, await d.model()] as const;
-      }),
-    );
-    registry = Object.fromEntries(entries);
-  }
+beforeEach(() => {
   uncaught = [];
   process.on('unhandledRejection', keep);
   process.on('uncaughtException', keep);
@@ -102,10 +94,10 @@ afterEach(() => {
 describe('no screen throws on a hostile reply, and every one still draws', () => {
   describe.each(Object.entries(FAULTS))('%s', (_fault, answer) => {
     it.each(SCREENS)('%s', async (_name, route, query, taps = []) => {
-      const bench = createBench({ pages: registry, storage: { firstRead: true } }).login();
+      const bench = createBench({ pages: screens.registry, storage: { firstRead: true } }).login();
       await bench.relaunch(route, query);
       const page = bench.page<Page<object>>();
-      const View = views.get(route)!;
+      const View = screens.views.get(route)!;
       const answerAll = async () => {
         // Replies lead to more calls (a retry, a reload, the next step): answer those too.
         for (let round = 0; round < 8 && bench.service.pending().length > 0; round += 1) {
