@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createBench, type Bench } from '../../../shells/headless';
+import { drawText } from '../../../shells/headless/draw';
 import { ProbePage } from '../../../shells/headless/test-pages';
 import { CarPage } from './car';
+import { CarView } from './car.view';
 
 const ROUTE = 'pages/my/car/car';
 const MY = 'pages/my/my';
@@ -86,5 +88,30 @@ describe('my vehicle', () => {
     expect(page.canTransfer).toBe(false);
     expect(page.order.expireTime).toBeUndefined();
     expect(page.data.info?.site).toBeUndefined();
+  });
+});
+
+describe('a failed vehicle holding is no blank card', () => {
+  it('never loaded: "加载失败" and "重试", which asks again', async () => {
+    const bench = createBench({ pages: { [ROUTE]: CarPage, [MY]: ProbePage } }).login();
+    await bench.relaunch(MY);
+    await bench.open(ROUTE);
+    const page = bench.page<CarPage>();
+    bench.service.next('user/car').failNetwork();
+    await bench.flush();
+    expect(drawText(CarView, page)).toBe('加载失败 重试');
+    await bench.tap('retry');
+    bench.service.next('user/car').succeed(HOLDING);
+    await bench.flush();
+    expect(drawText(CarView, page)).toContain('EB1004');
+  });
+
+  it('a show whose fetch fails keeps the vehicle', async () => {
+    const { bench, page } = await openCar();
+    await bench.comeBack();
+    bench.service.next('user/car').failNetwork();
+    await bench.flush();
+    expect(drawText(CarView, page)).toContain('EB1004');
+    expect(drawText(CarView, page)).not.toContain('加载失败');
   });
 });

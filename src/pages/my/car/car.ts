@@ -1,6 +1,7 @@
 import { fetchCarHolding } from '../../../api/account';
 import { isRecord } from '../../../api/user';
 import { Page } from '../../../app/page';
+import { loadStatusOf, type LoadStatus } from '../../../components/load-state';
 
 /** The rental order inside the vehicle holding record. */
 export interface CarOrderInfo {
@@ -22,11 +23,13 @@ export interface CarHolding {
 
 export interface CarData {
   info: CarHolding | null;
+  /** The vehicle holding: a fetch that fails keeps the vehicle shown. */
+  load: LoadStatus;
 }
 
 /** The vehicle the rider rents, with buying a package for it and handing it over. */
 export class CarPage extends Page<CarData> {
-  data: CarData = { info: null };
+  data: CarData = { info: null, load: 'loading' };
 
   override onShow(): void {
     void this.getCar();
@@ -35,13 +38,26 @@ export class CarPage extends Page<CarData> {
   private async getCar(): Promise<void> {
     this.app.platform.feedback.showLoading();
     const reply = await fetchCarHolding(this.app.util);
-    if (reply.status !== 'ok' || !this.alive) return;
+    if (!this.alive) return;
+    this.setData({ load: loadStatusOf(reply) });
+    if (reply.status !== 'ok') return;
     if (reply.value === null) {
       // The rider no longer rents a vehicle (handed over, or ended at the shop).
       this.app.nav.back(1);
       return;
     }
     this.setData({ info: reply.value as CarHolding });
+  }
+
+  /** No vehicle has come and the last fetch failed: the screen has nothing to show. */
+  get failed(): boolean {
+    return this.data.info === null && this.data.load === 'failed';
+  }
+
+  /** "重试" of a screen whose vehicle never came. */
+  retry(): void {
+    this.setData({ load: 'loading' });
+    void this.getCar();
   }
 
   /** The rental order, or an empty one before the first reply. */

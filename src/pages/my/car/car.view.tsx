@@ -1,10 +1,18 @@
 import type { VNode } from 'preact';
+import { LoadFailed } from '../../../components/load-failed.view';
 import type { CarPage } from './car';
 import './car.css';
 
 export function CarView({ page }: { page: CarPage }): VNode {
   const order = page.order;
   const site = page.data.info?.site;
+  if (page.failed) {
+    return (
+      <div class="car">
+        <LoadFailed page={page} />
+      </div>
+    );
+  }
   return (
     <div class="car">
       <section class="car__card car__card--vehicle">

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { BillRow } from '../../../../api/bills';
 import { createBench } from '../../../../shells/headless';
+import { drawText } from '../../../../shells/headless/draw';
 import { DetailPage } from './detail';
 import { detailLines } from './detail-lines';
+import { DetailView } from './detail.view';
 
 const DETAIL = 'pages/my/order/detail/detail';
 
@@ -49,19 +51,38 @@ describe('the detail', () => {
     expect(page.data).toMatchObject({ sign: '+', money: '', sign2: '元' });
   });
 
-  it('keeps the empty detail after a refusal, and shows it once', async () => {
+  it('after a refusal shows it once, and the card says 加载失败 with 重试, which asks again', async () => {
     const { bench, page } = await opened({ orderId: 7, orderType: 0, money: 30 });
     bench.service.next('order/info').refuse('订单不存在');
     await bench.flush();
-    expect(page.data).toEqual({ name: '', sign: '', money: '', sign2: '', list: [] });
+    expect(page.data).toEqual({
+      name: '',
+      sign: '',
+      money: '',
+      sign2: '',
+      list: [],
+      load: 'failed',
+    });
     expect(bench.toasts).toEqual(['订单不存在']);
+    expect(drawText(DetailView, page)).toBe('加载失败 重试');
+    await bench.tap('retry');
+    bench.service.next('order/info').succeed({ orderNum: 'X' });
+    await bench.flush();
+    expect(drawText(DetailView, page)).not.toContain('加载失败');
   });
 
   it('an unknown type shows only the amount', async () => {
     const { bench, page } = await opened({ orderId: 7, orderType: 9, money: 5 });
     bench.service.next('order/info').succeed({ orderNum: 'X' });
     await bench.flush();
-    expect(page.data).toEqual({ name: '', sign: '', money: '5', sign2: '', list: [] });
+    expect(page.data).toEqual({
+      name: '',
+      sign: '',
+      money: '5',
+      sign2: '',
+      list: [],
+      load: 'done',
+    });
   });
 
   it.each(['', '{', '[1]', '{"money":3}'])(

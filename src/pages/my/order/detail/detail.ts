@@ -1,6 +1,7 @@
 import { orderInfo, type BillRow } from '../../../../api/bills';
 import type { Query } from '../../../../app/query';
 import { Page } from '../../../../app/page';
+import { loadStatusOf, type LoadStatus } from '../../../../components/load-state';
 import { DETAIL_HEADS, detailLines, type DetailLine } from './detail-lines';
 
 export interface DetailData {
@@ -9,6 +10,7 @@ export interface DetailData {
   money: string;
   sign2: string;
   list: DetailLine[];
+  load: LoadStatus;
 }
 
 /** The bills row the list hands over, or none when `info` is not one. */
@@ -30,7 +32,7 @@ const amountText = (money: BillRow['money']): string =>
 
 /** One order in full, laid out by its type from the service's record. */
 export class DetailPage extends Page<DetailData> {
-  data: DetailData = { name: '', sign: '', money: '', sign2: '', list: [] };
+  data: DetailData = { name: '', sign: '', money: '', sign2: '', list: [], load: 'loading' };
 
   private row: BillRow | undefined;
 
@@ -44,9 +46,21 @@ export class DetailPage extends Page<DetailData> {
     if (!row) return;
     this.app.platform.feedback.showLoading();
     const reply = await orderInfo(this.app.util, row.orderId, row.orderType);
+    this.setData({ load: loadStatusOf(reply) });
     if (reply.status !== 'ok') return;
     const type = Number(row.orderType);
     const head = DETAIL_HEADS[type] ?? { name: '', sign: '', sign2: '' };
     this.setData({ ...head, money: amountText(row.money), list: detailLines(type, reply.value) });
+  }
+
+  /** "重试" of an order that failed to come. */
+  retry(): void {
+    this.setData({ load: 'loading' });
+    void this.downinfo();
+  }
+
+  /** The order never came: the card says so instead of standing empty. */
+  get failed(): boolean {
+    return this.data.load === 'failed' && this.data.name === '';
   }
 }

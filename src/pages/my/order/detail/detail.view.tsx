@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { LoadFailed } from '../../../../components/load-failed.view';
 import type { DetailPage } from './detail';
 import './detail.css';
 
@@ -7,6 +8,7 @@ export function DetailView({ page }: { page: DetailPage }): VNode {
   return (
     <div class="detail">
       <section class="detail__card">
+        {page.failed && <LoadFailed page={page} compact />}
         <h1 class="detail__name">{name}</h1>
         <p class="detail__amount" id="amount">
           {`${sign}${money}${sign2}`}
