@@ -732,6 +732,18 @@ describe('a refresh while the service is unreachable', () => {
     expect(fresh.data.list).toHaveLength(2);
     expect(fresh.data.markers).toEqual(before.markers);
     expect(fresh.card).toEqual(before.card);
+    expect(fresh.data.cabinetsLoad).toBe('failed');
+  });
+
+  it('only an answer tells that no cabinet is around: a failure does not', async () => {
+    const { bench, page } = await openHome({ loggedIn: false });
+    expect(page.data.cabinetsLoad).toBe('loading');
+    bench.service.next('near/box').failNetwork();
+    await bench.flush();
+    expect(page.data.cabinetsLoad).toBe('failed');
+    await regionChange(bench, { latitude: 34.3, longitude: 112.5 });
+    await cabinets(bench, []);
+    expect(page.data).toMatchObject({ cabinetsLoad: 'done', list: [] });
   });
 
   it('a rider who logs in after another starts with an empty map and no card', async () => {

@@ -12,7 +12,7 @@ import type { HoldingRecord } from '../../api/user';
 import { isLoggedIn } from '../../app/global-data';
 import { Page, type PageContext } from '../../app/page';
 import { fetchHolding, fetchUserRecord, isVerified } from '../../app/session';
-import { ShownBefore } from '../../components/load-state';
+import { loadStatusOf, ShownBefore, type LoadStatus } from '../../components/load-state';
 import { asNumber } from '../../utils/numbers';
 import type { MapContext, MapMarker, MapReport, MapService, TimerId } from '../../platform';
 import { batteryCard, type BatteryCard } from './battery-card';
@@ -51,6 +51,11 @@ export interface HomeData
   clongitude: number | '';
   list: NearCabinet[];
   markers: MapMarker[];
+  /**
+   * The last cabinet query: "done" with an empty list is the service saying there is none
+   * around; a failure keeps the cabinets shown and says nothing of what is around.
+   */
+  cabinetsLoad: LoadStatus;
   mapCtx: MapContext | null;
   cellInfo: HoldingRecord | null;
   power: number | '';
@@ -100,6 +105,7 @@ export class HomePage extends Page<HomeData> {
     clongitude: '',
     list: [],
     markers: [],
+    cabinetsLoad: 'loading',
     mapCtx: null,
     cellInfo: null,
     power: '',
@@ -225,6 +231,7 @@ export class HomePage extends Page<HomeData> {
       latitude: clatitude,
       longitude: clongitude,
     });
+    this.setData({ cabinetsLoad: loadStatusOf(found) });
     if (found.status !== 'ok') return;
     // List and markers change together, so a marker id always indexes the list it came from.
     this.setData({ list: found.value, markers: buildMarkers(found.value) });
