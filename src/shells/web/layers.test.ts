@@ -10,7 +10,7 @@ import { WebScanner } from './scanner';
 const entry = (route: string, tab = false): StackEntry =>
   ({ route, query: {}, page: {}, title: '', tab }) as unknown as StackEntry;
 
-function setup(entries: StackEntry[], cameFrom: Array<{ route: string }> = []) {
+function setup(entries: StackEntry[]) {
   const parts = {
     overlays: new WebOverlays(),
     scanner: new WebScanner(),
@@ -21,17 +21,9 @@ function setup(entries: StackEntry[], cameFrom: Array<{ route: string }> = []) {
   const moves: string[] = [];
   const stack: StackMoves = {
     navigateBack: () => void moves.push('back'),
-    navigateTo: (url) => void moves.push(`open ${url}`),
-    reLaunch: (url) => void moves.push(`relaunch ${url}`),
     switchTab: (url) => void moves.push(`tab ${url}`),
   };
-  const layers = () =>
-    openLayers({
-      entries,
-      parts,
-      stack,
-      cameFrom: cameFrom.map((page) => ({ ...page, query: {} })),
-    });
+  const layers = () => openLayers({ entries, parts, stack });
   return { parts, moves, layers };
 }
 
@@ -67,17 +59,11 @@ describe('the layers back closes', () => {
     expect(rent.moves).toEqual(['tab /pages/home/home']);
   });
 
-  it.each([
-    [
-      'the pages open before the relaunch',
-      [{ route: 'pages/home/home' }, { route: 'pages/my/deposit/deposit' }],
-      ['relaunch /pages/home/home', 'open /pages/my/deposit/deposit'],
-    ],
-    ['the first tab when nothing was open before', [], ['relaunch /pages/home/home']],
-  ])('lead from a lone login screen back to %s', (_n, cameFrom, moves) => {
-    const login = setup([entry('pages/login/login')], cameFrom);
-    expect(login.layers().map((l) => l.kind)).toEqual(['return']);
-    login.layers()[0]!.close();
-    expect(login.moves).toEqual(moves);
+  it('are none on a lone screen a relaunch opened, so back leaves the app', () => {
+    // The login screen after logout or an expired login: nothing leads back into the account.
+    const login = setup([entry('pages/login/login')]);
+    expect(login.layers()).toEqual([]);
+    closeLayers(login.layers, 1);
+    expect(login.moves).toEqual([]);
   });
 });

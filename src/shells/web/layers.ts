@@ -1,20 +1,17 @@
 import type { StackEntry } from '../../app/page-stack';
-import { buildUrl, type Query } from '../../app/query';
 import { ENTRY_ROUTE, HOME_OVERLAYS } from '../../app/routes';
 import type { WebPlatformParts } from './platform';
 import { SandboxPayment } from './payment';
 
 /** Something that covers the screen and that back closes; false when it cannot close now. */
 export interface Layer {
-  kind: 'tab' | 'return' | 'page' | 'overlay' | 'scanner' | 'payment' | 'preview' | 'dialog';
+  kind: 'tab' | 'page' | 'overlay' | 'scanner' | 'payment' | 'preview' | 'dialog';
   close(): boolean;
 }
 
 /** What the page stack offers to close layers. */
 export interface StackMoves {
   navigateBack(delta?: number): void;
-  navigateTo(url: string): void;
-  reLaunch(url: string): void;
   switchTab(url: string): void;
 }
 
@@ -23,24 +20,16 @@ export interface LayerSources {
   entries: readonly StackEntry[];
   parts: Pick<WebPlatformParts, 'overlays' | 'scanner' | 'payment' | 'images' | 'feedback'>;
   stack: StackMoves;
-  /** The pages that were open before the last relaunch, bottom first. */
-  cameFrom: ReadonlyArray<{ route: string; query: Query }>;
-}
-
-/** Opens again the pages that were open before a relaunch, or the first tab when none were. */
-function returnTo(stack: StackMoves, pages: LayerSources['cameFrom']): void {
-  const [bottom = { route: ENTRY_ROUTE, query: {} }, ...above] = pages;
-  stack.reLaunch(buildUrl(bottom.route, bottom.query));
-  for (const page of above) stack.navigateTo(buildUrl(page.route, page.query));
 }
 
 /**
  * The layers the rider can close with back, bottom first: a tab other than the first (back goes
- * to the first), the way back from a screen a prompt relaunched (the login screen), the pages
- * above the first, the home pop-ups, the scanner, the payment sheet, the picture preview and
- * the dialogs. Back with none of them open leaves the app.
+ * to the first), the pages above the first, the home pop-ups, the scanner, the payment sheet,
+ * the picture preview and the dialogs. Back with none of them open leaves the app: so it does
+ * from a lone screen a relaunch opened (the login screen after logout), whose closed screens
+ * are gone.
  */
-export function openLayers({ entries, parts, stack, cameFrom }: LayerSources): Layer[] {
+export function openLayers({ entries, parts, stack }: LayerSources): Layer[] {
   const layers: Layer[] = [];
   const bottom = entries[0];
   const top = entries[entries.length - 1];
@@ -49,9 +38,6 @@ export function openLayers({ entries, parts, stack, cameFrom }: LayerSources): L
       kind: 'tab',
       close: () => (stack.switchTab(`/${ENTRY_ROUTE}`), true),
     });
-  } else if (bottom && !bottom.tab) {
-    const back = cameFrom.filter((page) => page.route !== bottom.route);
-    layers.push({ kind: 'return', close: () => (returnTo(stack, back), true) });
   }
   for (let i = 1; i < entries.length; i++) {
     layers.push({ kind: 'page', close: () => (stack.navigateBack(1), true) });

@@ -1,7 +1,7 @@
 import { render, type VNode } from 'preact';
 import { startApp, type App, type PageRegistry } from '../../app/app';
 import { PageStack, type StackEntry } from '../../app/page-stack';
-import { buildUrl, type Query } from '../../app/query';
+import { buildUrl } from '../../app/query';
 import { APP_IDENTITY, ENTRY_ROUTE, isTabRoute, routeEntry, TAB_BAR } from '../../app/routes';
 import type { Settings } from '../../app/settings';
 import type { Navigation, OverlayId, Platform } from '../../platform';
@@ -84,8 +84,9 @@ function Shell({
     <ShellContext.Provider value={services}>
       <div class={ownBar ? 'tv-frame tv-frame--own-bar' : 'tv-frame'} data-route={top?.route ?? ''}>
         {top && !ownBar ? (
-          // A lone screen that is not a tab (the login screen a prompt relaunched) goes back too.
-          <TitleBar entry={top} canGoBack={entries.length > 1 || !top.tab} />
+          // Back goes to the page below; a lone screen (the login screen a relaunch opened) has
+          // none: the screens it replaced are closed.
+          <TitleBar entry={top} canGoBack={entries.length > 1} />
         ) : null}
         <main class="tv-stack">
           {layers.map((entry) => (
@@ -119,11 +120,9 @@ export function startWebShell(options: WebShellOptions): WebShell {
   const model = new StackModel();
   // The history, the layers and the stack refer to each other; none calls another while built.
   const parts = { current: undefined as WebPlatformParts | undefined };
-  let cameFrom: Array<{ route: string; query: Query }> = [];
-  let open: Array<{ route: string; query: Query }> = [];
   const layers = (): Layer[] =>
     parts.current
-      ? openLayers({ entries: stack.stack, parts: parts.current, stack: navigation, cameFrom })
+      ? openLayers({ entries: stack.stack, parts: parts.current, stack: navigation })
       : [];
   const history = new HistorySync({
     history: window.history,
@@ -144,10 +143,7 @@ export function startWebShell(options: WebShellOptions): WebShell {
     history.sync(layers().length, top ? addressOf(top.route, top.query) : undefined);
   };
   const stack: PageStack = new PageStack({
-    changed: (entries, kind) => {
-      // The way back from a screen a prompt relaunched (the login screen) is where the rider was.
-      if (kind === 'relaunch') cameFrom = open;
-      open = entries.map(({ route, query }) => ({ route, query }));
+    changed: (entries) => {
       model.changed(entries);
       parts.current?.feedback.release(entries.map((entry) => entry.page));
       resync();
