@@ -44,20 +44,25 @@ describe('the bills list', () => {
     expect(bench.feedback.loadingShown).toBe(1);
     await answer(bench, rows(3), 1);
     expect(page.data.list).toHaveLength(3);
-    expect(page.data.isLast).toBe(true);
+    expect(page.data.isLast).toBe(false);
   });
 
-  it('pages on while a full page comes, and stops at the last page the count gives', async () => {
+  it('at the end after the last page asks for the next one, whose empty reply changes nothing', async () => {
     const { bench, page } = await opened();
-    await answer(bench, rows(10), 2);
+    await answer(bench, rows(10), 3);
+    for (const from of [11, 21]) {
+      page.run('loadmore');
+      await answer(bench, rows(10, from), 3);
+    }
+    expect(page.data).toMatchObject({ pageNum: 3, isLast: false });
+    page.run('loadmore');
+    expect(bench.service.next('user/all/orders').query).toEqual({ pageNum: '4' });
+    await answer(bench, [], 3);
+    expect(page.data.list.map((r) => r.orderId)).toEqual(rows(30).map((r) => r.orderId));
     expect(page.data.isLast).toBe(false);
+    // Every further arrival at the end asks again, one page on.
     page.run('loadmore');
-    expect(bench.service.next('user/all/orders').query).toEqual({ pageNum: '2' });
-    await answer(bench, rows(9, 11), 2);
-    expect(page.data.list.map((r) => r.orderId)).toEqual(rows(19).map((r) => r.orderId));
-    expect(page.data).toMatchObject({ pageNum: 2, isLast: true });
-    page.run('loadmore');
-    expect(bench.service.pending('user/all/orders')).toEqual([]);
+    expect(bench.service.next('user/all/orders').query).toEqual({ pageNum: '5' });
   });
 
   it.each([

@@ -88,8 +88,8 @@ export class OrderPage extends Page<OrderData> {
     this.setData({
       list: pageNum === 1 ? rows : [...this.data.list, ...rows],
       pageNum,
-      // The last page is known from the page count: nothing past it is asked for.
-      isLast: pages === undefined || pages <= pageNum,
+      // Only an empty list has no further page: past the last one the reply is simply empty.
+      isLast: pages === undefined || pages === 0,
     });
   }
 
