@@ -166,9 +166,9 @@ describe('photo mode', () => {
 
   it.each([
     [
-      'a refusal with its reason',
-      (r: WireRequest) => r.refuse('图片不能大于3M'),
-      ['图片不能大于3M'],
+      'a refusal giving its reason (文件过大)',
+      (r: WireRequest) => r.refuse('文件过大'),
+      ['上传失败'],
     ],
     ['a refusal without a message', (r: WireRequest) => r.text('{"code":500}'), ['上传失败']],
     ['a body that is not JSON', (r: WireRequest) => r.text('<html>'), ['上传失败']],

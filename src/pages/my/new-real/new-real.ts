@@ -129,9 +129,9 @@ export class NewRealPage extends Page<NewRealData> {
       this.setData({ [field]: address });
       return;
     }
-    // A picture the service refuses (too large, not a picture) says why.
-    const why = outcome.kind === 'refused' ? outcome.msg : undefined;
-    platform.feedback.toast({ title: why || TEXTS.uploadFailed, icon: 'none' });
+    // A refused picture says the same as a failed upload; the note under the button tells the
+    // size limit.
+    platform.feedback.toast({ title: TEXTS.uploadFailed, icon: 'none' });
   }
 
   /** The first missing field's message, or undefined when the mode has all it needs. */
