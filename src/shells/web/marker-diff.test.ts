@@ -14,6 +14,7 @@ const marker = (id: number, over: Partial<MapMarker> = {}): MapMarker => ({
 
 const drawnOf = (list: MapMarker[]) => planMarkers(new Map(), list).drawn;
 const ids = (list: MapMarker[]) => list.map((m) => m.id);
+const keys = (list: number[]) => list.map(String);
 
 describe('comparing a new marker list with the markers drawn', () => {
   const before = [marker(0), marker(1), marker(2)];
@@ -60,8 +61,8 @@ describe('comparing a new marker list with the markers drawn', () => {
     expect(ids(plan.add)).toEqual(add);
     expect(ids(plan.move)).toEqual(move);
     expect(ids(plan.restyle)).toEqual(restyle);
-    expect(plan.remove).toEqual(remove);
-    expect([...plan.drawn.keys()]).toEqual(ids(next));
+    expect(plan.remove).toEqual(keys(remove));
+    expect([...plan.drawn.keys()]).toEqual(keys(ids(next)));
   });
 
   it('reads positions given as text as numbers, so the same place given as text is no move', () => {
@@ -71,7 +72,7 @@ describe('comparing a new marker list with the markers drawn', () => {
     });
     const plan = planMarkers(drawnOf(before), [marker(0), asText, marker(2)]);
     expect(ids(plan.move)).toEqual([]);
-    expect(plan.drawn.get(1)?.latitude).toBe(marker(1).latitude);
+    expect(plan.drawn.get('1')?.latitude).toBe(marker(1).latitude);
   });
 
   it('draws no marker without a usable position, and takes away one that lost it', () => {
@@ -81,14 +82,23 @@ describe('comparing a new marker list with the markers drawn', () => {
       marker(2, { longitude: 'x' as unknown as number }),
       marker(3, { latitude: Number.POSITIVE_INFINITY }),
     ]);
-    expect(plan.remove).toEqual([0, 2]);
+    expect(plan.remove).toEqual(['0', '2']);
     expect(ids(plan.add)).toEqual([]);
-    expect([...plan.drawn.keys()]).toEqual([1]);
+    expect([...plan.drawn.keys()]).toEqual(['1']);
   });
 
-  it('keeps the first of two markers with one id', () => {
-    const plan = planMarkers(new Map(), [marker(0), marker(0, { latitude: 1 })]);
-    expect(ids(plan.add)).toEqual([0]);
-    expect(plan.drawn.get(0)?.latitude).toBe(marker(0).latitude);
+  it('draws both markers of a track of one point, which share id 0', () => {
+    const start = marker(0, { iconPath: '/static/imgs/qidian.png' });
+    const end = marker(0, { iconPath: '/static/imgs/zhongdian.png' });
+    const plan = planMarkers(new Map(), [start, end]);
+    expect(plan.add.map((m) => [m.key, m.id, m.iconPath])).toEqual([
+      ['0', 0, '/static/imgs/qidian.png'],
+      ['0-2', 0, '/static/imgs/zhongdian.png'],
+    ]);
+    // The same two again touch nothing; a longer track keeps the start and takes the second 0.
+    expect(planMarkers(plan.drawn, [start, end])).toMatchObject({ add: [], move: [], remove: [] });
+    const longer = planMarkers(plan.drawn, [start, marker(1), marker(2)]);
+    expect(longer.remove).toEqual(['0-2']);
+    expect(ids(longer.add)).toEqual([1, 2]);
   });
 });

@@ -1,16 +1,29 @@
 import type { MapMarker } from '../../platform';
 
-/** What a new list changes in the markers drawn, by marker id. */
+/**
+ * Where a marker stands in what is drawn: its id, and for a further marker with the same id
+ * (the start and the end of a track of one point) the id with its count.
+ */
+export type MarkerKey = string;
+
+/** A marker of the new list, with the key it is drawn under. */
+export type KeyedMarker = MapMarker & { key: MarkerKey };
+
+/** What a new list changes in the markers drawn, by marker key. */
 export interface MarkerPlan {
-  add: MapMarker[];
-  /** Same id, another position. */
-  move: MapMarker[];
-  /** Same id, another picture, size or title (a marker may both move and change its look). */
-  restyle: MapMarker[];
-  remove: number[];
+  add: KeyedMarker[];
+  /** Same key, another position. */
+  move: KeyedMarker[];
+  /** Same key, another picture, size or title (a marker may both move and change its look). */
+  restyle: KeyedMarker[];
+  remove: MarkerKey[];
   /** What is drawn once the plan is carried out. */
-  drawn: Map<number, MapMarker>;
+  drawn: Map<MarkerKey, KeyedMarker>;
 }
+
+/** The key of the `nth` marker (from 0) that carries `id`. */
+export const markerKey = (id: number, nth: number): MarkerKey =>
+  nth === 0 ? String(id) : `${id}-${nth + 1}`;
 
 const num = (value: unknown): number => (typeof value === 'number' ? value : Number(value));
 
@@ -28,18 +41,23 @@ const sameLook = (a: MapMarker, b: MapMarker): boolean =>
 /**
  * Compares a new list with the markers drawn: unchanged markers stay as they are, so a reply that
  * repeats the last one costs a comparison per marker and touches nothing. Markers without a
- * usable position are not drawn; of two with the same id the first counts.
+ * usable position are not drawn. Every marker of the list is drawn, also one whose id another
+ * has: the id only names the marker a tap reports.
  */
 export function planMarkers(
-  drawn: ReadonlyMap<number, MapMarker>,
+  drawn: ReadonlyMap<MarkerKey, MapMarker>,
   next: readonly MapMarker[],
 ): MarkerPlan {
   const plan: MarkerPlan = { add: [], move: [], restyle: [], remove: [], drawn: new Map() };
+  const seen = new Map<number, number>();
   for (const given of next) {
-    const marker = placed(given);
-    if (!marker || plan.drawn.has(marker.id)) continue;
-    plan.drawn.set(marker.id, marker);
-    const before = drawn.get(marker.id);
+    const position = placed(given);
+    if (!position) continue;
+    const nth = seen.get(position.id) ?? 0;
+    seen.set(position.id, nth + 1);
+    const marker: KeyedMarker = { ...position, key: markerKey(position.id, nth) };
+    plan.drawn.set(marker.key, marker);
+    const before = drawn.get(marker.key);
     if (!before) {
       plan.add.push(marker);
       continue;
@@ -48,6 +66,6 @@ export function planMarkers(
       plan.move.push(marker);
     if (!sameLook(before, marker)) plan.restyle.push(marker);
   }
-  for (const id of drawn.keys()) if (!plan.drawn.has(id)) plan.remove.push(id);
+  for (const key of drawn.keys()) if (!plan.drawn.has(key)) plan.remove.push(key);
   return plan;
 }

@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { LatLng, MapLine, MapMarker, MapReport } from '../../../platform';
 import { deviceToDisplay, fromDisplay, toDisplay, type Crs } from '../coords';
 import { currentPosition } from '../location';
-import { planMarkers } from '../marker-diff';
+import { planMarkers, type KeyedMarker, type MarkerKey } from '../marker-diff';
 import { canvasMarker, canvasRenderer, restyle, type CanvasMarker } from './marker-canvas';
 import { useShell } from './shell-context';
 
@@ -38,8 +38,8 @@ export const CANVAS_FROM = 300;
 interface Markers {
   group: L.LayerGroup;
   canvas: L.Renderer | null;
-  layers: Map<number, L.Marker | CanvasMarker>;
-  drawn: Map<number, MapMarker>;
+  layers: Map<MarkerKey, L.Marker | CanvasMarker>;
+  drawn: Map<MarkerKey, MapMarker>;
 }
 
 interface Live {
@@ -68,7 +68,7 @@ const num = (value: unknown): number => (typeof value === 'number' ? value : Num
 
 /** Element markers: a picture element each, with an id the journeys and the rider's keys reach. */
 function elementMarker(
-  marker: MapMarker,
+  marker: KeyedMarker,
   at: L.LatLngExpression,
   tap: (markerId: number) => void,
   mapId: string,
@@ -89,7 +89,7 @@ function elementMarker(
   m.on('add', () => {
     const icon = m.getElement();
     if (!icon) return;
-    icon.id = `${mapId}-marker-${marker.id}`;
+    icon.id = `${mapId}-marker-${marker.key}`;
     icon.dataset.markerId = String(marker.id);
     if (marker.title)
       icon.onkeydown = (event) => {
@@ -129,14 +129,14 @@ function drawMarkers(
     own.canvas = onCanvas ? canvasRenderer() : null;
   }
   const plan = planMarkers(own.drawn, next);
-  for (const id of plan.remove) {
-    own.layers.get(id)?.remove();
-    own.layers.delete(id);
+  for (const key of plan.remove) {
+    own.layers.get(key)?.remove();
+    own.layers.delete(key);
   }
   const at = (m: MapMarker) => toLeaflet(m, state.crs);
-  for (const marker of plan.move) own.layers.get(marker.id)?.setLatLng(at(marker));
+  for (const marker of plan.move) own.layers.get(marker.key)?.setLatLng(at(marker));
   for (const marker of plan.restyle) {
-    const layer = own.layers.get(marker.id);
+    const layer = own.layers.get(marker.key);
     if (layer instanceof L.Marker) {
       // The picture element stays, with its id; only its picture, size and title change.
       layer.options.title = marker.title ?? '';
@@ -155,7 +155,7 @@ function drawMarkers(
       : elementMarker(marker, at(marker), tap, mapId);
     if (own.canvas) layer.on('click', () => tap(marker.id));
     layer.addTo(own.group);
-    own.layers.set(marker.id, layer);
+    own.layers.set(marker.key, layer);
   }
   own.drawn = plan.drawn;
 }
