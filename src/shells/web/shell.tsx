@@ -86,7 +86,7 @@ function Shell({
         {top && !ownBar ? (
           // Back goes to the page below; a lone screen (the login screen a relaunch opened) has
           // none: the screens it replaced are closed.
-          <TitleBar entry={top} canGoBack={entries.length > 1} />
+          <TitleBar entry={top} canGoBack={entries.length > 1} feedback={services.parts.feedback} />
         ) : null}
         <main class="tv-stack">
           {layers.map((entry) => (

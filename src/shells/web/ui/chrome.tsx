@@ -1,11 +1,27 @@
 import type { VNode } from 'preact';
 import type { StackEntry } from '../../../app/page-stack';
 import { TAB_BAR } from '../../../app/routes';
+import type { WebFeedback } from '../feedback';
+import { useStore } from './use-store';
 
-/** The window title bar of the page on top, with a back arrow above the first page. */
-export function TitleBar({ entry, canGoBack }: { entry: StackEntry; canGoBack: boolean }): VNode {
+/**
+ * The window title bar of the page on top, with a back arrow above the first page. A masked
+ * loading blocks the page, not the bar: the bar stays above that mask, so its back still leaves
+ * the screen (a payment confirmation that runs for seconds). A dialog covers the bar as well.
+ */
+export function TitleBar({
+  entry,
+  canGoBack,
+  feedback,
+}: {
+  entry: StackEntry;
+  canGoBack: boolean;
+  feedback: WebFeedback;
+}): VNode {
+  const { loading, dialogs } = useStore(feedback.store);
+  const overMask = loading?.mask === true && dialogs.length === 0;
   return (
-    <header class="tv-titlebar">
+    <header class={overMask ? 'tv-titlebar tv-titlebar--over-mask' : 'tv-titlebar'}>
       {canGoBack ? (
         // Back goes through the browser's history, which then closes the page.
         <button
