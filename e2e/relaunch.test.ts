@@ -22,8 +22,10 @@ async function expectLoneLogin(page: Page): Promise<void> {
   await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/login/login');
   await expect.poll(() => page.locator('section.tv-layer').count()).toBe(1);
   expect(await page.locator('#nav-back').count()).toBe(0);
-  // Let the app's own history steps land before the rider presses back.
-  await page.waitForTimeout(700);
+  // The app's own history steps have landed: the browser is on the app's first entry.
+  await expect
+    .poll(() => page.evaluate(() => (history.state as { trivokaDepth?: number }).trivokaDepth))
+    .toBe(0);
   await page.goBack();
   await expect.poll(() => page.url()).toBe('about:blank');
 }

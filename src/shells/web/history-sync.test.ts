@@ -175,6 +175,27 @@ describe('browser history follows the page stack', () => {
     expect(closed).toEqual([1]);
   });
 
+  it('after a relaunch keeps no entry of the closed screens, behind or ahead', () => {
+    const { browser, stack, sync, open } = setup();
+    sync.sync(0, '/');
+    open(2);
+    expect(browser.urls).toEqual(['/', '/page3', '/page3']);
+    stack.pages = 1;
+    sync.relaunched();
+    sync.sync(0, '/login');
+    browser.land();
+    browser.land();
+    expect(browser.at).toBe(0);
+    expect(browser.urls).toEqual(['/login', '/login']);
+    // Forward opens nothing, and back from the lone screen leaves the app.
+    browser.land(1);
+    browser.land();
+    expect(browser.at).toBe(0);
+    expect(stack.pages).toBe(1);
+    browser.land(-1);
+    expect(browser.left).toBe(true);
+  });
+
   it('carries on when a traversal of its own never lands', () => {
     const { browser, stack, sync, open } = setup();
     open();

@@ -48,6 +48,8 @@ export class HistorySync {
   private url: string | undefined;
   private written: string | undefined;
   private traversing = false;
+  /** A relaunch closed every screen: the entries after the one we settle on are to go. */
+  private dropAhead = false;
   private settle: unknown;
   private readonly setTimer: (fn: () => void, ms: number) => unknown;
   private readonly clearTimer: (id: unknown) => void;
@@ -76,9 +78,27 @@ export class HistorySync {
     this.reconcile();
   }
 
+  /**
+   * Every screen was closed and new ones opened (a relaunch: the login screen after logout).
+   * Back from them leaves the app, and the entries after the one they settle on go too, so
+   * that no entry keeps a closed screen's address (the rider's phone number in a query).
+   */
+  relaunched(): void {
+    this.dropAhead = true;
+  }
+
   private reconcile(): void {
     if (this.traversing) return;
     const { history } = this.options;
+    if (this.dropAhead && this.depth <= this.wanted) {
+      this.dropAhead = false;
+      // A push drops every entry after this one; when no layer needs it, we step back over it.
+      if (this.depth === this.wanted) {
+        this.depth += 1;
+        history.pushState({ [KEY]: this.depth }, '', this.url);
+        this.written = this.url;
+      }
+    }
     while (this.depth < this.wanted) {
       this.depth += 1;
       history.pushState({ [KEY]: this.depth }, '', this.url);

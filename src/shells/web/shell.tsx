@@ -143,7 +143,8 @@ export function startWebShell(options: WebShellOptions): WebShell {
     history.sync(layers().length, top ? addressOf(top.route, top.query) : undefined);
   };
   const stack: PageStack = new PageStack({
-    changed: (entries) => {
+    changed: (entries, kind) => {
+      if (kind === 'relaunch' && started) history.relaunched();
       model.changed(entries);
       parts.current?.feedback.release(entries.map((entry) => entry.page));
       resync();
