@@ -1,23 +1,11 @@
-import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import { useJourney } from './support/journey';
-import { cabinetWithCharged48v, openAndLogIn } from './support/rider';
+import { cabinetWithCharged48v, openAndLogIn, scanPrintedCode } from './support/rider';
 
 const journey = useJourney();
 
 const topRoute = () =>
   journey.page.locator('section.tv-layer:not([aria-hidden="true"])').getAttribute('data-route');
-
-/** Scans a cabinet's printed code by picking a picture of it in the scanner sheet. */
-async function scanCabinet(boxNum: string): Promise<void> {
-  const picture = await QRCode.toBuffer(`${journey.server.serviceUrl}box/${boxNum}`, {
-    width: 360,
-  });
-  await journey.page.locator('#scanres').click();
-  await journey.page
-    .locator('#scanner-pick')
-    .setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture });
-}
 
 describe('back under a masked loading', () => {
   it("the title bar's back leaves the screen during the payment confirmation, and the poll stops", async () => {
@@ -29,7 +17,8 @@ describe('back under a masked loading', () => {
       asked += 1;
       return route.fulfill({ json: { code: 200, msg: 'success', data: { status: 0 } } });
     });
-    await scanCabinet((await cabinetWithCharged48v(server.serviceUrl)).boxNum);
+    const { boxNum } = await cabinetWithCharged48v(server.serviceUrl);
+    await scanPrintedCode(page, `${server.serviceUrl}box/${boxNum}`);
     await expect.poll(() => page.locator('#modal-confirm').textContent()).toBe('去绑定');
     await page.locator('#modal-confirm').click();
     await page.locator('#chooseCell-0').click();

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import QRCode from 'qrcode';
 import { expect } from 'vitest';
 import { SMS_CODE } from './server';
 
@@ -57,4 +58,13 @@ export async function openCabinetSheet(page: Page): Promise<string> {
   await expect.poll(() => page.locator('#overlay-test').getAttribute('data-shown')).toBe('true');
   await page.waitForTimeout(300);
   return marker!;
+}
+
+/** Scans a printed code by picking a picture of it in the scanner sheet the scan button opens. */
+export async function scanPrintedCode(page: Page, code: string): Promise<void> {
+  const picture = await QRCode.toBuffer(code, { width: 360 });
+  await page.locator('#scanres').click();
+  await page
+    .locator('#scanner-pick')
+    .setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture });
 }
