@@ -137,6 +137,10 @@ export function contentSecurityPolicy(settings: Record<string, string>): Record<
   };
 }
 
+/** The demo service's tiles, drawn in the coordinate system the settings name. */
+export const demoTiles = (settings: Record<string, string>): string =>
+  `/api/tiles/${settings.tileCrs === 'gcj02' ? 'gcj02' : 'wgs84'}/{z}/{x}/{y}{r}.png`;
+
 /** The addresses of the demo service's printed codes (cabinet, vehicle, coupon, invitations). */
 const CODE_PATHS = ['box/:id', 'car/:id', 'coupon/:id', 'invite/:id', 'invite/user/:id'];
 
@@ -154,6 +158,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   );
   const settings: Record<string, string> = { ...options.appSettings };
   if (options.serviceUrl) settings.serviceUrl = options.serviceUrl;
+  // The demo service draws its own city: a map with streets unless TILE_URL names other tiles.
+  if (!options.serviceUrl && settings.tileUrl === undefined) settings.tileUrl = demoTiles(settings);
   if (!options.serviceUrl) await app.register(demoService, { ...options.service, prefix: '/api' });
   // The app's own files carry the security headers; the demo service beside them keeps its own
   // (its pictures and replies are read from other origins too).

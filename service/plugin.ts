@@ -23,6 +23,7 @@ import { registerUser } from './areas/user';
 import { registerVehicles } from './areas/vehicles';
 import { registerVerification } from './areas/verification';
 import { registerWallet } from './areas/wallet';
+import { registerTiles } from './tiles/tiles';
 import { createDemoContext, type DemoContext, type ServiceOptions } from './context';
 import { endpoints } from './http/endpoint';
 import { Refusal, envelopeOf } from './http/envelope';
@@ -106,6 +107,7 @@ export const demoService: FastifyPluginAsync<DemoServiceOptions> = async (app, o
   registerContent(api, ctx.db);
   registerMapProtocols(app, ctx.db);
   registerQr(app, ctx);
+  registerTiles(app);
   registerPhotos(app);
   registerVerification(app, api, ctx);
   registerUploads(app, api, ctx);

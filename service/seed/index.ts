@@ -4,6 +4,7 @@ import { M_PER_DEG_LAT } from '../lib/geo';
 import { between, pick, seededRandom } from '../lib/random';
 import { DAY_MS } from '../lib/time';
 import { DEMO_RIDER_PROFILES } from '../riders';
+import { AREAS, onStreet } from '../tiles/city';
 import { seedBatteryStates } from './battery-states';
 import { seedVehicles } from './vehicles';
 
@@ -348,21 +349,6 @@ const PLACES = [
   '西湖公园',
 ] as const;
 
-const ROADS = [
-  '振兴路',
-  '人民路',
-  '汝河大道',
-  '建设路',
-  '文化路',
-  '解放路',
-  '城关大街',
-  '紫罗山路',
-  '杜康大道',
-  '滨河路',
-  '云梦路',
-  '新华街',
-] as const;
-
 const HOURS = ['00:00-24:00', '00:00-24:00', '00:00-24:00', '06:00-23:00', '07:00-22:00', ''];
 
 const ICONS: ReadonlyArray<string[] | null> = [
@@ -370,6 +356,11 @@ const ICONS: ReadonlyArray<string[] | null> = [
   [`${BASE_MARK}photo/box-ad-2.svg`],
   [],
   null,
+];
+
+const centreOf = (ring: ReadonlyArray<readonly [number, number]>): [number, number] => [
+  ring.reduce((sum, p) => sum + p[0], 0) / ring.length,
+  ring.reduce((sum, p) => sum + p[1], 0) / ring.length,
 ];
 
 function seedDefault(db: Db, now: number): void {
@@ -384,18 +375,26 @@ function seedDefault(db: Db, now: number): void {
     const distance = home ? 300 : 300 + 3700 * Math.sqrt(random());
     const angle = home ? Math.PI / 4 : random() * 2 * Math.PI;
     const holes = 12;
+    // On the street nearest that point, or nearest the park or square the cabinet is named after.
+    const area = home ? undefined : AREAS.find((a) => a.name === place);
+    const target: [number, number] = area
+      ? centreOf(area.ring)
+      : [distance * Math.cos(angle), distance * Math.sin(angle)];
+    const street = onStreet(target);
     const count = home ? 10 : between(random, 3, holes - 2);
     const cells = Array.from({ length: count }, (_, i) => {
       const type: 0 | 1 = home ? (i % 2 === 0 ? 0 : 1) : random() < 0.6 ? 0 : 1;
       const charged = home ? i < 8 : random() < 0.65;
       return { type, charge: charged ? between(random, 91, 100) : between(random, 8, 90) };
     });
+    // A draw of its own, so the numbers, hours and pictures drawn after it stay as they were.
+    random();
     const id = seeder.box({
       boxNum: `TK${String(1001 + index)}`,
       name: `Trivoka换电站·${place}`,
       online: home || index % 8 !== 5,
-      at: offset(distance * Math.cos(angle), distance * Math.sin(angle)),
-      road: pick(random, ROADS),
+      at: offset(...street.at),
+      road: street.road,
       number: `${between(random, 1, 299)}号`,
       openingHours: home ? '00:00-24:00' : pick(random, HOURS),
       icons: home ? (ICONS[0] ?? null) : pick(random, ICONS),

@@ -68,7 +68,7 @@ const DEALERS: DealerSeed[] = [
     name: 'Trivoka租车·城东店',
     site: '洛阳市汝阳县城东路18号',
     icon: 'dealer-1.svg',
-    north: 1800,
+    north: 1650,
     east: 2400,
     hours: '08:00-20:00',
     phone: '0379-68210001',
