@@ -4,6 +4,7 @@ import { phoneContext, watchErrors } from './support/browser';
 import { useJourney } from './support/journey';
 import { openAndLogIn } from './support/rider';
 import { manyCabinets, placedAt, standInCabinets } from '../bench/cabinets';
+import { createServer } from '../scripts/server';
 
 const journey = useJourney();
 
@@ -167,5 +168,128 @@ describe('many cabinets', () => {
     const sheet = page.locator('#overlay-test');
     await expect.poll(() => sheet.getAttribute('data-shown')).toBe('true');
     await expect.poll(() => sheet.textContent()).toContain('中心换电柜');
+  });
+});
+
+describe('the map of the demo city', () => {
+  /** The brightest red of the tile pixels around a point of the page: 250 and above is a street. */
+  const brightestUnder = (page: Page, at: { x: number; y: number }) =>
+    page.evaluate(({ x, y }) => {
+      const tile = [...document.querySelectorAll<HTMLImageElement>('#map img.leaflet-tile')].find(
+        (img) => {
+          const r = img.getBoundingClientRect();
+          return img.complete && x >= r.left && x < r.right && y >= r.top && y < r.bottom;
+        },
+      );
+      if (!tile) return -1;
+      const r = tile.getBoundingClientRect();
+      const canvas = document.createElement('canvas');
+      canvas.width = tile.naturalWidth;
+      canvas.height = tile.naturalHeight;
+      const g = canvas.getContext('2d')!;
+      g.drawImage(tile, 0, 0);
+      const k = tile.naturalWidth / r.width;
+      const px = Math.round((x - r.left) * k);
+      const py = Math.round((y - r.top) * k);
+      const { data } = g.getImageData(px - 2, py - 2, 5, 5);
+      let best = 0;
+      for (let i = 0; i < data.length; i += 4) best = Math.max(best, data[i]!);
+      return best;
+    }, at);
+
+  it('shows the demo service’s own tiles with nothing set, sharp on this phone, with the cabinets on its streets', async () => {
+    const { page } = journey;
+    const tiles: Array<{ url: string; status: number; type: string | undefined }> = [];
+    page.on('response', (response) => {
+      if (response.url().includes('/tiles/'))
+        tiles.push({
+          url: new URL(response.url()).pathname,
+          status: response.status(),
+          type: response.headers()['content-type'],
+        });
+    });
+    await page.goto(journey.server.url);
+    await expect.poll(() => markers(page)).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.locator('#map img.leaflet-tile-loaded').count())
+      .toBeGreaterThan(3);
+    await settle(page);
+    // The phone has two device pixels to the CSS pixel: the 512 px tiles of the city at zoom 14.
+    expect(tiles.length).toBeGreaterThan(3);
+    for (const tile of tiles) {
+      expect(tile.url).toMatch(/^\/api\/tiles\/wgs84\/14\/\d+\/\d+@2x\.png$/);
+      expect(tile).toMatchObject({ status: 200, type: 'image/png' });
+    }
+    const natural = await page
+      .locator('#map img.leaflet-tile-loaded')
+      .first()
+      .evaluate((img: HTMLImageElement) => img.naturalWidth);
+    expect(natural).toBe(512);
+    // The home cabinet stands on the crossing of two streets: the point of its pin is on one.
+    const home = page.locator('[id^="map-marker-"][title^="Trivoka换电站·汝河广场"]');
+    const box = (await home.boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height };
+    expect(await brightestUnder(page, point)).toBeGreaterThanOrEqual(250);
+    // And not because everything is bright: 150 m off, inside a block, it is not.
+    expect(await brightestUnder(page, { x: point.x + 20, y: point.y + 8 })).toBeLessThan(250);
+  });
+
+  it('says "附近暂无换电柜" where no cabinet is within reach, and the position button is still there', async () => {
+    const { page } = journey;
+    await journey.context.setGeolocation({ latitude: 34.45, longitude: 112.55 });
+    await page.goto(journey.server.url);
+    const note = page.locator('#none-near');
+    await expect.poll(() => note.textContent()).toBe('附近暂无换电柜');
+    expect(await markers(page)).toBe(0);
+    await expect.poll(() => page.locator('#moveToLocation').isVisible()).toBe(true);
+  });
+});
+
+describe('the tile setting', () => {
+  /** The tile address the app is given, and the image sources its page may load. */
+  async function served(options: Parameters<typeof createServer>[0]) {
+    const server = await createServer(options);
+    try {
+      const reply = await server.inject({ method: 'GET', url: '/settings.js' });
+      const json = /TRIVOKA_SETTINGS = (.*);/.exec(reply.body)?.[1] ?? '{}';
+      const policy = String(reply.headers['content-security-policy']);
+      return {
+        tileUrl: (JSON.parse(json) as { tileUrl?: string }).tileUrl,
+        imgSrc: /img-src ([^;]*)/.exec(policy)?.[1],
+      };
+    } finally {
+      await server.close();
+    }
+  }
+  const demo = { port: 0, host: '127.0.0.1', service: { dbPath: ':memory:' } };
+
+  it.each([
+    ['nothing set', {}, '/api/tiles/wgs84/{z}/{x}/{y}{r}.png', "'self' data: blob:"],
+    [
+      'only TILE_CRS=gcj02',
+      { tileCrs: 'gcj02' },
+      '/api/tiles/gcj02/{z}/{x}/{y}{r}.png',
+      "'self' data: blob:",
+    ],
+    [
+      'TILE_URL',
+      { tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png' },
+      'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      "'self' https://tile.openstreetmap.org data: blob:",
+    ],
+  ])(
+    'with the demo service and %s, the app is given its tiles and may load them',
+    async (_what, appSettings, tileUrl, imgSrc) => {
+      expect(await served({ ...demo, appSettings })).toEqual({ tileUrl, imgSrc });
+    },
+  );
+
+  it('points at no demo tiles when the operator names a service of their own', async () => {
+    const own = await served({
+      port: 0,
+      host: '127.0.0.1',
+      serviceUrl: 'https://ops.example/api/',
+    });
+    expect(own.tileUrl).toBeUndefined();
   });
 });

@@ -162,6 +162,53 @@ describe('loading the home map', () => {
   });
 });
 
+describe('no cabinet near', () => {
+  it('says "附近暂无换电柜" once the service finds none around the centre, until a query finds some', async () => {
+    const { bench, page } = await openHome({ loggedIn: false });
+    // Asked, not answered yet: nothing is known to be missing.
+    expect(page.noneNear).toBeNull();
+    await cabinets(bench, []);
+    expect(page.noneNear).toBe('附近暂无换电柜');
+    await regionChange(bench, { latitude: 34.3, longitude: 112.22 });
+    await cabinets(bench, [aCabinet()]);
+    expect(page.noneNear).toBeNull();
+    expect(page.data.markers).toHaveLength(1);
+  });
+
+  it.each([
+    ['refused', (bench: Bench) => bench.service.next('near/box').refuse('服务繁忙')],
+    ['lost on the network', (bench: Bench) => bench.service.next('near/box').failNetwork()],
+  ])('says nothing of the cabinets when the first query is %s', async (_how, answer) => {
+    const { bench, page } = await openHome({ loggedIn: false });
+    answer(bench);
+    await bench.flush();
+    expect(page.noneNear).toBeNull();
+  });
+
+  it('with the position refused says nothing until a query answers, and the locate button asks again each time', async () => {
+    const { bench, page } = await openHome({
+      loggedIn: false,
+      before: (b) => (b.location.position = null),
+    });
+    expect(page.noneNear).toBeNull();
+    await regionChange(bench, { latitude: 34.11, longitude: 112.22 });
+    await cabinets(bench, []);
+    expect(page.noneNear).toBe('附近暂无换电柜');
+    for (const asked of [2, 3]) {
+      await bench.tap('moveToLocation');
+      await bench.flush();
+      expect(bench.location.asked).toHaveLength(asked);
+      expect(page.data.locating).toBe('failed');
+    }
+    bench.location.position = { latitude: 34.2, longitude: 112.3 };
+    await bench.tap('moveToLocation');
+    await bench.flush();
+    expect(page.data.locating).toBe('known');
+    await cabinets(bench, [aCabinet()]);
+    expect(page.noneNear).toBeNull();
+  });
+});
+
 describe('cabinet markers', () => {
   it.each([
     ['online with 3 and 2', { v48: 3, v60: 2, lineState: 1 }, '/static/imgs/marker5@3x.png'],

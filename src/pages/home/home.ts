@@ -32,6 +32,9 @@ export const MAP_ID = 'map';
 
 export const OFFLINE_TEXT = '设备不在线，请选择其他设备';
 
+/** What the map says when the service found no cabinet around the centre it was asked for. */
+export const NONE_NEAR_TEXT = '附近暂无换电柜';
+
 export const SHOW_DELAY_MS = 300;
 
 export const LOCATING_TEXTS = {
@@ -236,6 +239,12 @@ export class HomePage extends Page<HomeData> {
     // List and markers change together, so a marker id always indexes the list it came from.
     this.setData({ list: found.value, markers: buildMarkers(found.value) });
     this.remember(['clatitude', 'clongitude', 'latitude', 'longitude', 'list', 'markers']);
+  }
+
+  /** The note over the map when the last query was answered with no cabinet, else null. */
+  get noneNear(): string | null {
+    const { cabinetsLoad, list } = this.data;
+    return cabinetsLoad === 'done' && list.length === 0 ? NONE_NEAR_TEXT : null;
   }
 
   private mapContext(): MapContext {

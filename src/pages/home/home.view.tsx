@@ -144,6 +144,11 @@ export function HomeView({ page }: { page: HomePage }): VNode {
           <img src={`${ICONS}/refresh.png`} alt="" />
         </button>
       </div>
+      {page.noneNear ? (
+        <p class="home__none" id="none-near" role="status">
+          {page.noneNear}
+        </p>
+      ) : null}
       {page.data.locating === 'waiting' ? (
         <p class="home__locating" id="locating" role="status">
           {LOCATING_TEXTS.waiting}
