@@ -174,3 +174,67 @@ export function onStreet(p: Metres): { at: Metres; road: string } {
   }
   return { at: best.at, road: best.road };
 }
+
+/** A house: its middle and half its size north-south and east-west, in metres. */
+export interface Building {
+  at: Metres;
+  half: Metres;
+}
+
+const TOWN = { north: 3000, south: -3500, west: -3500, east: 3500 };
+
+/**
+ * The houses of the town: lots in every block between the straight streets, each with a house
+ * of its own size (some lots are yards), none in the parks and squares or by the river. Drawn
+ * from a fixed seed, so every tile and every start sees the same town.
+ */
+export function buildings(): Building[] {
+  let state = 0x5eed;
+  const random = () => {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    return state / 4294967296;
+  };
+  const straight = (road: Road) => road.points.length === 2;
+  const rows = ROADS.filter((r) => straight(r) && r.points[0]![0] === r.points[1]![0])
+    .map((r) => r.points[0]![0])
+    .filter((n) => n <= TOWN.north && n >= TOWN.south);
+  const columns = ROADS.filter((r) => straight(r) && r.points[0]![1] === r.points[1]![1])
+    .map((r) => r.points[0]![1])
+    .filter((e) => e >= TOWN.west && e <= TOWN.east);
+  const sorted = (list: number[]) => [...new Set(list)].sort((a, b) => a - b);
+  const ns = sorted(rows);
+  const es = sorted(columns);
+  const kept = AREAS.map((a) => ({
+    north: Math.max(...a.ring.map((p) => p[0])) + 15,
+    south: Math.min(...a.ring.map((p) => p[0])) - 15,
+    west: Math.min(...a.ring.map((p) => p[1])) - 15,
+    east: Math.max(...a.ring.map((p) => p[1])) + 15,
+  }));
+  const free = (n: number, e: number, half: number) => {
+    const bank = northOf(RIVERSIDE, e);
+    if (n < bank + 30 + half && n > bank - 380 - half) return false;
+    return !kept.some((k) => n < k.north && n > k.south && e > k.west && e < k.east);
+  };
+  const out: Building[] = [];
+  const inset = 16;
+  for (let i = 1; i < ns.length; i++) {
+    for (let j = 1; j < es.length; j++) {
+      const [s, n] = [ns[i - 1]! + inset, ns[i]! - inset];
+      const [w, e] = [es[j - 1]! + inset, es[j]! - inset];
+      const rowsOfLots = Math.max(1, Math.round((n - s) / 48));
+      const lotsInRow = Math.max(1, Math.round((e - w) / 42));
+      const lotN = (n - s) / rowsOfLots;
+      const lotE = (e - w) / lotsInRow;
+      for (let r = 0; r < rowsOfLots; r++) {
+        for (let c = 0; c < lotsInRow; c++) {
+          const yard = random() < 0.18;
+          const hn = (lotN / 2) * (0.55 + 0.3 * random());
+          const he = (lotE / 2) * (0.55 + 0.3 * random());
+          const at: Metres = [s + lotN * (r + 0.5), w + lotE * (c + 0.5)];
+          if (!yard && free(at[0], at[1], hn)) out.push({ at, half: [hn, he] });
+        }
+      }
+    }
+  }
+  return out;
+}

@@ -1,7 +1,16 @@
 import gcoord from 'gcoord';
 import { M_PER_DEG_LAT } from '../lib/geo';
 import { CENTRE } from '../seed/index';
-import { AREAS, CITY_REACH_M, RIVER, ROADS, type Area, type Metres, type Road } from './city';
+import {
+  AREAS,
+  CITY_REACH_M,
+  RIVER,
+  ROADS,
+  buildings,
+  type Area,
+  type Metres,
+  type Road,
+} from './city';
 
 /** The coordinate systems tiles can be drawn in: the app's own, or the GPS one of most maps. */
 export const TILE_SYSTEMS = ['wgs84', 'gcj02'] as const;
@@ -21,6 +30,8 @@ export const COLOURS = {
   park: '#cde6b6',
   parkText: '#3d7431',
   square: '#ebe2d4',
+  house: '#e3ddd3',
+  houseEdge: '#d6cdbf',
   squareEdge: '#ddcfba',
   track: '#e7a487',
   water: '#a9d2ee',
@@ -117,6 +128,8 @@ interface Label {
 }
 
 interface Drawn {
+  /** Houses as their corners' unit box (small enough to stay square after the shift). */
+  houses: Bounds[];
   roads: Array<Line & { main: boolean }>;
   areas: Array<Line & { kind: Area['kind']; name: string; labelled: boolean; centre: Unit }>;
   river: Line;
@@ -218,6 +231,19 @@ function line(points: readonly Metres[], crs: TileCrs): Line {
 function drawnCity(crs: TileCrs): Drawn {
   const reach = CITY_REACH_M;
   return {
+    houses: buildings().map(({ at, half }) => {
+      // One shift for the whole house: it changes by far less than a metre across one.
+      const middle = placed(at, crs);
+      const plain = placed(at, 'gcj02');
+      const corner = (n: number, e: number) => {
+        const p = placed([n, e], 'gcj02');
+        return { u: p.u + middle.u - plain.u, v: p.v + middle.v - plain.v };
+      };
+      return boundsOf([
+        corner(at[0] + half[0], at[1] - half[1]),
+        corner(at[0] - half[0], at[1] + half[1]),
+      ]);
+    }),
     roads: ROADS.map((road) => ({ ...line(road.points, crs), main: road.main })),
     areas: AREAS.map((area) => {
       const ring = line([...area.ring, area.ring[0]!], crs);
@@ -318,6 +344,17 @@ export function tileSvg(tile: TileAddress, options: { labels: boolean }): string
       );
     }
   }
+  if (z >= 15) {
+    const houses = drawn.houses.filter(near).map((b) => {
+      const [x0, y0] = px({ u: b.minU, v: b.minV });
+      const [x1, y1] = px({ u: b.maxU, v: b.maxV });
+      return `M${fmt(x0)} ${fmt(y0)}H${fmt(x1)}V${fmt(y1)}H${fmt(x0)}Z`;
+    });
+    if (houses.length > 0) {
+      const edge = z >= 17 ? ` stroke="${COLOURS.houseEdge}" stroke-width="0.8"` : '';
+      parts.push(`<path d="${houses.join('')}" fill="${COLOURS.house}"${edge}/>`);
+    }
+  }
   // Water over the parks (the lake lies in one), roads over the water (they cross it on bridges).
   if (near(drawn.river.bounds)) {
     parts.push(
@@ -377,7 +414,7 @@ function labels(
 ): string[] {
   const { z } = tile;
   const out: string[] = [];
-  const spacing = 520 * mpp;
+  const spacing = 300 * mpp;
   const lastOf = new Map<string, number>();
   for (const label of drawn.labels) {
     const size = label.kind === 'main' ? 12 : label.kind === 'river' ? 13 : 11;

@@ -150,13 +150,14 @@ describe('drawing and keeping tiles', () => {
     const sizes = await Promise.all(
       [0, 1, 2].map(async (i) => (await probe.tile(request(here.x + i, here.y))).png.length),
     );
-    // Room for the first two tiles only.
-    const store = new TileStore({ font: undefined, cacheBytes: sizes[0]! + sizes[1]! });
+    // Room for the first tile and either of the others, never for all three.
+    const room = sizes[0]! + Math.max(sizes[1]!, sizes[2]!);
+    const store = new TileStore({ font: undefined, cacheBytes: room });
     await store.tile(request(here.x, here.y));
     await store.tile(request(here.x + 1, here.y));
     await store.tile(request(here.x, here.y));
     await store.tile(request(here.x + 2, here.y));
-    expect(store.bytes).toBeLessThanOrEqual(sizes[0]! + sizes[1]!);
+    expect(store.bytes).toBeLessThanOrEqual(room);
     expect(store.drawn).toBe(3);
     // The first was used after the second, so the second went.
     await store.tile(request(here.x, here.y));
