@@ -69,6 +69,8 @@ async function startServer() {
   const server = await createServer({
     port: 0,
     host: '127.0.0.1',
+    // The bare Leaflet page draws no tiles: the app draws none either, so the two compare.
+    appSettings: { tileUrl: '' },
     service: {
       dbPath: ':memory:',
       settings: { ...DEFAULT_SETTINGS, smsFixedCode: SMS_CODE, sendSms: () => {} },

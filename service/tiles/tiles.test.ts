@@ -184,16 +184,20 @@ describe('the city under the markers', () => {
     const tile = await store.tile({ ...at, scale: 1 });
     return colours(tile.png).at(at.px, at.py);
   }
+  /** Rows of the default seed. */
+  async function seeded<T>(sql: string): Promise<T[]> {
+    const s = await openService({ scenario: 'default' });
+    return s.app.demo.context.db.prepare(sql).all() as T[];
+  }
   const onRoad = (colour: number[]) =>
     [COLOURS.street, COLOURS.main].some((hex) => rgb(hex).every((c, i) => c === colour[i]));
 
   it.each(['wgs84', 'gcj02'] as const)(
     'puts every seeded cabinet on a street of %s tiles, after the shift the app makes',
     async (crs) => {
-      const s = await openService({ scenario: 'default' });
-      const boxes = s.app.demo.context.db
-        .prepare('SELECT show_latitude AS lat, show_longitude AS lng, addr_road FROM boxes')
-        .all() as Array<{ lat: number; lng: number; addr_road: string }>;
+      const boxes = await seeded<{ lat: number; lng: number; addr_road: string }>(
+        'SELECT show_latitude AS lat, show_longitude AS lng, addr_road FROM boxes',
+      );
       expect(boxes).toHaveLength(30);
       for (const box of boxes) {
         expect(onRoad(await under(box.lat, box.lng, crs, true))).toBe(true);
@@ -209,10 +213,9 @@ describe('the city under the markers', () => {
   });
 
   it('puts the dealers on the streets their addresses name', async () => {
-    const s = await openService({ scenario: 'default' });
-    const dealers = s.app.demo.context.db
-      .prepare('SELECT site, latitude AS lat, longitude AS lng FROM dealers')
-      .all() as Array<{ site: string; lat: number; lng: number }>;
+    const dealers = await seeded<{ site: string; lat: number; lng: number }>(
+      'SELECT site, latitude AS lat, longitude AS lng FROM dealers',
+    );
     expect(dealers).toHaveLength(3);
     for (const dealer of dealers) {
       const north = (dealer.lat - CENTRE.lat) * M_PER_DEG_LAT;

@@ -194,7 +194,15 @@ describe('no cabinet near', () => {
     await regionChange(bench, { latitude: 34.11, longitude: 112.22 });
     await cabinets(bench, []);
     expect(page.noneNear).toBe('附近暂无换电柜');
-    for (const asked of [2, 3]) {
+    bench.location.slow = true;
+    await bench.tap('moveToLocation');
+    expect(page.data.locating).toBe('waiting');
+    expect(page.noneNear).toBeNull();
+    bench.location.answer();
+    await bench.flush();
+    expect(page.noneNear).toBe('附近暂无换电柜');
+    bench.location.slow = false;
+    for (const asked of [3, 4]) {
       await bench.tap('moveToLocation');
       await bench.flush();
       expect(bench.location.asked).toHaveLength(asked);

@@ -241,10 +241,15 @@ export class HomePage extends Page<HomeData> {
     this.remember(['clatitude', 'clongitude', 'latitude', 'longitude', 'list', 'markers']);
   }
 
-  /** The note over the map when the last query was answered with no cabinet, else null. */
+  /**
+   * The note over the map when the last query was answered with no cabinet, else null. While a
+   * position is awaited the map says "正在定位…" in its place instead.
+   */
   get noneNear(): string | null {
-    const { cabinetsLoad, list } = this.data;
-    return cabinetsLoad === 'done' && list.length === 0 ? NONE_NEAR_TEXT : null;
+    const { cabinetsLoad, list, locating } = this.data;
+    return cabinetsLoad === 'done' && list.length === 0 && locating !== 'waiting'
+      ? NONE_NEAR_TEXT
+      : null;
   }
 
   private mapContext(): MapContext {

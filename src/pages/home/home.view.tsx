@@ -145,7 +145,7 @@ export function HomeView({ page }: { page: HomePage }): VNode {
         </button>
       </div>
       {page.noneNear ? (
-        <p class="home__none" id="none-near" role="status">
+        <p class="home__locating home__none" id="none-near" role="status">
           {page.noneNear}
         </p>
       ) : null}
