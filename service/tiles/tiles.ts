@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { renderAsync } from '@resvg/resvg-js';
 import type { FastifyInstance } from 'fastify';
 import {
   TILE_SYSTEMS,
@@ -140,6 +139,8 @@ export class TileStore {
 
   private async render(svg: string, scale: 1 | 2): Promise<Tile> {
     const font = this.options.font;
+    // Loaded with the first tile: a machine without the renderer's binary still runs the service.
+    const { renderAsync } = await import('@resvg/resvg-js');
     // Reading the font costs more than most tiles: only tiles with names load it.
     const image = await renderAsync(svg, {
       fitTo: { mode: 'width', value: 256 * scale },
