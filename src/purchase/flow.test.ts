@@ -105,6 +105,21 @@ describe('one purchase on a screen that sells again', () => {
     expect(flow.status).toBe('idle');
   });
 
+  it.each<[string, (flow: PurchaseFlow) => void, PurchaseStatus]>([
+    ['went through stays done', (flow) => flow.done(), 'done'],
+    ['stopped short is idle', () => {}, 'idle'],
+    [
+      'is waiting on the confirmation is idle',
+      (flow) => (flow.paying(), flow.confirming()),
+      'idle',
+    ],
+  ])('on a screen that closes after it, a purchase that %s', async (_name, steps, after) => {
+    const flow = flowAt('idle');
+    await flow.attempt(async () => steps(flow), { staysDone: true });
+    expect(flow.status).toBe(after);
+    expect(flow.start()).toBe(after === 'idle');
+  });
+
   it('runs nothing while another purchase is under way', async () => {
     const flow = flowAt('paying');
     let ran = false;

@@ -5,6 +5,21 @@
  */
 import { paySigned, unlockCabinet, type PayingPage, type SignedPayOptions } from './payment';
 
+/** What an order call came to: an order to pay, or settled by the service with nothing to pay. */
+export type OrderTaken = { orderId: unknown } | { settled: () => void | Promise<void> };
+
+/** The steps of one purchase that orders, then pays. */
+export interface OrderThenPay {
+  /** Block input while the order call runs. */
+  mask?: boolean;
+  /** The order call; nothing when it did not go through. */
+  order: () => Promise<OrderTaken | undefined>;
+  /** How the order is paid. */
+  pay: Omit<SignedPayOptions, 'orderId' | 'onPaying'> & { freeOnFailure?: { boxId: unknown } };
+  /** Paid: the screen's own ending, given the order paid for. */
+  paid: (orderId: unknown) => void | Promise<void>;
+}
+
 export type PurchaseStatus = 'idle' | 'ordering' | 'paying' | 'confirming' | 'done';
 
 /** The moves forward a purchase may make; `stop` returns to idle from anywhere. */
@@ -66,16 +81,38 @@ export class PurchaseFlow {
   }
 
   /**
-   * One purchase on a screen that stays to sell again: nothing while one is under way, and idle
-   * again afterwards however it ended.
+   * One purchase: nothing while one is under way. On a screen that stays to sell again it is idle
+   * afterwards however it ended; on one that closes once it went through (`staysDone`), a done
+   * purchase stays done so that no tap orders again, and one that stopped short is idle.
    */
-  async attempt(steps: () => Promise<void>): Promise<void> {
+  async attempt(steps: () => Promise<void>, options: { staysDone?: boolean } = {}): Promise<void> {
     if (!this.start()) return;
     try {
       await steps();
     } finally {
-      this.stop();
+      if (!(options.staysDone && this.current === 'done')) this.stop();
     }
+  }
+
+  /**
+   * Order, then pay, then done: the order call runs under the loading indicator; an order the
+   * service settled with nothing to pay is done at once and ends the screen's way; any other is
+   * paid through the signed-parameter channel, and the screen's ending runs once it is paid. An
+   * order that did not go through (its refusal shown) or a payment that did not ends nothing.
+   */
+  async orderThenPay(page: PayingPage, steps: OrderThenPay): Promise<void> {
+    const { feedback } = page.app.platform;
+    if (steps.mask) feedback.showLoading({ mask: true });
+    else feedback.showLoading();
+    const order = await steps.order();
+    if (!order || !page.alive) return;
+    if ('settled' in order) {
+      this.done();
+      await order.settled();
+      return;
+    }
+    const paid = await this.paySigned(page, { ...steps.pay, orderId: order.orderId });
+    if (paid === 'paid' && page.alive) await steps.paid(order.orderId);
   }
 
   /**

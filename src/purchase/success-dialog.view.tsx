@@ -1,24 +1,21 @@
 import type { VNode } from 'preact';
+import type { SuccessDialogFields } from './success-dialog';
 import './success-dialog.css';
 
 /**
- * The success dialog of the purchase screens: an empty title, a large green tick, the text and
- * one button. The button runs `onDone`; a tap on the dimmed backdrop runs `onClose`.
+ * The success dialog of a purchase screen, from the fields its dialog part keeps: an empty
+ * title, a large green tick, the text and one button. The button runs "tapDialogButton"; a tap
+ * on the dimmed backdrop runs "closeDialog".
  */
 export function SuccessDialog({
-  show,
-  body,
-  buttons,
-  onDone,
-  onClose,
+  page,
 }: {
-  show: boolean;
-  body: string;
-  buttons: readonly string[];
-  onDone: () => void;
-  onClose: () => void;
+  page: { data: SuccessDialogFields; run(name: string): unknown };
 }): VNode | null {
-  if (!show) return null;
+  const { dialogShow, showBody: body, buttons } = page.data;
+  if (!dialogShow) return null;
+  const onClose = () => page.run('closeDialog');
+  const onDone = () => page.run('tapDialogButton');
   return (
     <div class="success-dialog" role="dialog" aria-modal="true">
       <button

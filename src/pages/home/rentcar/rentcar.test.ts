@@ -76,6 +76,14 @@ describe('the vehicle rental screen: what it shows', () => {
     expect(page.data).toMatchObject({ money: 0, total: '100.00' });
   });
 
+  it('a vehicle without packages: its deposit as the total, and buying asks for a package', async () => {
+    const { bench, page } = await rentcar('home', { combo: [] });
+    expect(page.data).toMatchObject({ list: [], chooseInfo: null, total: 500 });
+    await bench.tap('createOrder');
+    expect(bench.toasts).toEqual(['请选择车辆套餐']);
+    expect(bench.service.sent('create/car/order')).toEqual([]);
+  });
+
   it('a vehicle the service refuses: its message, no packages, and buying asks for one', async () => {
     const bench = purchaseBench(ROUTE, RentcarPage, [HOME]);
     await openOn(bench, ROUTE, { type: 'home', carId: 'EB1004' }, [HOME]);

@@ -1,13 +1,11 @@
 import type { VNode } from 'preact';
-import { AgreementConsentView } from '../../../components/agreement-consent.view';
-import { CouponLineView, CouponSheetView } from '../../../components/coupon-picker.view';
 import { PackageTiles } from '../../../purchase/package-tiles.view';
+import { PackageCheckout, PackageChoice } from '../../../purchase/package-checkout.view';
 import type { RentcarPage } from './rentcar';
 import './rentcar.css';
-import '../../../purchase/pay-bar.css';
 
 export function RentcarView({ page }: { page: RentcarPage }): VNode {
-  const { type, carIcon, carNum, carType, money, list, cindex, total } = page.data;
+  const { type, carIcon, carNum, carType, money } = page.data;
   const home = type === 'home';
   return (
     <div class="rentcar">
@@ -35,37 +33,12 @@ export function RentcarView({ page }: { page: RentcarPage }): VNode {
       ) : null}
       <section class="rentcar__section">
         <h2 class="rentcar__title">车辆套餐</h2>
-        <PackageTiles
-          tiles={list.map((pkg, i) => ({
-            id: `choose-${i}`,
-            chosen: i === cindex,
-            lines: [{ text: ['￥', pkg.money, '元/', pkg.byTime, '天'] }],
-            onTap: () => page.run('choose', i),
-          }))}
+        <PackageChoice
+          page={page}
+          lines={(pkg) => [{ text: ['￥', pkg.money, '元/', pkg.byTime, '天'] }]}
         />
       </section>
-      <div class="rentcar__coupon">
-        <CouponLineView picker={page.coupons} label="优惠券" tinted />
-      </div>
-      {home ? (
-        <div class="rentcar__consent">
-          <AgreementConsentView consent={page.consent} />
-        </div>
-      ) : null}
-      <footer class="pay-bar">
-        <span class="pay-bar__total">
-          合计 <b id="total">￥{total}</b>
-        </span>
-        <button
-          type="button"
-          id="createOrder"
-          class="pay-bar__pay"
-          onClick={() => page.run('createOrder')}
-        >
-          {home ? '立即租用' : '立即购买'}
-        </button>
-      </footer>
-      <CouponSheetView picker={page.coupons} />
+      <PackageCheckout page={page} renting={home} />
     </div>
   );
 }

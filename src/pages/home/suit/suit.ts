@@ -17,6 +17,7 @@ import {
 } from '../../../purchase/payment';
 import { Page } from '../../../app/page';
 import { PurchaseFlow } from '../../../purchase/flow';
+import { BATTERY_PACKAGE_TEXTS } from '../../../purchase/package-total';
 import type { Query } from '../../../app/query';
 import { pricePrivilege } from '../../../app/session';
 import { asNumber } from '../../../utils/numbers';
@@ -34,12 +35,6 @@ import {
   SuccessDialogPart,
   type SuccessDialogFields,
 } from '../../../purchase/success-dialog';
-
-/** The rider's texts on this page. */
-export const TEXTS = {
-  myTitle: '电池套餐',
-  choosePackage: '请选择电池套餐',
-} as const;
 
 /** The count-card tiles: ten fixed offers, tile i costing 10 × i + 1 for i + 1 swaps. */
 export const COUNT_CARDS = Array.from({ length: 10 }, (_, i) => ({
@@ -134,7 +129,7 @@ export class SuitPage extends Page<SuitData> {
     const { globalData, platform } = this.app;
     this.setData(pricePrivilege(globalData.userInfo, platform.clock.now()));
     if (query.type === 'my') {
-      platform.navigation.setTitle(TEXTS.myTitle);
+      platform.navigation.setTitle(BATTERY_PACKAGE_TEXTS.title);
       this.setData({
         cellnum: query.cellnum ?? '0',
         boxId: asNumber(query.boxId) ?? query.boxId,
@@ -259,38 +254,45 @@ export class SuitPage extends Page<SuitData> {
   async createOrder(): Promise<void> {
     const pkg = this.data.chooseInfo;
     if (!pkg) {
-      this.toast(TEXTS.choosePackage);
+      this.toast(BATTERY_PACKAGE_TEXTS.choose);
       return;
     }
     if (this.home && !this.consent.guard()) return;
     await this.purchase.attempt(() => this.order(pkg));
   }
 
-  private async order(pkg: PackageRecord): Promise<void> {
-    const { feedback } = this.app.platform;
-    feedback.showLoading({ mask: true });
-    const { path, params } = this.orderCall(pkg);
-    const order = await orderCellCombo(this.app.util, { path, params, bindsWithoutDeposit: false });
-    if (order.status !== 'ok' || !this.alive || !('orderId' in order.value)) return;
-    const data = order.value.orderId;
-    if (isDepositFree(data)) {
-      this.purchase.done();
-      await depositFree(this, {
-        release: this.home ? this.release : undefined,
-        otherwise: () => this.dialog.show(),
-      });
-      return;
-    }
-    const paid = await this.purchase.paySigned(this, {
-      type: this.renting ? PURPOSE.rentBattery : PURPOSE.batteryPackage,
-      orderId: data,
-      path: 'v2/wx/pay',
-      loginCode: true,
+  private order(pkg: PackageRecord): Promise<void> {
+    return this.purchase.orderThenPay(this, {
       mask: true,
-      freeOnFailure: { boxId: this.data.boxId },
+      order: async () => {
+        const { path, params } = this.orderCall(pkg);
+        const order = await orderCellCombo(this.app.util, {
+          path,
+          params,
+          bindsWithoutDeposit: false,
+        });
+        if (order.status !== 'ok' || !('orderId' in order.value)) return undefined;
+        const { orderId } = order.value;
+        if (!isDepositFree(orderId)) return { orderId };
+        return {
+          settled: () =>
+            depositFree(this, {
+              release: this.home ? this.release : undefined,
+              otherwise: () => this.dialog.show(),
+            }),
+        };
+      },
+      pay: {
+        type: this.renting ? PURPOSE.rentBattery : PURPOSE.batteryPackage,
+        path: 'v2/wx/pay',
+        loginCode: true,
+        mask: true,
+        freeOnFailure: { boxId: this.data.boxId },
+      },
+      paid: async () => {
+        if (this.home) await releaseBattery(this, this.release);
+        else this.dialog.show();
+      },
     });
-    if (!this.alive || paid !== 'paid') return;
-    if (this.home) await releaseBattery(this, this.release);
-    else this.dialog.show();
   }
 }

@@ -1,14 +1,18 @@
 import type { VNode } from 'preact';
-import { AgreementConsentView } from '../../../components/agreement-consent.view';
-import { CouponLineView, CouponSheetView } from '../../../components/coupon-picker.view';
+import { CouponSheetView } from '../../../components/coupon-picker.view';
 import { InfoMark, ShieldIcon } from '../../insurance/insurance-icons';
 import { BatteryHeader, CabinetHeader } from '../../../purchase/cabinet-header.view';
 import { SuccessDialog } from '../../../purchase/success-dialog.view';
 import { PackageTiles } from '../../../purchase/package-tiles.view';
+import {
+  CheckoutConsent,
+  CheckoutCoupon,
+  CheckoutNotes,
+  PayButton,
+} from '../../../purchase/package-checkout.view';
 import { COUNT_CARDS, type SuitPage } from './suit';
 import '../../my/deposit/deposit.css';
 import './suit.css';
-import '../../../purchase/pay-bar.css';
 
 export function SuitView({ page }: { page: SuitPage }): VNode {
   const d = page.data;
@@ -77,39 +81,20 @@ export function SuitView({ page }: { page: SuitPage }): VNode {
           }))}
         />
       </section>
-      <div class="deposit__coupon">
-        <CouponLineView picker={page.coupons} tinted />
-      </div>
+      <CheckoutCoupon picker={page.coupons} />
       {home ? (
         <>
-          <div class="deposit__consent">
-            <AgreementConsentView consent={page.consent} />
-          </div>
-          <section class="deposit__notes">
-            <p>说明:</p>
-            <p>1、押金可退回（押金退回原账户）；</p>
-            <p> 2、确定租借电池后，需要缴纳押金、选择套餐并支付;</p>
-          </section>
+          <CheckoutConsent consent={page.consent} />
+          <CheckoutNotes step="2、确定租借电池后，需要缴纳押金、选择套餐并支付;" />
         </>
       ) : null}
       <footer class="pay-bar">
-        <button
-          type="button"
-          id="createOrder"
-          class="pay-bar__pay"
-          onClick={() => page.run('createOrder')}
-        >
+        <PayButton page={page}>
           {home ? '支付金额' : '购买套餐'} ({shown}元)
-        </button>
+        </PayButton>
       </footer>
       <CouponSheetView picker={page.coupons} />
-      <SuccessDialog
-        show={d.dialogShow}
-        body={d.showBody}
-        buttons={d.buttons}
-        onDone={() => page.run('tapDialogButton')}
-        onClose={() => page.run('closeDialog')}
-      />
+      <SuccessDialog page={page} />
     </div>
   );
 }

@@ -79,38 +79,39 @@ export class DepositPage extends Page<DepositData> {
   /** "缴纳押金": creates the deposit order and pays it; a tap while one is under way does nothing. */
   async createOrder(): Promise<void> {
     if (!this.consent.guard()) return;
-    if (!this.data.boxInfo) return;
-    await this.purchase.attempt(() => this.orderAndPay());
-  }
-
-  private async orderAndPay(): Promise<void> {
     const box = this.data.boxInfo;
     if (!box) return;
-    const { feedback } = this.app.platform;
-    feedback.showLoading({ mask: true });
-    const order = await orderDeposit(this.app.util, { boxId: box.id });
-    if (order.status !== 'ok' || !this.alive) return;
-    if ('orderId' in order.value) {
-      const { orderId } = order.value;
-      const paid = await this.purchase.paySigned(this, {
+    await this.purchase.attempt(() => this.orderAndPay(box));
+  }
+
+  private orderAndPay(box: BoxInfo): Promise<void> {
+    return this.purchase.orderThenPay(this, {
+      mask: true,
+      order: async () => {
+        const order = await orderDeposit(this.app.util, { boxId: box.id });
+        if (order.status !== 'ok') return undefined;
+        if (!('orderId' in order.value)) return { settled: () => this.bound() };
+        return { orderId: order.value.orderId };
+      },
+      pay: {
         type: PURPOSE.batteryDeposit,
-        orderId,
         path: 'v2/wx/pay',
         loginCode: true,
         mask: true,
         freeOnFailure: { boxId: box.id },
-      });
-      if (!this.alive) return;
-      if (paid === 'paid') {
+      },
+      // The deposit is in: the rider picks the battery to take out.
+      paid: (orderId) =>
         this.app.nav.open('pages/my/charge/choose/choose', {
           needOut: 'true',
           boxNum: this.data.boxNum,
           orderId: queryValue(orderId),
-        });
-      }
-      return;
-    }
-    this.purchase.done();
+        }),
+    });
+  }
+
+  /** The service bound the battery without a deposit. */
+  private bound(): void {
     this.dialog.show(BOUND_WITHOUT_DEPOSIT);
     reloadUserBelow(this.app);
   }

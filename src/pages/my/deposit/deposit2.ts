@@ -13,12 +13,11 @@ import { cellTypeName } from '../../../app/session';
 import { asNumber } from '../../../utils/numbers';
 import { AgreementConsent } from '../../../components/agreement-consent';
 import {
-  CouponPicker,
-  couponFieldsAtStart,
-  FIRST_ROW_PICKER,
-  type CouponFields,
-} from '../../../components/coupon-picker';
-import { fixed2 } from '../../../utils/tools';
+  BATTERY_PACKAGE_TEXTS,
+  PackageTotal,
+  packageTotalAtStart,
+  type PackageTotalFields,
+} from '../../../purchase/package-total';
 import {
   BOUND_WITHOUT_DEPOSIT,
   DONE,
@@ -28,83 +27,50 @@ import {
   type SuccessDialogFields,
 } from '../../../purchase/success-dialog';
 
-/** The rider's texts on this page. */
-export const TEXTS = {
-  myTitle: '电池套餐',
-  choosePackage: '请选择电池套餐',
-} as const;
-
 type Battery = BatteryReply['cellInfo'];
 
-export interface Deposit2Data extends SuccessDialogFields, CouponFields {
+export interface Deposit2Data extends SuccessDialogFields, PackageTotalFields<PackageRecord> {
   /** "home": deposit and package; "my": a package for the battery the rider holds. */
   type: string;
   /** Battery number, from the query. */
   cellnum: string;
   info: Battery | null;
-  /** The battery deposit, yuan ("" until the battery arrives; 0 in mode "my"). */
-  money: number | '';
-  list: PackageRecord[];
-  chooseInfo: PackageRecord | null;
-  cindex: number;
-  /** Amount to pay, two decimals once a package is chosen. */
-  total: string | number;
   read: boolean;
   /** False while a payment is being prepared or paid. */
   cantap: boolean;
 }
 
-const amount = (value: unknown): number => asNumber(value) ?? 0;
-
 /** The deposit and a package for one battery, or a package for the rider's own battery. */
 export class Deposit2Page extends Page<Deposit2Data> {
   data: Deposit2Data = {
+    ...packageTotalAtStart<PackageRecord>(),
+    info: null,
     type: 'home',
     cellnum: '0',
-    info: null,
-    money: '',
-    list: [],
-    chooseInfo: null,
-    cindex: 0,
-    total: 0,
     read: true,
     cantap: true,
     dialogShow: false,
     showBody: PAID_BODY,
     buttons: [DONE],
-    ...couponFieldsAtStart('first'),
   };
 
   readonly consent = this.own(new AgreementConsent(this));
   readonly dialog = this.own(new SuccessDialogPart(this));
-
-  readonly coupons = this.own(
-    new CouponPicker(this, {
-      ...FIRST_ROW_PICKER,
-      amount: () => amount(this.data.chooseInfo?.money),
-      onApplied: () => this.setData({ total: this.totalFor(this.data.chooseInfo) }),
-    }),
-  );
+  /** The package tiles and the total, with the battery coupons. */
+  readonly packages = this.own(new PackageTotal<PackageRecord>(this, 1));
 
   /** The purchase; `cantap` is false while it pays. A tap while one is under way does nothing. */
   readonly purchase = new PurchaseFlow((status) => this.setData({ cantap: status !== 'paying' }));
 
   override onLoad(query: Query): void {
     const type = query.type ?? 'home';
-    if (type === 'my') this.app.platform.navigation.setTitle(TEXTS.myTitle);
+    if (type === 'my') this.app.platform.navigation.setTitle(BATTERY_PACKAGE_TEXTS.title);
     this.setData({ type, cellnum: query.cellnum ?? '0' });
     void this.getBattery();
   }
 
   private get home(): boolean {
     return this.data.type === 'home';
-  }
-
-  /** Deposit plus the package, less the applied coupon, with two decimals. */
-  private totalFor(pkg: PackageRecord | null): string {
-    const coupon = this.coupons.applied;
-    const sum = amount(this.data.money) + amount(pkg?.money);
-    return fixed2(coupon ? sum - amount(coupon.couponMoney) : sum);
   }
 
   private async getBattery(): Promise<void> {
@@ -118,19 +84,11 @@ export class Deposit2Page extends Page<Deposit2Data> {
       return;
     }
     const { battery } = reply.value;
-    const money = this.home ? amount(battery.money) : 0;
     const info = isRecord(battery.cellInfo) ? battery.cellInfo : null;
-    this.setData({ money, total: money, info });
+    this.setData({ info });
     const packages = Array.isArray(battery.cellCombo) ? battery.cellCombo : [];
-    const first = packages[0];
-    if (first) {
-      this.setData({
-        list: packages,
-        chooseInfo: first,
-        total: fixed2(money + amount(first.money)),
-      });
-    }
-    await this.coupons.fetch(info?.id);
+    this.packages.offer(this.home ? (asNumber(battery.money) ?? 0) : 0, packages);
+    await this.packages.coupons.fetch(info?.id);
   }
 
   /** The name of the battery's type. */
@@ -138,64 +96,43 @@ export class Deposit2Page extends Page<Deposit2Data> {
     return cellTypeName(this.app.globalData.cellTypeMap, this.data.info?.type);
   }
 
-  /** A package tile. */
-  choose(index: number): void {
-    const pkg = this.data.list[index];
-    if (!pkg) return;
-    this.setData({ cindex: index, chooseInfo: pkg });
-    this.coupons.recheck();
-    this.setData({ total: this.totalFor(pkg) });
-  }
-
-  /** "立即租用" / "立即购买". */
+  /** "立即租用" / "立即购买": the screen stays to sell again. */
   async createOrder(): Promise<void> {
     if (this.home && !this.consent.guard()) return;
-    const pkg = this.data.chooseInfo;
-    if (!pkg) {
-      this.app.platform.feedback.toast({ title: TEXTS.choosePackage, icon: 'none' });
-      return;
-    }
+    const pkg = this.packages.toBuy(BATTERY_PACKAGE_TEXTS.choose);
     const battery = this.data.info;
-    if (!battery) return;
+    if (!pkg || !battery) return;
     await this.purchase.attempt(() => this.order(pkg, battery));
   }
 
-  private async order(pkg: PackageRecord, battery: Battery): Promise<void> {
-    const { feedback } = this.app.platform;
-    const coupon = this.coupons.applied;
+  private order(pkg: PackageRecord, battery: Battery): Promise<void> {
     const params: CellComboParams | CellComboOrderParams = {
       comboId: pkg.id,
       cellNum: battery.cellNum,
-      ...(coupon ? { couponId: coupon.id } : {}),
+      ...this.packages.couponParam(),
     };
-    feedback.showLoading();
-    const order = await orderCellCombo(this.app.util, {
-      path: this.home ? 'create/cell/combo' : 'create/cell/combo/order',
-      params,
-      bindsWithoutDeposit: true,
-    });
-    if (order.status !== 'ok' || !this.alive) return;
-    if ('orderId' in order.value) {
-      const data = order.value.orderId;
-      // Settled by the service with nothing to pay: there is no order to pay for.
-      if (data === DEPOSIT_FREE) {
-        this.purchase.done();
-        this.succeed(PAID_BODY);
-        return;
-      }
-      const paid = await this.purchase.paySigned(this, {
+    return this.purchase.orderThenPay(this, {
+      order: async () => {
+        const order = await orderCellCombo(this.app.util, {
+          path: this.home ? 'create/cell/combo' : 'create/cell/combo/order',
+          params,
+          bindsWithoutDeposit: true,
+        });
+        if (order.status !== 'ok') return undefined;
+        if (!('orderId' in order.value))
+          return { settled: () => this.succeed(BOUND_WITHOUT_DEPOSIT) };
+        const { orderId } = order.value;
+        // Settled by the service with nothing to pay: there is no order to pay for.
+        return orderId === DEPOSIT_FREE ? { settled: () => this.succeed(PAID_BODY) } : { orderId };
+      },
+      pay: {
         type: this.home ? PURPOSE.rentBattery : PURPOSE.batteryPackage,
-        orderId: data,
         path: 'wx/pay',
         loginCode: false,
         mask: false,
-      });
-      if (!this.alive) return;
-      if (paid === 'paid') this.succeed(this.data.showBody);
-      return;
-    }
-    this.purchase.done();
-    this.succeed(BOUND_WITHOUT_DEPOSIT);
+      },
+      paid: () => this.succeed(this.data.showBody),
+    });
   }
 
   /** The purchase went through: the dialog, and the screen below reloads its user record. */
