@@ -118,6 +118,12 @@ export default tseslint.config(
               message: 'Screens use the app, not the other way round.',
             },
             {
+              target: './service/records',
+              from: ['./service/areas', './service/seed'],
+              message:
+                'Records read and write the tables; the areas put them together (a payment books the order, the vehicle and the reward).',
+            },
+            {
               target: './service/simulator',
               from: ['./service/http', './service/areas'],
               message: 'The cabinet simulator is the cabinets, not the HTTP layer.',
@@ -132,6 +138,12 @@ export default tseslint.config(
       ],
       'trivoka/page-boundaries': 'error',
     },
+  },
+  // The demo service has no circle at all, not even one of types: the records under the areas,
+  // and an order's row in a file of its own that the records booking a part of it import.
+  {
+    files: ['service/**/*.ts'],
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
   // A test may put any layer on the bench.
   {

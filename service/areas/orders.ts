@@ -7,7 +7,6 @@ import { boxById, type BoxRow, type CellRow } from '../records/boxes';
 import { cellById, holdingOf, type HoldingRow } from '../records/holdings';
 import {
   batteryHeldBy,
-  bookOrder,
   couponDiscount,
   gearDeposit,
   insertOrder,
@@ -22,6 +21,7 @@ import {
 } from '../records/orders';
 import type { RiderRow } from '../records/riders';
 import { boxOfId, firstGearFen } from './packages';
+import { bookPaidOrder } from './payments';
 
 /** What an order settled without payment answers instead of its id. */
 export const DEPOSIT_FREE = '免押金';
@@ -134,7 +134,7 @@ export function registerOrders(api: Endpoints, ctx: DemoContext): void {
     db.transaction(() => {
       const row = insertOrder(db, rider, order, ctx.now());
       if (row.amount_fen > 0) return row.id;
-      bookOrder(db, row.id, 'free', ctx.now());
+      bookPaidOrder(db, row.id, 'free', ctx.now());
       return DEPOSIT_FREE;
     })();
 

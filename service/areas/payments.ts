@@ -11,7 +11,9 @@ import {
   verifyOrderString,
   verifyParams,
 } from '../lib/pay-sign';
+import type { Db } from '../db/schema';
 import { MINUTE_MS } from '../lib/time';
+import { bookCarOrder } from '../records/cars';
 import { holdingOf } from '../records/holdings';
 import {
   bookOrder,
@@ -21,10 +23,26 @@ import {
   payableOrder,
   type OrderRow,
 } from '../records/orders';
+import { grantInvitationReward } from '../records/rewards';
 import type { RiderRow } from '../records/riders';
 
 /** The file beside the database that keeps the sandbox key made when none is set. */
 export const SANDBOX_KEY_FILE = 'payment-sandbox.key';
+
+/**
+ * Books a paid order as a provider's notification would, all or nothing: the order's deposit,
+ * package, insurance and coupon, the vehicle of a vehicle order, and the reward of the rider who
+ * invited this one. A second booking is refused. The records book each part; the payment puts
+ * them together, so that no record needs another above it.
+ */
+export function bookPaidOrder(db: Db, orderId: number, channel: string, now: number): OrderRow {
+  return db.transaction((): OrderRow => {
+    const booked = bookOrder(db, orderId, channel, now);
+    if (booked.kind === 'car_rent' || booked.kind === 'car_renew') bookCarOrder(db, booked, now);
+    grantInvitationReward(db, booked, now);
+    return booked;
+  })();
+}
 
 /** Signed parameters and order strings older than this are no longer accepted by the sandbox. */
 const PAY_WINDOW_MS = 120 * MINUTE_MS;
@@ -166,7 +184,7 @@ export function registerPayments(api: Endpoints, ctx: DemoContext): void {
 
   api.rider('POST', '/sandbox/pay', ({ params, rider }) => {
     const { order, channel } = verified(params, rider);
-    const booked = bookOrder(db, order.id, channel, ctx.now());
+    const booked = bookPaidOrder(db, order.id, channel, ctx.now());
     return { orderNo: booked.order_no, amountFen: booked.amount_fen };
   });
 }

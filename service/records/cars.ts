@@ -1,7 +1,7 @@
 import type { Db } from '../db/schema';
 import { refuse } from '../http/envelope';
 import { extendDays } from '../lib/time';
-import type { OrderRow } from './orders';
+import type { OrderRow } from './order-row';
 
 export interface CarRow {
   id: number;

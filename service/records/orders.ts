@@ -1,9 +1,8 @@
 import type { Db } from '../db/schema';
 import { refuse } from '../http/envelope';
 import { extendDays as extend, localDateTime } from '../lib/time';
-import { bookCarOrder } from './cars';
 import { addCountCard } from './count-cards';
-import { grantInvitationReward } from './rewards';
+import type { OrderKind, OrderRow } from './order-row';
 import type { RiderRow } from './riders';
 
 /** Money is whole fen inside; the wire carries yuan. */
@@ -36,35 +35,7 @@ export interface InsuranceRow {
   on_sale: number;
 }
 
-export type OrderKind = 'rent' | 'renew' | 'deposit' | 'insurance' | 'car_rent' | 'car_renew';
-
-export interface OrderRow {
-  id: number;
-  order_no: string;
-  rider_id: number;
-  kind: OrderKind;
-  purpose: number;
-  box_id: number | null;
-  cell_id: number | null;
-  package_id: number | null;
-  gear: number | null;
-  deposit_fen: number;
-  package_fen: number;
-  insurance_id: number | null;
-  insurance_days: number;
-  insurance_fen: number;
-  coupon_id: number | null;
-  coupon_fen: number;
-  amount_fen: number;
-  subject: string;
-  state: 'created' | 'paid';
-  held_until: number | null;
-  channel: string | null;
-  created_at: number;
-  paid_at: number | null;
-  car_id: number | null;
-  car_package_id: number | null;
-}
+export type { OrderKind, OrderRow } from './order-row';
 
 /** Purpose codes the payment calls send: each kind of order is paid under one code. */
 export const PURPOSE: Record<Exclude<OrderKind, 'insurance'>, number> = {
@@ -302,8 +273,10 @@ export function releaseHolds(db: Db, riderId: number, boxId?: number): number {
 }
 
 /**
- * Books a paid order as a provider's notification would: the deposit, the package days or count
- * uses, the insurance days and the coupon. All or nothing; a second booking is refused.
+ * Books the battery side of a paid order: the deposit, the package days or count uses, the
+ * insurance days and the coupon, and marks it paid. All or nothing; a second booking is refused.
+ * The vehicle of a vehicle order and the inviter's reward are the payment's to book (in the
+ * same transaction): see bookPaidOrder in the payments area.
  */
 export function bookOrder(db: Db, orderId: number, channel: string, now: number): OrderRow {
   return db.transaction((): OrderRow => {
@@ -334,7 +307,6 @@ export function bookOrder(db: Db, orderId: number, channel: string, now: number)
       }
     }
     if (order.kind === 'renew' && holding === undefined) refuse('请先缴纳押金');
-    if (order.kind === 'car_rent' || order.kind === 'car_renew') bookCarOrder(db, order, now);
     if (order.package_id !== null) {
       const pkg = packageById(db, order.package_id) ?? refuse('套餐不存在');
       if (pkg.combo_type === 2) {
@@ -362,7 +334,6 @@ export function bookOrder(db: Db, orderId: number, channel: string, now: number)
       channel,
       order.id,
     );
-    grantInvitationReward(db, order, now);
     return orderById(db, order.id) as OrderRow;
   })();
 }

@@ -1,7 +1,7 @@
 import type { Db } from '../db/schema';
 import { DAY_MS } from '../lib/time';
 import { addCountCard } from './count-cards';
-import type { OrderRow } from './orders';
+import type { OrderRow } from './order-row';
 
 /** Days a money coupon given as an invitation reward stays valid. */
 export const REWARD_COUPON_DAYS = 30;

@@ -3,6 +3,9 @@ import { createTools, type Tools } from '../utils/tools';
 import { Util, type LoginExit } from '../utils/util';
 import { NamedEvents } from './events';
 import { createGlobalData, type GlobalData } from './global-data';
+// The page, the page stack and the session name the app back as types only: the app core's
+// circle (app, page, page stack, session) is one of types, erased when built. Lint's no-cycle
+// passes over type imports here, so a circle of values among them still fails it.
 import type { PageConstructor } from './page';
 import type { PageStack } from './page-stack';
 import { buildUrl, type QueryValue } from './query';

@@ -1,4 +1,5 @@
 import type { OpenerEvents, TimerId } from '../platform';
+// The app and its pages name each other, as types only (erased when built): no circle at run time.
 import type { App } from './app';
 import type { AppEventMap, AppEventName } from './events';
 import type { Query } from './query';

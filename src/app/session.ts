@@ -3,6 +3,7 @@ import { isRecord, type HoldingRecord, type UserRecord } from '../api/user';
 import { parseLocal } from '../utils/dates';
 import { asNumber } from '../utils/numbers';
 
+// A type only (the app calls the session, not the other way round): no circle at run time.
 import type { App } from './app';
 import type { LoginExit } from '../utils/util';
 import { buildUrl } from './query';
