@@ -266,25 +266,26 @@ describe('renting a vehicle', () => {
     expect((await r.pay(order.data, 6)).msg).toBe('success');
   });
 
-  it('books only the first of two riders who both ordered one free vehicle', async () => {
+  /** Riders 22 and 6 both order the free vehicle EB1002; rider 22 pays first. */
+  async function bothOrderedOneVehicle() {
     const s = await openService();
     const a = await as(s, 22);
     const b = await as(s, 6);
     const comboId = await a.packageOf('EB1002', 100);
     const first = await a.form('/create/car/order', { carId: 'EB1002', comboId });
     const second = await b.form('/create/car/order', { carId: 'EB1002', comboId });
+    return { a, b, first, second };
+  }
+
+  it('books only the first of two riders who both ordered one free vehicle', async () => {
+    const { a, b, first, second } = await bothOrderedOneVehicle();
     expect((await a.pay(first.data, 6)).msg).toBe('success');
     expect((await b.pay(second.data, 6)).msg).toBe('该车辆已被租用，请重新下单');
     expect(await b.holding()).toBeNull();
   });
 
   it('a vehicle booking refused at payment leaves the whole order unpaid', async () => {
-    const s = await openService();
-    const a = await as(s, 22);
-    const b = await as(s, 6);
-    const comboId = await a.packageOf('EB1002', 100);
-    const first = await a.form('/create/car/order', { carId: 'EB1002', comboId });
-    const second = await b.form('/create/car/order', { carId: 'EB1002', comboId });
+    const { a, b, first, second } = await bothOrderedOneVehicle();
     expect((await a.pay(first.data, 6)).msg).toBe('success');
     // Paid would answer "订单已支付": the refusal rolled the booking of the order back too.
     for (let i = 0; i < 2; i += 1) {
