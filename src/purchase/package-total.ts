@@ -14,7 +14,10 @@ import {
 import { asNumber } from '../utils/numbers';
 import { fixed2 } from '../utils/tools';
 
-/** The battery package screens' words for what they sell: their title for a held battery, and the ask when none is chosen. */
+/**
+ * The battery package screens' words for what they sell: their title for a held battery, and the
+ * ask when none is chosen.
+ */
 export const BATTERY_PACKAGE_TEXTS = {
   title: '电池套餐',
   choose: '请选择电池套餐',
@@ -62,8 +65,9 @@ const amount = (value: unknown): number => asNumber(value) ?? 0;
 
 /**
  * The package list, the chosen tile and the total, with the coupon picker whose coupon comes off
- * it (the screen that takes this part in runs the picker's operations too). The first package is chosen when the offer arrives; a tile ("choose") chooses another, and
- * a coupon whose threshold the new package no longer meets is dropped.
+ * it (the screen that takes this part in runs the picker's operations too). The first package is
+ * chosen when the offer arrives; a tile ("choose") chooses another, and a coupon whose threshold
+ * the new package no longer meets is dropped.
  */
 export class PackageTotal<P extends PricedPackage> implements PagePart {
   readonly coupons: CouponPicker;
