@@ -11,6 +11,7 @@ import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
+import { offlineApp } from './src/shells/web/offline/build.ts';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const staticDir = resolve(root, 'src/static');
@@ -63,7 +64,7 @@ function appFiles(): Plugin {
 }
 
 /** Files worth compressing: text, and large enough that the saving beats the header. */
-const COMPRESSIBLE = /\.(js|css|html|svg|json|map)$/;
+const COMPRESSIBLE = /\.(js|css|html|svg|json|map|webmanifest)$/;
 const MIN_BYTES = 1024;
 
 /**
@@ -106,7 +107,7 @@ function precompress(): Plugin {
 export default defineConfig({
   root,
   publicDir: false,
-  plugins: [appFiles(), precompress()],
+  plugins: [appFiles(), offlineApp({ root, staticDir }), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -3,10 +3,11 @@
  * src/static/imgs/svg/) rendered to the PNG the app names. Run once after changing a drawing:
  *   npx tsx scripts/art.ts
  */
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import { pngIco } from '../src/shells/web/offline/ico';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const imgs = join(root, 'src/static/imgs');
@@ -488,3 +489,38 @@ const invitation: Art[] = [
   },
 ];
 for (const art of invitation) render(art);
+
+/**
+ * The app's own icon: a white battery with the accent bolt, on an accent tile for the browser
+ * and the favicon, and full-bleed for the phone's home screen (a maskable icon keeps its drawing
+ * inside the middle 80 %, which the phone may cut to a circle; iOS rounds the corners itself).
+ */
+const battery =
+  `<rect x="216" y="100" width="80" height="44" rx="14" fill="#fff"/>` +
+  `<rect x="166" y="132" width="180" height="280" rx="36" fill="#fff"/>` +
+  `<path d="M276 176L204 288h52l-20 80 74-112h-52z" fill="${ACCENT}"/>`;
+const tile = svg(
+  512,
+  512,
+  `<rect x="32" y="32" width="448" height="448" rx="104" fill="${ACCENT}"/>${battery}`,
+);
+const bleed = svg(512, 512, `<rect width="512" height="512" fill="${ACCENT}"/>${battery}`);
+const faviconSides = [16, 32, 48];
+const appIcons: Art[] = [
+  { name: 'app/icon-192', svg: tile, width: 192 },
+  { name: 'app/icon-512', svg: tile, width: 512 },
+  { name: 'app/icon-maskable-512', svg: bleed, width: 512 },
+  { name: 'app/apple-touch-icon', svg: bleed, width: 180 },
+  ...faviconSides.map((side) => ({ name: `app/favicon-${side}`, svg: tile, width: side })),
+];
+for (const art of appIcons) render(art);
+writeFileSync(
+  join(imgs, 'app/favicon.ico'),
+  pngIco(
+    faviconSides.map((side) => ({
+      size: side,
+      png: readFileSync(join(imgs, `app/favicon-${side}.png`)),
+    })),
+  ),
+);
+console.log('app icons drawn');

@@ -130,6 +130,7 @@ export function contentSecurityPolicy(settings: Record<string, string>): Record<
     fontSrc: ["'self'", 'data:'],
     mediaSrc: ["'self'", 'blob:'],
     workerSrc: ["'self'", 'blob:'],
+    manifestSrc: ["'self'"],
     objectSrc: ["'none'"],
     baseUri: ["'self'"],
     formAction: ["'self'"],

@@ -2,12 +2,14 @@ import { HomePage } from '../../pages/home/home';
 import { HomeView } from '../../pages/home/home.view';
 import { OVERLAY_VIEWS } from '../../pages/home/overlay-views';
 import { PAGE_DEFINITIONS } from '../../pages/pages';
+import { keepAppOffline } from './offline/register';
 import { runtimeSettings } from './settings';
 import { startWebShell } from './shell';
 
+const settings = runtimeSettings(globalThis.TRIVOKA_SETTINGS, location.origin);
 const shell = startWebShell({
   root: document.getElementById('app')!,
-  settings: runtimeSettings(globalThis.TRIVOKA_SETTINGS, location.origin),
+  settings,
   // The first screen comes with the first load; every other screen's code when it is opened.
   pages: { 'pages/home/home': HomePage },
   firstViews: { 'pages/home/home': HomeView },
@@ -20,3 +22,16 @@ const shell = startWebShell({
 // server asks for it: a page in a rider's browser keeps its app to itself.
 const hooks = (globalThis.TRIVOKA_SETTINGS as { testHooks?: string } | undefined)?.testHooks;
 if (hooks === 'true') (globalThis as { trivokaShell?: unknown }).trivokaShell = shell;
+
+// The built app keeps its files for offline use; the development server's change as they are edited.
+declare const __KEEP_OFFLINE__: boolean;
+if (__KEEP_OFFLINE__) {
+  addEventListener('load', () => {
+    void keepAppOffline({
+      host: navigator.serviceWorker,
+      settings,
+      origin: location.origin,
+      pageScript: new URL(import.meta.url).pathname,
+    });
+  });
+}

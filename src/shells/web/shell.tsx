@@ -7,6 +7,7 @@ import type { Settings } from '../../app/settings';
 import type { Navigation, OverlayId, Platform } from '../../platform';
 import { addressOf, screenAt } from './address';
 import { HistorySync } from './history-sync';
+import { watchBrowserNetwork, type NetworkWatch } from './offline/network';
 import { closeLayers, openLayers, type Layer } from './layers';
 import { SandboxPayment } from './payment';
 import { createWebPlatform, type WebPlatformParts } from './platform';
@@ -15,6 +16,7 @@ import { TabBar, TitleBar } from './ui/chrome';
 import { FeedbackLayer } from './ui/feedback-layer';
 import { ImagePreview } from './ui/image-preview';
 import { LAZY_TEXTS, ScreenWait } from './ui/lazy-view';
+import { NetworkBanner } from './ui/network-banner';
 import { PageLayer } from './ui/page-layer';
 import { PaymentSheet } from './ui/payment-sheet';
 import { ScannerSheet } from './ui/scanner-sheet';
@@ -70,6 +72,7 @@ function Shell({
   views,
   waiting,
   overlayViews,
+  network,
 }: {
   model: StackModel;
   navigation: Navigation;
@@ -77,6 +80,7 @@ function Shell({
   views: ViewLoaders;
   waiting: Store<boolean>;
   overlayViews: Partial<Record<OverlayId, OverlayView>>;
+  network: NetworkWatch;
 }): VNode {
   const { layers, top, entries } = useStore(model.store);
   const ownBar = top ? routeEntry(top.route)?.flags.ownBar === true : false;
@@ -88,6 +92,7 @@ function Shell({
           // none: the screens it replaced are closed.
           <TitleBar entry={top} canGoBack={entries.length > 1} feedback={services.parts.feedback} />
         ) : null}
+        <NetworkBanner missing={network.missing} />
         <main class="tv-stack">
           {layers.map((entry) => (
             <PageLayer
@@ -167,7 +172,9 @@ export function startWebShell(options: WebShellOptions): WebShell {
     failed: () => built.parts.feedback.toast({ title: LAZY_TEXTS.failed, icon: 'none' }),
   });
   const built = createWebPlatform(options.settings, stack, navigation);
-  const { platform } = built;
+  // Every service call tells the missing-network bar whether the network answered.
+  const network = watchBrowserNetwork(window);
+  const platform = { ...built.platform, http: network.watch(built.platform.http) };
   parts.current = built.parts;
   built.parts.feedback.owner = () => stack.top?.page;
   model.onNewHome = () => built.parts.overlays.reset();
@@ -186,6 +193,7 @@ export function startWebShell(options: WebShellOptions): WebShell {
       views={views}
       waiting={waiting}
       overlayViews={options.overlayViews}
+      network={network}
     />,
     options.root,
   );

@@ -1,0 +1,155 @@
+/**
+ * The service worker (built to /sw.js): keeps the app's own files so that the app opens without
+ * a network, and never keeps a reply of the service. One cache per build, named by the build's
+ * version; a new build's worker fills its own cache, and drops the older ones when it takes over.
+ */
+import {
+  answerFor,
+  cacheName,
+  isPageOfBuild,
+  mayTakeOver,
+  staleCaches,
+  type OfflinePlan,
+} from './plan';
+
+/** The build writes its plan here. */
+declare const __OFFLINE_PLAN__: OfflinePlan;
+
+// The parts of the worker's global scope used here: the DOM library does not describe it.
+interface ExtendableEvent extends Event {
+  waitUntil(promise: Promise<unknown>): void;
+}
+interface FetchEvent extends ExtendableEvent {
+  readonly request: Request;
+  respondWith(response: Promise<Response>): void;
+}
+interface MessageFromPage extends ExtendableEvent {
+  readonly data: unknown;
+}
+interface WorkerScope {
+  readonly location: Location;
+  readonly caches: CacheStorage;
+  readonly crypto: Crypto;
+  skipWaiting(): Promise<void>;
+  fetch(input: RequestInfo, init?: RequestInit): Promise<Response>;
+  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: MessageFromPage) => void): void;
+}
+declare const self: WorkerScope;
+
+const plan = __OFFLINE_PLAN__;
+const CACHE = cacheName(plan.version);
+const origin = self.location.origin;
+const pass = new URL(self.location.href).searchParams.getAll('pass');
+/** Files fetched at once while installing: enough to be quick, few enough for a small server. */
+const AT_ONCE = 6;
+
+const hex = (buffer: ArrayBuffer): string =>
+  [...new Uint8Array(buffer)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+
+/** A file of the build, checked against the build's digest: a newer deployment's copy is refused. */
+async function keepFile(cache: Cache, url: string, sha256: string): Promise<void> {
+  const response = await self.fetch(url, { cache: 'no-cache' });
+  if (!response.ok) throw new Error(`${url}: ${response.status}`);
+  const body = await response.clone().arrayBuffer();
+  const got = hex(await self.crypto.subtle.digest('SHA-256', body));
+  if (got !== sha256) throw new Error(`${url} is not of build ${plan.version}`);
+  await cache.put(url, response);
+}
+
+/** The page and the settings script as the server writes them now; the page must be ours. */
+async function keepLive(cache: Cache, url: string): Promise<void> {
+  const response = await self.fetch(url, { cache: 'no-cache' });
+  if (!response.ok) throw new Error(`${url}: ${response.status}`);
+  if (url === plan.page && !isPageOfBuild(await response.clone().text(), plan)) {
+    throw new Error(`the page is not of build ${plan.version}`);
+  }
+  await cache.put(url, response);
+}
+
+async function install(): Promise<void> {
+  const cache = await self.caches.open(CACHE);
+  const jobs = [
+    ...plan.live.map((url) => () => keepLive(cache, url)),
+    ...plan.files.map((file) => () => keepFile(cache, file.url, file.sha256)),
+  ];
+  let next = 0;
+  const worker = async () => {
+    while (next < jobs.length) await jobs[next++]!();
+  };
+  // One failed file fails the install: a worker with half a build must not take over.
+  await Promise.all(Array.from({ length: AT_ONCE }, worker));
+}
+
+async function activate(): Promise<void> {
+  const names = await self.caches.keys();
+  await Promise.all(staleCaches(names, plan.version).map((name) => self.caches.delete(name)));
+}
+
+async function kept(request: Request): Promise<Response> {
+  const cache = await self.caches.open(CACHE);
+  return (await cache.match(request.url)) ?? self.fetch(request);
+}
+
+/**
+ * A page is asked of the network first, so a new build and fresh settings arrive at once; the
+ * copy is kept only when the page is of this build, and answers when the network does not.
+ */
+async function page(request: Request): Promise<Response> {
+  const cache = await self.caches.open(CACHE);
+  try {
+    const response = await self.fetch(request);
+    const html = (response.headers.get('content-type') ?? '').includes('text/html');
+    if (response.ok && html && isPageOfBuild(await response.clone().text(), plan)) {
+      await cache.put(plan.page, response.clone());
+    }
+    return response;
+  } catch (failure) {
+    const copy = await cache.match(plan.page);
+    if (copy) return copy;
+    throw failure;
+  }
+}
+
+async function live(request: Request): Promise<Response> {
+  const cache = await self.caches.open(CACHE);
+  try {
+    const response = await self.fetch(request);
+    if (response.ok) await cache.put(request.url, response.clone());
+    return response;
+  } catch (failure) {
+    const copy = await cache.match(request.url);
+    if (copy) return copy;
+    throw failure;
+  }
+}
+
+self.addEventListener('install', (event) => event.waitUntil(install()));
+self.addEventListener('activate', (event) => event.waitUntil(activate()));
+
+// A page of this build asks a waiting worker to take over now: it is on this worker's files
+// already (it came from the network), so nothing stale can mix in.
+self.addEventListener('message', (event) => {
+  const data = event.data as { type?: unknown; script?: unknown } | null;
+  if (data?.type === 'take-over' && mayTakeOver(plan, data.script)) {
+    event.waitUntil(self.skipWaiting());
+  }
+});
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  switch (answerFor(request, plan, origin, pass)) {
+    case 'kept':
+      event.respondWith(kept(request));
+      break;
+    case 'page':
+      event.respondWith(page(request));
+      break;
+    case 'live':
+      event.respondWith(live(request));
+      break;
+    case 'pass':
+      break;
+  }
+});
