@@ -54,6 +54,7 @@ try {
   await track();
   await vehicles();
   await bills();
+  await offline();
 } finally {
   await browser.close();
   await server.close();
@@ -359,4 +360,26 @@ async function bills(): Promise<void> {
   await inviter.locator('#backToPre:visible').click();
   await inviter.setViewportSize({ width: 320, height: 640 });
   await shot(inviter, 'invite-320');
+}
+
+/** The app opened again with the network cut: from the worker's copy, with the missing-network bar. */
+async function offline(): Promise<void> {
+  const rider = await phone('13800000003');
+  await rider.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active!;
+    if (worker.state !== 'activated') {
+      await new Promise((done) => worker.addEventListener('statechange', done));
+    }
+  });
+  await rider.context().setOffline(true);
+  await rider.reload();
+  await rider.locator('#network-banner p').waitFor();
+  await shot(rider, 'offline-home');
+  await rider.locator('#tab-my').click();
+  await shot(rider, 'offline-my');
+  await rider.setViewportSize({ width: 320, height: 640 });
+  await shot(rider, 'offline-my-320');
+  await rider.locator('#tab-home').click();
+  await shot(rider, 'offline-home-320');
+  await rider.context().close();
 }

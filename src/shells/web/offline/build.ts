@@ -68,7 +68,9 @@ export function offlineApp(options: { root: string; staticDir: string }): Plugin
     },
     // After the pictures are copied (writeBundle of the app's files) and before the build's
     // files are compressed (closeBundle), so the worker is compressed with them.
-    async writeBundle() {
+    async writeBundle(_options, bundle) {
+      // Only the app's page makes an app to install (not the test harness built from here).
+      if (!('index.html' in bundle)) return;
       writeFileSync(join(outDir, MANIFEST_PATH.slice(1)), manifestText());
       copyFileSync(favicon, join(outDir, 'favicon.ico'));
       const plan = planOf(outDir);
