@@ -159,7 +159,12 @@ async function run(
             if (Array.isArray(body.data)) expected = body.data.length;
           })
           .catch(() => {});
-      } else if (options.scripts && response.request().resourceType() === 'script') {
+      } else if (
+        options.scripts &&
+        response.request().resourceType() === 'script' &&
+        // The offline worker's own script is fetched after the first screen, not for it.
+        !response.request().serviceWorker()
+      ) {
         scripts.push(
           response.body().then(
             (body) => gzipSync(body, { level: 9 }).length,

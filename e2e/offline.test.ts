@@ -33,6 +33,17 @@ function keptAddresses(page: Page): Promise<string[]> {
 
 const banner = (page: Page) => page.locator('#network-banner');
 
+/** A phone that opened the app once, until the worker kept it, and then lost its network. */
+async function openedOnceThenCut(): Promise<Page> {
+  const { page, context, server } = journey;
+  await page.goto(server.url);
+  await page.locator('#scanres').waitFor();
+  await keptForOffline(page);
+  journey.allowErrors(OFFLINE_ERRORS);
+  await context.setOffline(true);
+  return page;
+}
+
 describe('the app opened again without a network', () => {
   it('a network cut while the app is open is said at once, and the bar goes when it is back', async () => {
     const { page, context, server } = journey;
@@ -47,13 +58,8 @@ describe('the app opened again without a network', () => {
   });
 
   it('opens from its copy, says the network is missing, and loads again when it is back', async () => {
-    const { page, context, server } = journey;
-    await page.goto(server.url);
-    await page.locator('#scanres').waitFor();
-    await keptForOffline(page);
-
-    journey.allowErrors(OFFLINE_ERRORS);
-    await context.setOffline(true);
+    const { context, server } = journey;
+    const page = await openedOnceThenCut();
     await page.reload();
     // The app itself, not the browser's error page: its first screen and the bar.
     await page.locator('#scanres').waitFor();
@@ -70,12 +76,8 @@ describe('the app opened again without a network', () => {
   });
 
   it('a screen opened by its address opens offline too', async () => {
-    const { page, context, server } = journey;
-    await page.goto(server.url);
-    await page.locator('#scanres').waitFor();
-    await keptForOffline(page);
-    journey.allowErrors(OFFLINE_ERRORS);
-    await context.setOffline(true);
+    const { context, server } = journey;
+    const page = await openedOnceThenCut();
     await page.goto(`${server.url}my/set/about`);
     await expect.poll(() => page.locator('#page-title').textContent()).toBe('关于我们');
     await expect.poll(() => banner(page).textContent()).toBe(NO_NETWORK);
