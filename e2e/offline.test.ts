@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { useJourney } from './support/journey';
 import { openAndLogIn } from './support/rider';
 
-const journey = useJourney();
+const journey = useJourney({ serviceWorkers: 'allow' });
 
 const NO_NETWORK = '网络不可用，请检查网络设置';
 /** What the page logs while it has no network: its calls and pictures fail. */

@@ -36,12 +36,18 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A rider's phone: phone viewport, Chinese locale, position at the default map centre. */
+/**
+ * A rider's phone: phone viewport, Chinese locale, position at the default map centre. The app's
+ * service worker is kept out unless a journey asks for it: it would fetch every file of the app
+ * again in each fresh phone, load that the journeys about offline use alone need.
+ */
 export async function phoneContext(
   browser: Browser,
   position = { latitude: 34.11, longitude: 112.22 },
+  serviceWorkers: 'allow' | 'block' = 'block',
 ): Promise<BrowserContext> {
   return browser.newContext({
+    serviceWorkers,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

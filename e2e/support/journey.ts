@@ -19,7 +19,7 @@ export interface Journey {
  * threw or logged an error, or when axe-core finds a fault on the screen it ends on, so a broken
  * screen cannot pass quietly.
  */
-export function useJourney(): Journey {
+export function useJourney(options: { serviceWorkers?: 'allow' | 'block' } = {}): Journey {
   let allowed: RegExp[] = [];
   const journey = {
     allowErrors: (pattern: RegExp) => void allowed.push(pattern),
@@ -34,7 +34,7 @@ export function useJourney(): Journey {
     await journey.server?.close();
   });
   beforeEach(async () => {
-    journey.context = await phoneContext(journey.browser);
+    journey.context = await phoneContext(journey.browser, undefined, options.serviceWorkers);
     journey.page = await journey.context.newPage();
     errors = watchErrors(journey.page);
     allowed = [];

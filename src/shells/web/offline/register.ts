@@ -30,7 +30,7 @@ export async function keepAppOffline(options: {
     ],
     origin,
   );
-  let registration: ServiceWorkerRegistration;
+  let registration: ServiceWorkerRegistration | undefined;
   try {
     registration = await host.register(workerAddress('/sw.js', pass), { scope: '/' });
   } catch (failure) {
@@ -38,6 +38,8 @@ export async function keepAppOffline(options: {
     console.warn('the app cannot be kept for offline use', failure);
     return;
   }
+  // A browser that blocks workers (a test driver, some embedded views) answers with nothing.
+  if (!registration) return;
   const offer = (worker: ServiceWorker | null) =>
     worker?.postMessage({ type: 'take-over', script: pageScript });
   offer(registration.waiting);
