@@ -68,7 +68,13 @@ describe('screens load their code when first opened', () => {
       .toBe('页面加载失败，请检查网络后重试');
     expect(await page.locator('section[data-route="pages/login/login"]').count()).toBe(0);
     refuse = false;
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
     await askForLogin(page);
     await page.locator('#saveclick').waitFor();
+    // The browser keeps the failed address failed: the code came under a fresh one.
+    expect(
+      asked.filter((url) => /\/assets\/login\.view-[^/]*\.js\?retry=1$/.test(url)),
+    ).toHaveLength(1);
   });
 });

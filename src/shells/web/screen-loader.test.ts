@@ -4,8 +4,8 @@ import type { PageConstructor } from '../../app/page';
 import { PageStack } from '../../app/page-stack';
 import { createBench } from '../headless';
 import { ProbePage } from '../headless/test-pages';
-import { LazyNavigation, ScreenLoaders } from './screen-loader';
-import { ViewLoaders } from './view-loader';
+import { LazyNavigation, ScreenLoaders, modelOf } from './screen-loader';
+import { ViewLoaders, failedAddress, retrying, viewOf } from './view-loader';
 import type { PageView } from './view-types';
 
 /** A fetch the test lets arrive, or fail, when it likes. */
@@ -114,5 +114,57 @@ describe('screens whose code comes when they are first opened', () => {
     nav.reLaunch('/pages/home/home');
     nav.navigateTo('/pages/card/card');
     expect(routes()).toEqual(['pages/home/home']);
+  });
+});
+
+describe('a screen whose code failed asks for it under a fresh address', () => {
+  const FAILED = new TypeError(
+    'Failed to fetch dynamically imported module: http://127.0.0.1:8080/assets/login.view-Ab1.js',
+  );
+
+  it.each([
+    [FAILED, 'http://127.0.0.1:8080/assets/login.view-Ab1.js'],
+    [
+      new TypeError('error loading dynamically imported module: https://x.cn/assets/a.js?retry=2'),
+      'https://x.cn/assets/a.js',
+    ],
+    [new TypeError('Importing a module script failed.'), undefined],
+    ['not an error', undefined],
+  ])('reads the address a failed import names: %s', (cause, address) => {
+    expect(failedAddress(cause)).toBe(address);
+  });
+
+  it('the browser keeps a failed import failed: the retry does not call the loader again', async () => {
+    const asked: string[] = [];
+    let loads = 0;
+    const load = retrying(
+      () => (loads++, Promise.reject(FAILED)),
+      viewOf,
+      async (address) => (asked.push(address), { LoginView: View }),
+    );
+    await expect(load()).rejects.toBe(FAILED);
+    expect(await load()).toBe(View);
+    expect([loads, asked]).toEqual([1, ['http://127.0.0.1:8080/assets/login.view-Ab1.js']]);
+  });
+
+  it('a failed import that names no address is asked of the loader again', async () => {
+    let loads = 0;
+    const load = retrying(
+      () => (loads++ === 0 ? Promise.reject(new Error('offline')) : Promise.resolve(View)),
+      viewOf,
+    );
+    await expect(load()).rejects.toThrow('offline');
+    expect(await load()).toBe(View);
+  });
+
+  it('a fresh module without the one export wanted is a failed load, not a wrong screen', async () => {
+    const load = retrying(
+      () => Promise.reject(FAILED),
+      modelOf,
+      async () => ({ TEXTS: {}, helper: () => 1 }),
+    );
+    await expect(load()).rejects.toBe(FAILED);
+    await expect(load()).rejects.toThrow('no such export');
+    expect(modelOf({ TEXTS: {}, ProbePage })).toBe(ProbePage);
   });
 });

@@ -1,11 +1,19 @@
 import type { PageRegistry } from '../../app/app';
-import type { PageConstructor } from '../../app/page';
+import { Page, type PageConstructor } from '../../app/page';
 import type { PageStack } from '../../app/page-stack';
 import { parseUrl } from '../../app/query';
 import type { Navigation, OpenerEvents, PageHandle } from '../../platform';
-import type { ViewLoaders } from './view-loader';
+import { retrying, type ViewLoaders } from './view-loader';
 
 export type ModelLoader = () => Promise<PageConstructor>;
+
+/** The screen model a model module exports: its one exported page class. */
+export function modelOf(module: Record<string, unknown>): PageConstructor | undefined {
+  const models = Object.values(module).filter(
+    (value) => typeof value === 'function' && value.prototype instanceof Page,
+  );
+  return models.length === 1 ? (models[0] as PageConstructor) : undefined;
+}
 
 /**
  * The screens' code: a screen's model and view are fetched together the first time it is opened,
@@ -13,13 +21,18 @@ export type ModelLoader = () => Promise<PageConstructor>;
  */
 export class ScreenLoaders {
   private readonly loading = new Map<string, Promise<boolean>>();
+  private readonly models: Partial<Record<string, ModelLoader>> = {};
 
   constructor(
     /** The registry the page stack reads; it gains each model as it arrives. */
     readonly registry: PageRegistry,
-    private readonly models: Partial<Record<string, ModelLoader>>,
+    models: Partial<Record<string, ModelLoader>>,
     readonly views: ViewLoaders,
-  ) {}
+  ) {
+    for (const [route, loader] of Object.entries(models)) {
+      if (loader) this.models[route] = retrying(loader, modelOf);
+    }
+  }
 
   /** Whether a route has a screen, here or to be fetched. */
   has(route: string): boolean {

@@ -7,6 +7,71 @@ import type { PageView } from './view-types';
  */
 export type ViewLoader = () => Promise<PageView<never>>;
 
+/**
+ * The address of a script the browser failed to fetch, as its dynamic-import error names it
+ * ("Failed to fetch dynamically imported module: https://…/assets/x.js"), without its query.
+ */
+export function failedAddress(cause: unknown): string | undefined {
+  const message = cause instanceof Error ? cause.message : String(cause);
+  const found = /(https?:\/\/[^\s'"]+)\s*$/.exec(message.trim())?.[1];
+  if (found === undefined) return undefined;
+  try {
+    const address = new URL(found);
+    address.search = '';
+    address.hash = '';
+    return address.href;
+  } catch {
+    return undefined;
+  }
+}
+
+const asked = new Map<string, number>();
+
+/**
+ * Fetches a module again under an address the browser has not failed on. A browser keeps a failed
+ * dynamic import failed for its address until the page is reloaded, so asking for the same
+ * address again never reaches the network; a new query makes it a new module that is fetched.
+ */
+export function importAfresh(address: string): Promise<Record<string, unknown>> {
+  const tries = (asked.get(address) ?? 0) + 1;
+  asked.set(address, tries);
+  const url = new URL(address);
+  url.searchParams.set('retry', String(tries));
+  return import(/* @vite-ignore */ url.href) as Promise<Record<string, unknown>>;
+}
+
+/**
+ * A loader that asks again under a fresh address once its module failed to arrive: `pick` finds
+ * what the loader would have read from the module. Without an address to ask for (the error did
+ * not name one) it asks the loader again.
+ */
+export function retrying<T>(
+  loader: () => Promise<T>,
+  pick: (module: Record<string, unknown>) => T | undefined,
+  again: (address: string) => Promise<Record<string, unknown>> = importAfresh,
+): () => Promise<T> {
+  let failed: string | undefined;
+  return async () => {
+    const address = failed;
+    try {
+      if (address === undefined) return await loader();
+      const found = pick(await again(address));
+      if (found === undefined) throw new Error(`${address} has no such export`);
+      failed = undefined;
+      return found;
+    } catch (cause) {
+      failed = failedAddress(cause) ?? address;
+      throw cause;
+    }
+  };
+}
+
+/** The view a view module exports: its one exported function component. */
+export function viewOf(module: Record<string, unknown>): PageView<never> | undefined {
+  const views = Object.values(module).filter((value) => typeof value === 'function');
+  return views.length === 1 ? (views[0] as PageView<never>) : undefined;
+}
+
 export type ViewSlot =
   | { state: 'none' }
   | { state: 'loading' }
@@ -20,12 +85,16 @@ export type ViewSlot =
 export class ViewLoaders {
   private readonly slots = new Map<string, Store<ViewSlot>>();
   private readonly loading = new Map<string, Promise<boolean>>();
+  private readonly loaders: Partial<Record<string, ViewLoader>> = {};
 
   constructor(
-    private readonly loaders: Partial<Record<string, ViewLoader>>,
+    loaders: Partial<Record<string, ViewLoader>>,
     /** Views that came with the first load (the first screen): ready without a request. */
     ready: Partial<Record<string, PageView<never>>> = {},
   ) {
+    for (const [route, loader] of Object.entries(loaders)) {
+      if (loader) this.loaders[route] = retrying(loader, viewOf);
+    }
     for (const [route, view] of Object.entries(ready)) {
       if (view) this.slot(route).set({ state: 'ready', view });
     }
