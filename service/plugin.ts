@@ -110,7 +110,7 @@ export const demoService: FastifyPluginAsync<DemoServiceOptions> = async (app, o
   registerTiles(app);
   registerPhotos(app);
   registerVerification(app, api, ctx);
-  registerUploads(app, api, ctx);
+  registerUploads(app, ctx);
   registerAccount(api, ctx);
   registerBills(api, ctx);
   registerBattery(app, api, ctx);

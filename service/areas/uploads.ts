@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoContext } from '../context';
 import type { Db } from '../db/schema';
 import { riderOf } from '../http/auth';
-import type { Endpoints, RiderCall } from '../http/endpoint';
+import { endpoints, type RiderCall } from '../http/endpoint';
 import { Refusal, refuse } from '../http/envelope';
 import { MINUTE_MS } from '../lib/time';
 import { boundaryOf, parseMultipart, sniffImage } from '../lib/multipart';
@@ -146,6 +146,35 @@ function sendPicture(reply: FastifyReply, row: UploadRow, cache: string): Fastif
     .send(row.bytes);
 }
 
+/** Reads a whole multipart body up to the limit; a larger one is drained and refused. */
+function readWholeBody(
+  _request: FastifyRequest,
+  payload: NodeJS.ReadableStream,
+  done: (error: Error | null, body?: Buffer) => void,
+): void {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  let finished = false;
+  const finish = (error: Error | null, body?: Buffer) => {
+    if (finished) return;
+    finished = true;
+    done(error, body);
+  };
+  payload.on('data', (chunk: Buffer) => {
+    size += chunk.length;
+    if (size <= MAX_PICTURE_BYTES + BODY_ROOM) chunks.push(chunk);
+    else if (size > HARD_CAP) {
+      finish(new Refusal(UPLOAD_TEXTS.tooLarge));
+      (payload as NodeJS.ReadableStream & { destroy(): void }).destroy();
+    }
+  });
+  payload.on('end', () => {
+    if (size > MAX_PICTURE_BYTES + BODY_ROOM) finish(new Refusal(UPLOAD_TEXTS.tooLarge));
+    else finish(null, Buffer.concat(chunks));
+  });
+  payload.on('error', (error: Error) => finish(error));
+}
+
 const notFound = (reply: FastifyReply) =>
   reply.code(404).type('text/plain; charset=utf-8').send('no such picture');
 
@@ -154,45 +183,25 @@ const notFound = (reply: FastifyReply) =>
  * bytes, stored under a random name in the database (never in a served folder). ID photos are
  * personal: their addresses open only for the rider who uploaded them.
  */
-export function registerUploads(app: FastifyInstance, api: Endpoints, ctx: DemoContext): void {
+export function registerUploads(app: FastifyInstance, ctx: DemoContext): void {
   const ids = signer(randomBytes(32));
 
-  // The whole body is read here, up to the limit; a larger one is drained and refused.
-  app.addContentTypeParser('multipart/form-data', (_request, payload, done) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let finished = false;
-    const finish = (error: Error | null, body?: Buffer) => {
-      if (finished) return;
-      finished = true;
-      done(error, body);
-    };
-    payload.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= MAX_PICTURE_BYTES + BODY_ROOM) chunks.push(chunk);
-      else if (size > HARD_CAP) {
-        finish(new Refusal(UPLOAD_TEXTS.tooLarge));
-        payload.destroy();
-      }
-    });
-    payload.on('end', () => {
-      if (size > MAX_PICTURE_BYTES + BODY_ROOM) finish(new Refusal(UPLOAD_TEXTS.tooLarge));
-      else finish(null, Buffer.concat(chunks));
-    });
-    payload.on('error', (error) => finish(error));
+  // Only the upload routes take multipart: elsewhere such a body is refused before it is read.
+  void app.register(async (uploads) => {
+    uploads.addContentTypeParser('multipart/form-data', readWholeBody);
+    const api = endpoints(uploads, ctx);
+    const idUpload = (call: RiderCall) =>
+      ids.address(call.base(), store(ctx, call, 'id'), call.rider.id, ctx.now());
+    api.rider('POST', '/certification/upload', idUpload);
+    // The older verification screen's upload: the same private kind of picture.
+    api.rider('POST', '/common/upload', idUpload);
+    api.rider('POST', '/upload', (call) => PHOTO_PREFIX + store(ctx, call, 'photo'));
+    api.rider(
+      'POST',
+      '/uploadIcon',
+      (call) => call.base() + PUBLIC_FOLDER + store(ctx, call, 'avatar'),
+    );
   });
-
-  const idUpload = (call: RiderCall) =>
-    ids.address(call.base(), store(ctx, call, 'id'), call.rider.id, ctx.now());
-  api.rider('POST', '/certification/upload', idUpload);
-  // The older verification screen's upload: the same private kind of picture.
-  api.rider('POST', '/common/upload', idUpload);
-  api.rider('POST', '/upload', (call) => PHOTO_PREFIX + store(ctx, call, 'photo'));
-  api.rider(
-    'POST',
-    '/uploadIcon',
-    (call) => call.base() + PUBLIC_FOLDER + store(ctx, call, 'avatar'),
-  );
 
   app.get('/certification/photo/:name', async (request, reply) => {
     const { name } = request.params as { name: string };

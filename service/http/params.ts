@@ -3,6 +3,21 @@ import { refuse } from './envelope';
 const MAX_TEXT = 500;
 
 /**
+ * Whether a value is a record of fields as JSON or a form gives it. A Buffer (a multipart body),
+ * a list or any other object is not: walking a 3 MB Buffer's entries would store every byte.
+ */
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  // The query parser's records descend from a bare prototype of their own; a class's instance
+  // (Buffer, Array, Map) meets a prototype with a constructor other than Object.
+  for (let proto: unknown = Object.getPrototypeOf(value); proto !== null; ) {
+    if (proto !== Object.prototype && Object.hasOwn(proto as object, 'constructor')) return false;
+    proto = Object.getPrototypeOf(proto);
+  }
+  return true;
+}
+
+/**
  * The parameters of one call: the query, overlaid with the fields of a JSON or form body. Every
  * reader validates and refuses in the envelope, so a handler only sees well-formed values.
  */
@@ -11,7 +26,7 @@ export class Params {
 
   constructor(...sources: unknown[]) {
     for (const source of sources) {
-      if (typeof source !== 'object' || source === null || Array.isArray(source)) continue;
+      if (!isPlainRecord(source)) continue;
       for (const [key, value] of Object.entries(source)) this.values.set(key, value);
     }
   }

@@ -129,6 +129,22 @@ describe('refusals', () => {
     expect(raw.json()).toMatchObject({ code: 400, msg: '请求格式不正确' });
   });
 
+  // Read whole, a 3 MB multipart body on the login stalled every other rider for seconds.
+  it.each(['/app/appLogin', '/config/getPhone', '/no/such/path'])(
+    'refuses a multipart body on %s, which takes no upload, without reading it',
+    async (url) => {
+      const s = await openService();
+      const raw = await s.app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'multipart/form-data; boundary=zz' },
+        payload: `--zz\r\nContent-Disposition: form-data; name="phone"\r\n\r\n13800000002\r\n--zz--\r\n`,
+      });
+      expect(raw.statusCode).toBe(200);
+      expect(raw.json()).toMatchObject({ code: 400, msg: '请求格式不正确' });
+    },
+  );
+
   it.each([
     ['GET', '/no/such/path'],
     ['POST', '/user/info'],
