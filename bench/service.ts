@@ -6,6 +6,16 @@
  * 10) on each path, then checks what must hold whatever the load: coupon stock and claims add up,
  * no battery is kept for two riders, no rider keeps two. BENCH_CABINETS adds cabinets spread over
  * the country (default 0; 10000 shows whether the near-cabinet query stays flat as they grow).
+ *
+ * Every connection is a rider with a session of its own: each logs in through the SMS code as the
+ * app does. All of them come from this one address, so the service runs with a per-address limit
+ * on the code endpoints that lets them in (the only setting that differs from `npm start`), and a
+ * rider that is not logged in stops the bench. A reply counts only when its envelope code is the
+ * one expected (200, or a refusal the path gives by design under contention); every other code is
+ * an error and is printed per path with its message.
+ *
+ * The upload row sends 3 MB pictures on 10 connections while the other riders ask user/info: their
+ * p99 beside the uploads is to be read against the user/info row without them.
  */
 import Database from 'better-sqlite3';
 import { fork } from 'node:child_process';
@@ -20,6 +30,8 @@ const SMS_CODE = '135790';
 interface Setup {
   dbPath: string;
   cabinets: number;
+  /** Logins the one bench address may make in a minute. */
+  logins: number;
 }
 
 /** Deterministic spread: the same cabinets on every run. */
@@ -37,7 +49,11 @@ async function serve(setup: Setup): Promise<void> {
   const app = await buildService({
     dbPath: setup.dbPath,
     scenario: 'default',
-    settings: { smsFixedCode: SMS_CODE, sendSms: () => undefined },
+    settings: {
+      smsFixedCode: SMS_CODE,
+      sendSms: () => undefined,
+      smsPerAddressPerMin: setup.logins,
+    },
   });
   const { db } = app.demo.context;
   const add = db.prepare(
@@ -70,7 +86,7 @@ function call(
   method: string,
   path: string,
   headers: Record<string, string> = {},
-  body?: string,
+  body?: string | Buffer,
 ): Promise<Reply> {
   return new Promise((done, failed) => {
     const req = request({ host: HOST, port, method, path, headers, agent }, (res) => {
@@ -99,6 +115,19 @@ interface Figures {
   p99: number;
 }
 
+/** Replies that were not what the path answers: "code msg" (or the failure) and how many. */
+type Unexpected = Map<string, number>;
+
+/** What a path answers by design: success, and the refusals it gives under contention. */
+type Expected = (code: number, msg: string) => boolean;
+
+const SUCCESS: Expected = (code) => code === 200;
+
+interface Run {
+  figures: Figures;
+  unexpected: Unexpected;
+}
+
 const quantile = (sorted: number[], q: number): number =>
   sorted.length === 0
     ? NaN
@@ -110,22 +139,37 @@ async function load(
   connections: number,
   seconds: number,
   send: (connection: number) => Promise<Reply>,
-): Promise<Figures> {
+  expected: Expected = SUCCESS,
+  /** Ends the run before its time (when the work it stands beside is done). */
+  done: () => boolean = () => false,
+): Promise<Run> {
   const latencies: number[] = [];
+  const unexpected: Unexpected = new Map();
   let errors = 0;
+  const miss = (what: string) => {
+    errors += 1;
+    unexpected.set(what, (unexpected.get(what) ?? 0) + 1);
+  };
   const started = performance.now();
   const until = started + seconds * 1000;
   await Promise.all(
     Array.from({ length: connections }, async (_, connection) => {
-      while (performance.now() < until) {
+      while (performance.now() < until && !done()) {
         const t = performance.now();
         try {
           const reply = await send(connection);
-          // A refusal in the envelope is an answer; a broken reply or an unexpected failure is not.
-          const { msg } = JSON.parse(reply.body) as { msg: string };
-          if (reply.status !== 200 || msg === '服务繁忙，请稍后再试') errors += 1;
-        } catch {
-          errors += 1;
+          let envelope: { code?: unknown; msg?: unknown } = {};
+          try {
+            envelope = JSON.parse(reply.body) as typeof envelope;
+          } catch {
+            // Not an envelope: counted below.
+          }
+          const code = typeof envelope.code === 'number' ? envelope.code : NaN;
+          const msg = typeof envelope.msg === 'string' ? envelope.msg : '';
+          if (reply.status !== 200) miss(`HTTP ${reply.status}`);
+          else if (!expected(code, msg)) miss(`${code} ${msg}`);
+        } catch (error) {
+          miss(error instanceof Error ? error.message : String(error));
         }
         latencies.push(performance.now() - t);
       }
@@ -133,7 +177,7 @@ async function load(
   );
   const elapsed = (performance.now() - started) / 1000;
   latencies.sort((a, b) => a - b);
-  return {
+  const figures = {
     path: name,
     requests: latencies.length,
     errors,
@@ -141,6 +185,28 @@ async function load(
     p50: Math.round(quantile(latencies, 0.5) * 10) / 10,
     p99: Math.round(quantile(latencies, 0.99) * 10) / 10,
   };
+  return { figures, unexpected };
+}
+
+/** One upload as the app sends it: multipart, the picture in "file". */
+function multipart(bytes: Buffer): { headers: Record<string, string>; body: Buffer } {
+  const boundary = 'benchBoundary7';
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.jpg"\r\n` +
+        'Content-Type: image/jpeg\r\n\r\n',
+    ),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, body };
+}
+
+/** A JPEG of 3 MB (the largest taken) by its first bytes. */
+function picture(): Buffer {
+  const bytes = Buffer.alloc(3 * 1024 * 1024, 0x20);
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0]).copy(bytes);
+  return bytes;
 }
 
 async function drive(): Promise<void> {
@@ -155,7 +221,7 @@ async function drive(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'trivoka-bench-'));
   const dbPath = join(dir, 'trivoka.sqlite');
   // The same file, with tsx's loader inherited, in the service's role.
-  const setup: Setup = { dbPath, cabinets };
+  const setup: Setup = { dbPath, cabinets, logins: connections * 2 + 20 };
   const worker = fork(new URL(import.meta.url), [JSON.stringify(setup)], {
     env: { ...process.env, BENCH_ROLE: 'service' },
   });
@@ -177,20 +243,31 @@ async function drive(): Promise<void> {
     const db = new Database(dbPath, { readonly: false });
     db.pragma('busy_timeout = 5000');
 
-    // One rider per connection: new phones, logged in, verified so that they may rent.
+    // One rider per connection: new phones, logged in, verified so that they may rent. A rider
+    // without a session would measure the refusal, not the path: the bench stops instead.
     const tokens: string[] = [];
     for (let i = 0; i < connections; i += 1) {
       const phone = `139${String(i).padStart(8, '0')}`;
-      await call(port, 'GET', `/sms?phone=${phone}&serverKey=trivoka`);
-      const login = await call(
-        port,
-        'POST',
-        '/app/appLogin',
-        form({ phone, code: SMS_CODE, serverKey: 'trivoka' }).headers,
-        form({ phone, code: SMS_CODE, serverKey: 'trivoka' }).body,
+      const sms = JSON.parse(
+        (await call(port, 'GET', `/sms?phone=${phone}&serverKey=trivoka`)).body,
       );
-      tokens.push((JSON.parse(login.body) as { data: string }).data);
+      const { headers, body } = form({ phone, code: SMS_CODE, serverKey: 'trivoka' });
+      const login = JSON.parse((await call(port, 'POST', '/app/appLogin', headers, body)).body) as {
+        code: number;
+        msg: string;
+        data: unknown;
+      };
+      if (login.code !== 200 || typeof login.data !== 'string') {
+        throw new Error(
+          `rider ${phone} is not logged in: ${(sms as { msg: string }).msg} / ${login.msg}`,
+        );
+      }
+      tokens.push(login.data);
       db.prepare('UPDATE riders SET is_check = 1 WHERE phone = ?').run(phone);
+    }
+    for (const [i, t] of tokens.entries()) {
+      const info = JSON.parse((await call(port, 'GET', '/user/info', { authorization: t })).body);
+      if ((info as { code: number }).code !== 200) throw new Error(`rider ${i} has no session`);
     }
     const token = (i: number) => tokens[i] ?? '';
 
@@ -225,33 +302,91 @@ async function drive(): Promise<void> {
     if (batteries.length === 0 || offer === undefined)
       throw new Error('the seed has nothing to rent or claim');
 
+    // Refusals the rental path gives by design when many riders want the same at once.
+    const RENT_REFUSALS = [
+      '该电池已被预订',
+      '该电池已被租用',
+      '优惠券已领完',
+      '您已领取过该优惠券',
+    ];
+    const rentExpected: Expected = (code, msg) =>
+      code === 200 || (code === 500 && RENT_REFUSALS.some((text) => msg.startsWith(text)));
+
+    // 10 riders upload a 3 MB picture after another, each upload as a rider of its own turn (so
+    // that no rider's own bound is what is measured); at most 300 uploads (900 MB) per run.
+    const UPLOADERS = Math.min(10, connections);
+    const MAX_UPLOADS = 300;
+    const upload = multipart(picture());
+    let uploads = 0;
+    const uploadsDone = () => uploads >= MAX_UPLOADS;
+    const uploading = () =>
+      load(
+        'POST upload 3 MB',
+        UPLOADERS,
+        seconds,
+        () => {
+          const rider = uploads++ % connections;
+          return call(
+            port,
+            'POST',
+            '/upload',
+            { ...upload.headers, authorization: token(rider) },
+            upload.body,
+          );
+        },
+        SUCCESS,
+        uploadsDone,
+      );
+
     let turn = 0;
-    const results = [
+    const runs = [
       await load('GET near/box', connections, seconds, () =>
         call(port, 'GET', '/near/box?latitude=34.11&longitude=112.22&type=0'),
       ),
       await load('GET user/info', connections, seconds, (i) =>
         call(port, 'GET', '/user/info', { authorization: token(i) }),
       ),
-      await load('POST create/cell/(multiple)combo, GET coupon', connections, seconds, (i) => {
-        turn += 1;
-        if (turn % 10 === 0) {
-          return call(port, 'GET', `/coupon?id=${offer.id}`, { authorization: token(i) });
-        }
-        const battery = batteries[turn % batteries.length] as (typeof batteries)[number];
-        // Mostly a rental at the cabinet (always a new order), now and then a named battery
-        // that many riders want at once.
-        const { headers, body } =
-          turn % 10 === 1
-            ? form({ cellNum: battery.cell_num, comboId: battery.combo })
-            : form({ payType: 1, boxId: battery.box, comboId: battery.combo });
-        const path = turn % 10 === 1 ? '/create/cell/combo' : '/create/cell/multipleCombo';
-        return call(port, 'POST', path, { ...headers, authorization: token(i) }, body);
-      }),
+      ...(await Promise.all([
+        load(
+          'GET user/info beside the uploads',
+          Math.max(1, connections - UPLOADERS),
+          seconds,
+          (i) => call(port, 'GET', '/user/info', { authorization: token(i + UPLOADERS) }),
+          SUCCESS,
+          uploadsDone,
+        ),
+        uploading(),
+      ])),
+      await load(
+        'POST create/cell/(multiple)combo, GET coupon',
+        connections,
+        seconds,
+        (i) => {
+          turn += 1;
+          if (turn % 10 === 0) {
+            return call(port, 'GET', `/coupon?id=${offer.id}`, { authorization: token(i) });
+          }
+          const battery = batteries[turn % batteries.length] as (typeof batteries)[number];
+          // Mostly a rental at the cabinet (always a new order), now and then a named battery
+          // that many riders want at once.
+          const { headers, body } =
+            turn % 10 === 1
+              ? form({ cellNum: battery.cell_num, comboId: battery.combo })
+              : form({ payType: 1, boxId: battery.box, comboId: battery.combo });
+          const path = turn % 10 === 1 ? '/create/cell/combo' : '/create/cell/multipleCombo';
+          return call(port, 'POST', path, { ...headers, authorization: token(i) }, body);
+        },
+        rentExpected,
+      ),
     ];
 
     console.log(`\n${connections} connections, ${seconds} s each, ${cabinets} extra cabinets`);
-    console.table(results);
+    console.table(runs.map((run) => run.figures));
+    for (const { figures, unexpected } of runs) {
+      for (const [what, count] of unexpected) {
+        console.log(`error  ${figures.path}: ${count} × ${what}`);
+      }
+    }
 
     const now = Date.now();
     const claimed = claims(offer.id) - claimedBefore;
@@ -287,6 +422,7 @@ async function drive(): Promise<void> {
     for (const [what, holds] of checks) console.log(`${holds ? 'ok  ' : 'FAIL'} ${what}`);
     db.close();
     if (checks.some(([, holds]) => !holds)) process.exitCode = 1;
+    if (runs.some((run) => run.figures.errors > 0)) process.exitCode = 1;
   } finally {
     if (worker.exitCode === null) {
       worker.send('stop');
