@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DAY_MS, MINUTE_MS, localDateTime } from '../lib/time';
 import { closeAll, list, openService, record, type TestService } from '../test-kit';
+import { packageEnd } from './battery';
 
 afterEach(closeAll);
 
@@ -300,6 +301,47 @@ describe('handing a holding over', () => {
     expect((await from.form('/transfer/cell', { phone: phone(6) })).msg).toBe('success');
     expect(list(await (await as(s, 6)).get('/getUserByBcInfo'))).toHaveLength(2);
     expect(list(await from.get('/getUserByBcInfo'))).toEqual([]);
+  });
+
+  // The transfer copied the sender's values over the recipient's: swaps became NULL, the package
+  // end the sender's, and the recipient's own count cards no longer showed.
+  it('keeps what the recipient owned: their swaps, count cards and package days are added to', async () => {
+    const s = await openService();
+    const db = s.app.demo.context.db;
+    // Rider 14's refund went through: no battery, but 12 swaps on two count cards.
+    db.prepare('DELETE FROM holdings WHERE rider_id = 14').run();
+    const ownDays = 5 * DAY_MS;
+    db.prepare('UPDATE riders SET by_vip = ? WHERE id = 14').run(s.clock.now + ownDays);
+    const to = await as(s, 14);
+    const cards = list(await to.get('/getUserByBcInfo'));
+    expect(cards.map((c) => c.value)).toEqual([expect.any(Number), expect.any(Number)]);
+    const { bcVip } = await to.user();
+    const from = await as(s, 3);
+    const sent = rows(s, 'SELECT by_vip, bc_vip FROM riders WHERE id = 3')[0] as {
+      by_vip: number;
+      bc_vip: number | null;
+    };
+    expect((await from.form('/transfer/cell', { phone: phone(14) })).msg).toBe('success');
+    expect(list(await to.get('/getUserByBcInfo'))).toEqual(cards);
+    expect(await to.user()).toMatchObject({
+      bcVip: (bcVip as number) + (sent.bc_vip ?? 0),
+      byVip: localDateTime(sent.by_vip + ownDays),
+      isCashPledge: 1,
+    });
+  });
+
+  it.each([
+    [null, null, null],
+    [10, null, 10],
+    [null, 10, 10],
+    [10, 5, 10],
+    // Both lapsed: the battery keeps the end it was overdue from.
+    [5, 10, 5],
+    [110, 50, 110],
+    [50, 130, 130],
+    [130, 150, 180],
+  ])('a package ending at %s joined to one ending at %s (now 100) ends at %s', (sent, own, end) => {
+    expect(packageEnd(sent, own, 100)).toBe(end);
   });
 
   it.each([

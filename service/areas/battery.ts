@@ -245,11 +245,23 @@ export function registerBattery(app: FastifyInstance, api: Endpoints, ctx: DemoC
       .get(holding.box_id) as { is_transfer: number } | undefined;
     if (transferable?.is_transfer !== 1) refuse('该运营商不支持套餐转让');
     if (holdingOf(db, recipient.id) !== undefined) refuse('受让人已有电池押金，不能受让');
+    const now = ctx.now();
     db.transaction(() => {
       db.prepare('UPDATE holdings SET rider_id = ? WHERE id = ?').run(recipient.id, holding.id);
+      // The recipient keeps what they own: the sender's package days, swaps and insurance are
+      // added to theirs, never written over them.
       db.prepare(
-        `UPDATE riders SET by_vip = ?, bc_vip = ?, by_num = ?, insurance_expire = ? WHERE id = ?`,
-      ).run(rider.by_vip, rider.bc_vip, rider.by_num, rider.insurance_expire, recipient.id);
+        `UPDATE riders SET by_vip = ?, bc_vip = ?, by_num = by_num + ?, insurance_expire = ?
+         WHERE id = ?`,
+      ).run(
+        packageEnd(rider.by_vip, recipient.by_vip, now),
+        rider.bc_vip === null && recipient.bc_vip === null
+          ? null
+          : (rider.bc_vip ?? 0) + (recipient.bc_vip ?? 0),
+        rider.by_num,
+        later(rider.insurance_expire, recipient.insurance_expire),
+        recipient.id,
+      );
       db.prepare(
         `UPDATE riders SET by_vip = NULL, bc_vip = NULL, by_num = 0, insurance_expire = NULL
          WHERE id = ?`,
@@ -261,4 +273,17 @@ export function registerBattery(app: FastifyInstance, api: Endpoints, ctx: DemoC
     })();
     return null;
   });
+}
+
+const later = (a: number | null, b: number | null): number | null =>
+  a === null ? b : b === null ? a : Math.max(a, b);
+
+/**
+ * The recipient's package end once the sender's package joins it: the days left on the sender's
+ * (from now) and the recipient's own days left, one after the other.
+ */
+export function packageEnd(sent: number | null, own: number | null, now: number): number | null {
+  if (own === null || own <= now) return sent ?? own;
+  if (sent === null || sent <= now) return own;
+  return sent + (own - now);
 }
