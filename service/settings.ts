@@ -35,6 +35,10 @@
  * |                   |             | once) or `photo` (also both ID sides and a selfie, then a review) |
  * | `VERIFY_REVIEW_S` | `60`        | seconds the review of a photo verification takes                  |
  * | `REFUND_REVIEW_MINUTES` | `60`  | how long a deposit refund stays under review before it is granted |
+ * | `UPLOAD_MB_PER_RIDER` | `60`    | megabytes of pictures one rider may keep, in use or not           |
+ * | `UPLOAD_KEEP_MINUTES` | `60`    | minutes an uploaded picture that nothing uses is kept              |
+ * | `VERIFY_TRIES_PER_DAY` | `10`   | verification submissions a rider, and an address, may make a day  |
+ * | `REPORTS_PER_DAY` | `20`        | feedbacks, and fault reports, a rider may send a day              |
  */
 export interface ServiceSettings {
   dataDir: string;
@@ -64,6 +68,10 @@ export interface ServiceSettings {
   verifyReviewS: number;
   /** Minutes a deposit refund request stays under review; then the service grants it. */
   refundReviewMinutes: number;
+  uploadMbPerRider: number;
+  uploadKeepMinutes: number;
+  verifyTriesPerDay: number;
+  reportsPerDay: number;
   /** The service's clock in ms since the epoch; tests replace it to move time. */
   now: () => number;
   /** Delivers an SMS code. There is no SMS gateway: the default writes it to the console. */
@@ -96,6 +104,10 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   verifyMode: 'simple',
   verifyReviewS: 60,
   refundReviewMinutes: 60,
+  uploadMbPerRider: 60,
+  uploadKeepMinutes: 60,
+  verifyTriesPerDay: 10,
+  reportsPerDay: 20,
   now: () => Date.now(),
   sendSms: (phone, code) => console.log(`[sms] code for ${phone}: ${code}`),
 };
@@ -179,6 +191,10 @@ export function readSettings(env: Env = process.env): ServiceSettings {
       DEFAULT_SETTINGS.refundReviewMinutes,
       0,
     ),
+    uploadMbPerRider: whole(env, 'UPLOAD_MB_PER_RIDER', DEFAULT_SETTINGS.uploadMbPerRider, 3),
+    uploadKeepMinutes: whole(env, 'UPLOAD_KEEP_MINUTES', DEFAULT_SETTINGS.uploadKeepMinutes, 1),
+    verifyTriesPerDay: whole(env, 'VERIFY_TRIES_PER_DAY', DEFAULT_SETTINGS.verifyTriesPerDay, 1),
+    reportsPerDay: whole(env, 'REPORTS_PER_DAY', DEFAULT_SETTINGS.reportsPerDay, 1),
   };
 }
 

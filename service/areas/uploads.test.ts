@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { closeAll, openService } from '../test-kit';
+import { MINUTE_MS } from '../lib/time';
+import { closeAll, openService, type TestService } from '../test-kit';
 import { PICTURES, uploadFile } from './upload-kit';
-import { MAX_PICTURE_BYTES, UPLOAD_TEXTS } from './uploads';
+import { MAX_PICTURE_BYTES, UPLOAD_TEXTS, pruneUploads } from './uploads';
 
 afterEach(closeAll);
 
@@ -133,5 +134,75 @@ describe('ID photos are the rider’s own', () => {
     });
     const name = path.split('/').at(-1);
     expect((await s.app.inject({ method: 'GET', url: `/photo/u/${name}` })).statusCode).toBe(404);
+  });
+});
+
+describe('pictures nothing uses', () => {
+  const names = (s: TestService) =>
+    (
+      s.app.demo.context.db.prepare('SELECT name, kind FROM uploads ORDER BY name').all() as Array<{
+        name: string;
+        kind: string;
+      }>
+    ).map((row) => `${row.kind}:${row.name}`);
+
+  // 30 uploads of a kind locked the rider out for good, even once a picture was in use.
+  it('count against the rider only while unused: a picture put to use frees its place', async () => {
+    const s = await openService();
+    const token = await s.login('13800000002');
+    const photos: string[] = [];
+    for (let i = 0; i < 30; i += 1) {
+      photos.push(String((await uploadFile(s, '/upload', token, PICTURES.jpeg())).data));
+    }
+    expect((await uploadFile(s, '/upload', token, PICTURES.jpeg())).msg).toBe(UPLOAD_TEXTS.tooMany);
+    const report = await s.call('POST', '/fault/feedback', {
+      token,
+      form: { type: 3, content: '电池发热', photoList: JSON.stringify(photos.slice(0, 3)) },
+    });
+    expect(report.msg).toBe('success');
+    expect((await uploadFile(s, '/upload', token, PICTURES.jpeg())).code).toBe(200);
+  });
+
+  it('are deleted after a while; the avatar shown, fault photos and ID photos sent are kept', async () => {
+    const s = await openService({ settings: { uploadKeepMinutes: 60 } });
+    const token = await s.login('13800000002');
+    const upload = async (path: string) =>
+      String((await uploadFile(s, path, token, PICTURES.jpeg())).data);
+    const oldAvatar = await upload('/uploadIcon');
+    const setAvatar = (icon: string) =>
+      s.call('PUT', '/user', { token, json: { name: '骑手', icon } });
+    expect((await setAvatar(oldAvatar)).msg).toBe('success');
+    const avatar = await upload('/uploadIcon');
+    expect((await setAvatar(avatar)).msg).toBe('success');
+    const [used, unused] = [await upload('/upload'), await upload('/upload')];
+    await s.call('POST', '/fault/feedback', {
+      token,
+      form: { type: 3, content: '电池发热', photoList: JSON.stringify([used]) },
+    });
+    const before = names(s);
+    expect(before).toHaveLength(4);
+    const db = s.app.demo.context.db;
+    s.clock.advance(59 * MINUTE_MS);
+    expect(pruneUploads(db, s.clock.now - 60 * MINUTE_MS)).toBe(0);
+    s.clock.advance(2 * MINUTE_MS);
+    expect(pruneUploads(db, s.clock.now - 60 * MINUTE_MS)).toBe(2);
+    const file = (address: string) => address.split('/').at(-1) ?? '';
+    expect(names(s)).toEqual([`avatar:${file(avatar)}`, `photo:${file(used)}`].sort());
+    expect(names(s)).not.toContain(`photo:${file(unused)}`);
+    expect(names(s)).not.toContain(`avatar:${file(oldAvatar)}`);
+  });
+
+  it('a rider stores at most their bound in all', async () => {
+    const s = await openService({ settings: { uploadMbPerRider: 3 } });
+    const token = await s.login('13800000002');
+    const half = PICTURES.jpeg(MAX_PICTURE_BYTES / 2);
+    expect((await uploadFile(s, '/upload', token, half)).code).toBe(200);
+    expect((await uploadFile(s, '/uploadIcon', token, half)).code).toBe(200);
+    expect((await uploadFile(s, '/certification/upload', token, PICTURES.jpeg())).msg).toBe(
+      UPLOAD_TEXTS.tooMany,
+    );
+    // Another rider is not bound by the first one's pictures.
+    const other = await s.login('13800000003');
+    expect((await uploadFile(s, '/upload', other, half)).code).toBe(200);
   });
 });

@@ -5,6 +5,7 @@ import type { Db } from '../db/schema';
 import { riderOf } from '../http/auth';
 import { endpoints, type RiderCall } from '../http/endpoint';
 import { Refusal, refuse } from '../http/envelope';
+import { BASE_MARK } from '../lib/assets';
 import { MINUTE_MS } from '../lib/time';
 import { boundaryOf, parseMultipart, sniffImage } from '../lib/multipart';
 
@@ -14,8 +15,10 @@ export const MAX_PICTURE_BYTES = 3 * 1024 * 1024;
 const BODY_ROOM = 64 * 1024;
 /** A body this large is not read any further. */
 const HARD_CAP = 16 * 1024 * 1024;
-/** Pictures a rider may keep of one kind; enough for every form, not for filling the disk. */
+/** Pictures of one kind a rider may have that nothing uses yet; enough for every form. */
 const MAX_PER_KIND = 30;
+/** How often pictures that nothing uses are looked for. */
+const PRUNE_EVERY_MS = 10 * MINUTE_MS;
 /** How long the address of an ID photo opens it without the rider's token. */
 const ID_PHOTO_LINK_MS = 30 * MINUTE_MS;
 
@@ -103,17 +106,52 @@ function pictureOf(request: FastifyRequest): { mime: string; bytes: Buffer } {
   return { mime, bytes: file.data };
 }
 
+/**
+ * Whether nothing refers to the upload `u`: the rider's avatar, one of their fault reports or
+ * their verification. Such a picture was taken and not used (or replaced since).
+ */
+const UNUSED = `NOT (
+  (u.kind = 'avatar' AND EXISTS (SELECT 1 FROM riders r
+     WHERE r.id = u.rider_id AND r.icon = '${BASE_MARK}${PUBLIC_FOLDER}' || u.name))
+  OR (u.kind = 'photo' AND EXISTS (SELECT 1 FROM fault_reports f
+     WHERE f.rider_id = u.rider_id AND instr(f.photos, '"${PHOTO_PREFIX}' || u.name || '"') > 0))
+  OR (u.kind = 'id' AND EXISTS (SELECT 1 FROM verifications v
+     WHERE v.rider_id = u.rider_id AND u.name IN (v.photo_just, v.photo_contrary, v.selfie))))`;
+
+/** Deletes the pictures nothing uses that are older than `before` (of one rider, or of all). */
+export function pruneUploads(db: Db, before: number, riderId?: number): number {
+  const rider = riderId === undefined ? '' : 'AND u.rider_id = ?';
+  const args = riderId === undefined ? [before] : [before, riderId];
+  return db
+    .prepare(
+      `DELETE FROM uploads WHERE name IN (SELECT u.name FROM uploads u
+         WHERE u.created_at < ? ${rider} AND ${UNUSED})`,
+    )
+    .run(...args).changes;
+}
+
 function store(ctx: DemoContext, call: RiderCall, kind: UploadKind): string {
   const { mime, bytes } = pictureOf(call.request);
-  const { db } = ctx;
-  const count = db
-    .prepare('SELECT COUNT(*) AS n FROM uploads WHERE rider_id = ? AND kind = ?')
+  const { db, settings } = ctx;
+  const now = ctx.now();
+  pruneUploads(db, now - settings.uploadKeepMinutes * MINUTE_MS, call.rider.id);
+  // Pictures in use do not count against the kind: only those taken and not used yet.
+  const unused = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM uploads u WHERE u.rider_id = ? AND u.kind = ? AND ${UNUSED}`,
+    )
     .get(call.rider.id, kind) as { n: number };
-  if (count.n >= MAX_PER_KIND) refuse(UPLOAD_TEXTS.tooMany);
+  if (unused.n >= MAX_PER_KIND) refuse(UPLOAD_TEXTS.tooMany);
+  const kept = db
+    .prepare('SELECT COALESCE(SUM(length(bytes)), 0) AS size FROM uploads WHERE rider_id = ?')
+    .get(call.rider.id) as { size: number };
+  if (kept.size + bytes.length > settings.uploadMbPerRider * 1024 * 1024) {
+    refuse(UPLOAD_TEXTS.tooMany);
+  }
   const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[mime]}`;
   db.prepare(
     'INSERT INTO uploads (name, rider_id, kind, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(name, call.rider.id, kind, mime, bytes, ctx.now());
+  ).run(name, call.rider.id, kind, mime, bytes, now);
   return name;
 }
 
@@ -185,6 +223,9 @@ const notFound = (reply: FastifyReply) =>
  */
 export function registerUploads(app: FastifyInstance, ctx: DemoContext): void {
   const ids = signer(randomBytes(32));
+  endpoints(app, ctx).repeat(PRUNE_EVERY_MS, () =>
+    pruneUploads(ctx.db, ctx.now() - ctx.settings.uploadKeepMinutes * MINUTE_MS),
+  );
 
   // Only the upload routes take multipart: elsewhere such a body is refused before it is read.
   void app.register(async (uploads) => {
