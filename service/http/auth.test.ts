@@ -140,7 +140,8 @@ describe('sessions', () => {
       expect(count()).toBe(1);
       expect(await status(s, old)).toBe(401);
       expect(await status(s, fresh)).toBe(200);
-      expect(vi.getTimerCount()).toBe(1);
+      // The sessions' chore and the unused pictures' chore.
+      expect(vi.getTimerCount()).toBe(2);
       await s.app.close();
       expect(vi.getTimerCount()).toBe(0);
     } finally {
