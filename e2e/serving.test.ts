@@ -80,6 +80,28 @@ describe('serving the built app', () => {
     expect(await reply.text()).not.toMatch(/FST_|not a valid/);
   });
 
+  it.each(['/../package.json', '/%2e%2e/package.json', '/assets/../../package.json', '/nope.js'])(
+    'answers %s, which it does not serve, as every missing file',
+    async (path) => {
+      const { port, hostname } = new URL(server.url);
+      const reply = await new Promise<Raw>((done, failed) => {
+        // Sent as it is written: a URL object would resolve the "..".
+        get({ host: hostname, port, path }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () =>
+            done({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        }).on('error', failed);
+      });
+      expect([reply.status, reply.body.toString()]).toEqual([404, 'not found']);
+    },
+  );
+
   it('lets hashed assets be kept a year, and never the page or its settings', async () => {
     const script = await fetchRaw(await mainScript(), 'br');
     expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');

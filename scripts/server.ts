@@ -189,6 +189,15 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       }
       return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     });
+    // A path the file server refuses (one that climbs out of the build) is answered as any
+    // missing file is: no framework error code, nothing that tells it apart.
+    site.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+      if ((error.statusCode ?? 500) < 500) {
+        return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+      }
+      request.log.error({ err: error }, 'serving a file failed');
+      return reply.code(500).type('text/plain; charset=utf-8').send('server error');
+    });
     // A printed code opened by the phone's camera app gets the app too, which scans it.
     if (!options.serviceUrl) {
       for (const path of CODE_PATHS) {
