@@ -74,6 +74,14 @@ export const demoService: FastifyPluginAsync<DemoServiceOptions> = async (app, o
     }
   });
 
+  // Replies carry personal data (user/info has the ID number): no cache keeps them, and no
+  // browser reads one as another type. A route that may be kept (a public picture) says so.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
   // Every failure is an envelope the app can show: never a stack, never an HTTP error page.
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(envelopeOf(error));

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { DAY_MS } from '../lib/time';
 import { closeAll, openService, record } from '../test-kit';
 import { ACCOUNT_TEXTS } from './account';
 import { PICTURES, uploadFile } from './upload-kit';
@@ -54,6 +55,18 @@ describe('the IC card', () => {
       msg: ACCOUNT_TEXTS.cardTaken,
     });
   });
+
+  // "ABCD1234" and "abcd1234" were bound by two riders.
+  it('refuses a card another rider holds written in another case', async () => {
+    const { s, token } = await rider();
+    await s.call('POST', '/bind/card', { token, form: { cardNum: 'ABCD1234' } });
+    const other = await s.login('13800000003');
+    const reply = await s.call('POST', '/bind/card', {
+      token: other,
+      form: { cardNum: 'abcd1234' },
+    });
+    expect(reply.msg).toBe(ACCOUNT_TEXTS.cardTaken);
+  });
 });
 
 describe('the profile update', () => {
@@ -71,6 +84,14 @@ describe('the profile update', () => {
     ['a nickname of 21 characters', '刘'.repeat(21), /昵称不能超过20个字/],
     ['a nickname with markup', '<b>小刘</b>', /昵称不能包含特殊字符/],
     ['a nickname with a control character', '小\u0007刘', /昵称不能包含特殊字符/],
+    ['a nickname with a C1 control', '小\u0085刘', /昵称不能包含特殊字符/],
+    ['a nickname turned right to left', '小刘\u202egnp.exe', /昵称不能包含特殊字符/],
+    ['a nickname with a direction isolate', '\u2067小刘\u2069', /昵称不能包含特殊字符/],
+    [
+      'a nickname of zero-width characters only',
+      '\u200b\u200c\u200d\ufeff',
+      /昵称不能包含特殊字符/,
+    ],
     ['no nickname', '', /请输入昵称/],
   ])('refuses %s and stores nothing', async (_, name, msg) => {
     const { s, token, user } = await rider();
@@ -96,6 +117,14 @@ describe('the profile update', () => {
     expect(await s.call('PUT', '/user', { token, form: { icon, name: '小刘' } })).toMatchObject({
       msg: ACCOUNT_TEXTS.badIcon,
     });
+  });
+
+  it('takes a nickname whose emoji are joined by zero-width joiners', async () => {
+    const { s, token, user } = await rider();
+    const icon = String((await uploadFile(s, '/uploadIcon', token, PICTURES.png())).data);
+    const name = '小刘👨\u200d👩\u200d👧';
+    expect((await s.call('PUT', '/user', { token, form: { icon, name } })).code).toBe(200);
+    expect(await user()).toMatchObject({ username: name });
   });
 
   it('keeps the avatar the account already shows when only the nickname changes', async () => {
@@ -128,6 +157,31 @@ describe('feedback', () => {
     expect((await s.call('POST', '/feedback', { token, json })).msg).toBe(msg);
     expect(count('feedbacks')).toBe(0);
   });
+});
+
+// 300 feedbacks in a row were all accepted.
+describe('a day of feedback and fault reports', () => {
+  it.each([
+    ['/feedback', { contnet: '换电柜门打不开', type: 1 }, 'feedbacks'],
+    ['/fault/feedback', { type: 3, content: '电池发热' }, 'fault_reports'],
+  ] as const)(
+    '%s takes a rider’s allowance, then refuses until a day passed',
+    async (path, form, table) => {
+      const s = await openService({ settings: { reportsPerDay: 2 } });
+      const token = await s.login('13800000002');
+      const send = async (as = token) => (await s.call('POST', path, { token: as, form })).msg;
+      expect([await send(), await send(), await send()]).toEqual([
+        'success',
+        'success',
+        ACCOUNT_TEXTS.tooManyReports,
+      ]);
+      expect(await send(await s.login('13800000003'))).toBe('success');
+      s.clock.advance(DAY_MS);
+      expect(await send()).toBe('success');
+      const rows = s.app.demo.context.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get();
+      expect(rows).toEqual({ n: 4 });
+    },
+  );
 });
 
 describe('fault reports', () => {

@@ -2,14 +2,47 @@ import type { DemoContext } from '../context';
 import type { Endpoints } from '../http/endpoint';
 import { refuse } from '../http/envelope';
 import { BASE_MARK, completeAsset } from '../lib/assets';
+import { DAY_MS } from '../lib/time';
 import { avatarName, ownUpload, photoName, PUBLIC_FOLDER } from './uploads';
 
 const CARD = /^[A-Za-z0-9]{4,20}$/;
 const FAULT_NUMBER = /^[A-Za-z0-9_-]{1,40}$/;
 /** Markup and control characters have no place in a nickname that other screens show. */
 const NICK_MARKUP = /[<>&"'`\\]/;
-const hasControl = (text: string): boolean =>
-  [...text].some((c) => (c.codePointAt(0) ?? 0) < 0x20 || c === '\u007f');
+/** Code point ranges, inclusive. */
+type Ranges = ReadonlyArray<readonly [number, number]>;
+const inRanges = (ranges: Ranges, c: number) => ranges.some(([lo, hi]) => c >= lo && c <= hi);
+/**
+ * C0 and C1 controls, the line separators, and the marks that turn the direction of the text
+ * around (a right-to-left override makes a name read as another).
+ */
+const CONTROLS: Ranges = [
+  [0x00, 0x1f],
+  [0x7f, 0x9f],
+  [0x061c, 0x061c],
+  [0x200e, 0x200f],
+  [0x2028, 0x202e],
+  [0x2066, 0x2069],
+];
+/** Characters that show nothing: a name made of them alone is no name. */
+const INVISIBLE: Ranges = [
+  [0x20, 0x20],
+  [0xa0, 0xa0],
+  [0xad, 0xad],
+  [0x034f, 0x034f],
+  [0x115f, 0x1160],
+  [0x180e, 0x180e],
+  [0x2000, 0x200d],
+  [0x205f, 0x2064],
+  [0x3000, 0x3000],
+  [0x3164, 0x3164],
+  [0xfeff, 0xfeff],
+  [0xffa0, 0xffa0],
+];
+const unfitName = (text: string): boolean => {
+  const points = [...text].map((c) => c.codePointAt(0) ?? 0);
+  return points.some((c) => inRanges(CONTROLS, c)) || points.every((c) => inRanges(INVISIBLE, c));
+};
 const NICK_MAX = 20;
 const FEEDBACK_MAX = 200;
 const FAULT_MAX = 140;
@@ -31,6 +64,7 @@ export const ACCOUNT_TEXTS = {
   noNumber: '请输入编号',
   badNumber: '编号格式不正确',
   badPhotos: '图片不正确，请重新上传',
+  tooManyReports: '提交次数过多，请明天再试',
 } as const;
 
 /** Text length as the rider counts characters (a Chinese character is one). */
@@ -39,12 +73,20 @@ const length = (text: string): number => [...text].length;
 /** The IC card, the profile, feedback and fault reports. */
 export function registerAccount(api: Endpoints, ctx: DemoContext): void {
   const { db } = ctx;
+  /** Refuses a rider who sent a day's allowance of rows to `table` (feedbacks, fault reports). */
+  const withinDay = (table: 'feedbacks' | 'fault_reports', riderId: number) => {
+    const sent = db
+      .prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE rider_id = ? AND created_at > ?`)
+      .get(riderId, ctx.now() - DAY_MS) as { n: number };
+    if (sent.n >= ctx.settings.reportsPerDay) refuse(ACCOUNT_TEXTS.tooManyReports);
+  };
 
   api.rider('POST', '/bind/card', ({ rider, params }) => {
     const cardNum = params.optionalText('cardNum') ?? refuse(ACCOUNT_TEXTS.noCard);
     if (!CARD.test(cardNum)) refuse(ACCOUNT_TEXTS.badCard);
     if (rider.ic_num !== null) refuse(ACCOUNT_TEXTS.hasCard);
-    const owner = db.prepare('SELECT id FROM riders WHERE ic_num = ?').get(cardNum);
+    // One card is one number whatever its case.
+    const owner = db.prepare('SELECT id FROM riders WHERE ic_num = ? COLLATE NOCASE').get(cardNum);
     if (owner) refuse(ACCOUNT_TEXTS.cardTaken);
     db.prepare('UPDATE riders SET ic_num = ? WHERE id = ?').run(cardNum, rider.id);
     return null;
@@ -59,7 +101,7 @@ export function registerAccount(api: Endpoints, ctx: DemoContext): void {
   api.rider('PUT', '/user', ({ rider, params, base }) => {
     const name = params.optionalText('name') ?? refuse(ACCOUNT_TEXTS.noNick);
     if (length(name) > NICK_MAX) refuse(ACCOUNT_TEXTS.longNick);
-    if (NICK_MARKUP.test(name) || hasControl(name)) refuse(ACCOUNT_TEXTS.badNick);
+    if (NICK_MARKUP.test(name) || unfitName(name)) refuse(ACCOUNT_TEXTS.badNick);
     const icon = params.optionalText('icon') ?? refuse(ACCOUNT_TEXTS.badIcon);
     // The avatar is a picture this rider uploaded, or the one the account already shows.
     const uploaded = avatarName(base(), icon);
@@ -80,6 +122,7 @@ export function registerAccount(api: Endpoints, ctx: DemoContext): void {
     const content = params.optionalText('contnet') ?? refuse(ACCOUNT_TEXTS.noContent);
     if (length(content) > FEEDBACK_MAX) refuse(ACCOUNT_TEXTS.longFeedback);
     const type = params.int('type', 0, 7);
+    withinDay('feedbacks', rider.id);
     db.prepare(
       'INSERT INTO feedbacks (rider_id, type, content, created_at) VALUES (?, ?, ?, ?)',
     ).run(rider.id, type, content, ctx.now());
@@ -98,6 +141,7 @@ export function registerAccount(api: Endpoints, ctx: DemoContext): void {
     const photos = faultPhotos(params.optionalText('photoList'), (name) =>
       ownUpload(db, rider.id, 'photo', name),
     );
+    withinDay('fault_reports', rider.id);
     db.prepare(
       `INSERT INTO fault_reports (rider_id, type, number, content, photos, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,

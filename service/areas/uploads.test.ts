@@ -144,7 +144,9 @@ describe('pictures nothing uses', () => {
         name: string;
         kind: string;
       }>
-    ).map((row) => `${row.kind}:${row.name}`);
+    )
+      .map((row) => `${row.kind}:${row.name}`)
+      .sort();
 
   // 30 uploads of a kind locked the rider out for good, even once a picture was in use.
   it('count against the rider only while unused: a picture put to use frees its place', async () => {
@@ -187,7 +189,7 @@ describe('pictures nothing uses', () => {
     s.clock.advance(2 * MINUTE_MS);
     expect(pruneUploads(db, s.clock.now - 60 * MINUTE_MS)).toBe(2);
     const file = (address: string) => address.split('/').at(-1) ?? '';
-    expect(names(s)).toEqual([`avatar:${file(avatar)}`, `photo:${file(used)}`].sort());
+    expect(names(s)).toEqual([`avatar:${file(avatar)}`, `photo:${file(used)}`]);
     expect(names(s)).not.toContain(`photo:${file(unused)}`);
     expect(names(s)).not.toContain(`avatar:${file(oldAvatar)}`);
   });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { DAY_MS } from '../lib/time';
 import type { ServiceSettings } from '../settings';
 import { closeAll, openService, record, type TestService } from '../test-kit';
 import { PICTURES, uploadFile } from './upload-kit';
@@ -67,6 +68,32 @@ describe('simple verification', () => {
     expect(await s.call('POST', '/check/role', { token: other, form })).toMatchObject({
       msg: VERIFY_TEXTS.idTaken,
     });
+  });
+
+  // The refusal tells whether a number is registered: with no limit it was a free oracle.
+  it('limits the tries of a rider and of an address a day, so a number cannot be looked up freely', async () => {
+    const s = await openService({ settings: { verifyMode: 'simple', verifyTriesPerDay: 3 } });
+    const owner = await s.login('13800000002');
+    await s.call('POST', '/check/role', { token: owner, form: { name: '刘洋', idNum: VALID_ID } });
+    const [guesser, friend] = [await s.login('13800000001'), await s.login('13900000001')];
+    const ask = async (token: string, remoteAddress: string) =>
+      (
+        await s.app.inject({
+          method: 'POST',
+          url: '/check/role',
+          remoteAddress,
+          headers: { authorization: token, 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams({ name: '王芳', idNum: VALID_ID }).toString(),
+        })
+      ).json<{ msg: string }>().msg;
+    const tries = [];
+    for (let i = 0; i < 4; i += 1) tries.push(await ask(guesser, '10.0.0.1'));
+    expect(tries).toEqual([...Array(3).fill(VERIFY_TEXTS.idTaken), VERIFY_TEXTS.tooManyTries]);
+    // The rider's tries are used up from any address, and the address's for any rider.
+    expect(await ask(guesser, '10.0.0.2')).toBe(VERIFY_TEXTS.tooManyTries);
+    expect(await ask(friend, '10.0.0.1')).toBe(VERIFY_TEXTS.tooManyTries);
+    s.clock.advance(DAY_MS);
+    expect(await ask(guesser, '10.0.0.1')).toBe(VERIFY_TEXTS.idTaken);
   });
 
   it('is refused in photo mode', async () => {

@@ -3,6 +3,8 @@ import type { DemoContext } from '../context';
 import type { Db } from '../db/schema';
 import type { Endpoints, RiderCall } from '../http/endpoint';
 import { refuse } from '../http/envelope';
+import { Tries } from '../http/tries';
+import { DAY_MS } from '../lib/time';
 import { realNameFault, residentIdFault } from '../lib/resident-id';
 import { dropIdPhotos, idPhotoName, ownUpload } from './uploads';
 
@@ -12,6 +14,7 @@ export const VERIFY_TEXTS = {
   photoMode: '请上传身份证照片进行认证',
   idTaken: '该身份证号已被其他账号认证',
   samePhotos: '请上传三张不同的照片',
+  tooManyTries: '认证次数过多，请明天再试',
 } as const;
 
 /** The photos of a photo verification, with the message when one is missing or not the rider's. */
@@ -54,7 +57,12 @@ export function deleteVerification(db: Db, riderId: number): void {
 }
 
 /** The name and the ID number of a submission, checked; refused with the reason otherwise. */
-function identity(db: Db, call: RiderCall, now: number): { name: string; idNum: string } {
+function identity(
+  db: Db,
+  call: RiderCall,
+  now: number,
+  tryOnce: (call: RiderCall) => boolean,
+): { name: string; idNum: string } {
   const { rider, params } = call;
   if (rider.is_check === 1) refuse(VERIFY_TEXTS.verified);
   const pending = db
@@ -67,6 +75,8 @@ function identity(db: Db, call: RiderCall, now: number): { name: string; idNum: 
   const idNum = (params.optionalText('idNum') ?? refuse('请填写身份证号')).toUpperCase();
   const idFault = residentIdFault(idNum, now);
   if (idFault) refuse(idFault);
+  // The answer tells whether a number is registered: it may not be asked without end.
+  if (!tryOnce(call)) refuse(VERIFY_TEXTS.tooManyTries);
   const taken = db
     .prepare(
       `SELECT 1 FROM riders WHERE id_number = ? AND id != ?
@@ -103,6 +113,15 @@ function record(
 export function registerVerification(app: FastifyInstance, api: Endpoints, ctx: DemoContext): void {
   const { db, settings } = ctx;
   app.addHook('onRequest', async () => settleDueReviews(db, ctx.now()));
+  const byRider = new Tries(settings.verifyTriesPerDay, DAY_MS);
+  const byAddress = new Tries(settings.verifyTriesPerDay, DAY_MS);
+  const tryOnce = (call: RiderCall): boolean => {
+    const now = ctx.now();
+    // Both are asked, so a try is counted for the address even when the rider is over.
+    const rider = byRider.take(String(call.rider.id), now);
+    const address = byAddress.take(call.request.ip, now);
+    return rider && address;
+  };
 
   api.rider('GET', '/getCertificationType', () => ({
     type: settings.verifyMode === 'photo' ? 1 : 0,
@@ -111,14 +130,14 @@ export function registerVerification(app: FastifyInstance, api: Endpoints, ctx: 
   api.rider('POST', '/check/role', (call) => {
     if (settings.verifyMode === 'photo') refuse(VERIFY_TEXTS.photoMode);
     const now = ctx.now();
-    const who = identity(db, call, now);
+    const who = identity(db, call, now, tryOnce);
     db.transaction(() => record(db, call.rider.id, who, [null, null, null], now, now))();
     return null;
   });
 
   api.rider('POST', '/certification', (call) => {
     const now = ctx.now();
-    const who = identity(db, call, now);
+    const who = identity(db, call, now, tryOnce);
     const [just, contrary, selfie] = PHOTOS.map(([field, missing]) => {
       const name = idPhotoName(call.params.optionalText(field) ?? '');
       return name !== undefined && ownUpload(db, call.rider.id, 'id', name)

@@ -146,6 +146,19 @@ describe('refusals', () => {
   );
 
   it.each([
+    ['a reply with personal data', 'GET', '/user/info', true],
+    ['a refusal', 'GET', '/user/info', false],
+    ['an unknown path', 'GET', '/no/such/path', false],
+    ['an open reply', 'GET', '/config/getPhone', false],
+  ] as const)('%s is kept by no cache and never sniffed', async (_, method, path, logIn) => {
+    const s = await openService();
+    const token = logIn ? await s.login('13800000003') : undefined;
+    const { raw } = await s.call(method, path, { token });
+    expect(raw.headers['cache-control']).toBe('no-store');
+    expect(raw.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
     ['GET', '/no/such/path'],
     ['POST', '/user/info'],
     ['GET', '/create/swap/order'],
