@@ -1,4 +1,7 @@
+import { readFileSync, readdirSync } from 'node:fs';
 import { get } from 'node:http';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, sourceOf, startFailure } from '../scripts/server';
@@ -110,6 +113,25 @@ describe('serving the built app', () => {
     }
     expect((await fetchRaw('/settings.js')).headers['cache-control']).toBe('no-store');
     expect((await fetchRaw('/static/imgs/box.png')).headers['cache-control']).toBe('no-cache');
+  });
+});
+
+// Built under the test runner's NODE_ENV=test, the scripts carried the checkout's own paths
+// (a development JSX transform), and `npm start` then served that build.
+describe('the build that is served', () => {
+  const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+  const checkout = fileURLToPath(new URL('..', import.meta.url)).replace(/\/$/, '');
+
+  it('is a production build, and its stamp says so', () => {
+    expect(readFileSync(join(dist, '.sources-stamp'), 'utf8')).toMatch(/ production$/);
+  });
+
+  it('carries no path of the machine that built it in any file', () => {
+    const files = readdirSync(dist, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile() && /\.(js|css|html)$/.test(entry.name))
+      .map((entry) => join(entry.parentPath, entry.name));
+    expect(files.length).toBeGreaterThan(10);
+    expect(files.filter((file) => readFileSync(file, 'utf8').includes(checkout))).toEqual([]);
   });
 });
 

@@ -44,14 +44,33 @@ function sourcesStamp(): string {
   return String(Math.floor(newest));
 }
 
-/** Builds the app for production when there is no build, or the sources changed since. */
+/** The one mode the app is built in, whoever asks (`npm start`, the journeys, the pictures). */
+const BUILD_MODE = 'production';
+
+/**
+ * Builds the app for production when there is no build, or the sources or the mode changed since.
+ * The test runner sets NODE_ENV=test, which would give a development JSX transform that writes
+ * the checkout's paths into the scripts; the build is made for production whatever it says.
+ */
 export async function ensureBuilt(log: (line: string) => void = () => {}): Promise<void> {
-  const stamp = sourcesStamp();
+  const stamp = `${sourcesStamp()} ${BUILD_MODE}`;
   const built = existsSync(join(distDir, 'index.html')) && existsSync(stampFile);
   if (built && readFileSync(stampFile, 'utf8') === stamp) return;
   log('Building the app (first start, or the sources changed)…');
   const { build } = await import('vite');
-  await build({ root, logLevel: 'warn', configFile: join(root, 'vite.config.ts') });
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = BUILD_MODE;
+  try {
+    await build({
+      root,
+      mode: BUILD_MODE,
+      logLevel: 'warn',
+      configFile: join(root, 'vite.config.ts'),
+    });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
   writeFileSync(stampFile, stamp);
 }
 
