@@ -10,7 +10,7 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;
   // The query parser's records descend from a bare prototype of their own; a class's instance
   // (Buffer, Array, Map) meets a prototype with a constructor other than Object.
-  for (let proto: unknown = Object.getPrototypeOf(value); proto !== null; ) {
+  for (let proto: unknown = Object.getPrototypeOf(value); proto !== null;) {
     if (proto !== Object.prototype && Object.hasOwn(proto as object, 'constructor')) return false;
     proto = Object.getPrototypeOf(proto);
   }
