@@ -1,3 +1,4 @@
+import { dirname, join } from 'node:path';
 import { openDatabase, type Db } from './db/schema';
 import type { LogSpec } from './http/hosting';
 import { seedScenario } from './seed/index';
@@ -21,6 +22,11 @@ export interface DemoContext {
   readonly settings: ServiceSettings;
   now(): number;
   readonly swaps: SwapSimulator;
+  /**
+   * The folder beside the database file that keeps the uploaded pictures' bytes, written off the
+   * event loop; undefined for a database in memory, which keeps them in its rows.
+   */
+  readonly uploadsDir: string | undefined;
   /** Stops the simulator's timers and closes the database. */
   close(): void;
 }
@@ -50,6 +56,10 @@ export function createDemoContext(options: ServiceOptions = {}): DemoContext {
     settings,
     now: () => settings.now(),
     swaps,
+    uploadsDir:
+      options.dbPath === undefined || options.dbPath === ':memory:'
+        ? undefined
+        : join(dirname(options.dbPath), 'uploads'),
     close() {
       if (closed) return;
       closed = true;

@@ -1,8 +1,11 @@
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MINUTE_MS } from '../lib/time';
 import { closeAll, openService, type TestService } from '../test-kit';
 import { PICTURES, uploadFile } from './upload-kit';
-import { MAX_PICTURE_BYTES, UPLOAD_TEXTS, pruneUploads } from './uploads';
+import { MAX_PICTURE_BYTES, UPLOAD_TEXTS, pruneUploads, sweepPictureFiles } from './uploads';
 
 afterEach(closeAll);
 
@@ -206,5 +209,48 @@ describe('pictures nothing uses', () => {
     // Another rider is not bound by the first one's pictures.
     const other = await s.login('13800000003');
     expect((await uploadFile(s, '/upload', other, half)).code).toBe(200);
+  });
+});
+
+// Written into its row on the event loop, each 3 MB picture held every other rider up.
+describe('pictures of a database on disk', () => {
+  const dirs: string[] = [];
+  afterEach(async () => {
+    await closeAll();
+    for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function onDisk() {
+    const dir = mkdtempSync(join(tmpdir(), 'trivoka-uploads-'));
+    dirs.push(dir);
+    const s = await openService({ dbPath: join(dir, 'trivoka.sqlite') });
+    const token = await s.login('13800000002');
+    return { s, token, folder: join(dir, 'uploads') };
+  }
+
+  it('keeps the bytes in a file beside the database, and serves them as they were sent', async () => {
+    const { s, token, folder } = await onDisk();
+    const bytes = PICTURES.png(4096);
+    const address = String((await uploadFile(s, '/uploadIcon', token, bytes)).data);
+    const name = address.split('/').at(-1) ?? '';
+    expect(readFileSync(join(folder, name)).equals(bytes)).toBe(true);
+    const row = s.app.demo.context.db
+      .prepare('SELECT length(bytes) AS inRow, size, in_file FROM uploads WHERE name = ?')
+      .get(name);
+    expect(row).toEqual({ inRow: 0, size: 4096, in_file: 1 });
+    const served = await s.app.inject({ method: 'GET', url: `/photo/u/${name}` });
+    expect([served.statusCode, served.rawPayload.equals(bytes)]).toEqual([200, true]);
+  });
+
+  it('deletes the files whose rows are gone once they are older than an upload takes', async () => {
+    const { s, token, folder } = await onDisk();
+    const upload = async () =>
+      String((await uploadFile(s, '/upload', token, PICTURES.jpeg())).data).slice(2);
+    const [kept, pruned] = [await upload(), await upload()];
+    const db = s.app.demo.context.db;
+    db.prepare('DELETE FROM uploads WHERE name = ?').run(pruned);
+    expect(await sweepPictureFiles(db, folder, Date.now())).toBe(0);
+    expect(await sweepPictureFiles(db, folder, Date.now() + 11 * MINUTE_MS)).toBe(1);
+    expect(readdirSync(folder)).toEqual([kept]);
   });
 });

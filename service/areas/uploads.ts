@@ -1,4 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { mkdir, open, readFile, readdir, rm, stat } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoContext } from '../context';
 import type { Db } from '../db/schema';
@@ -46,7 +48,9 @@ interface UploadRow {
   rider_id: number;
   kind: UploadKind;
   mime: string;
+  /** Empty when the bytes are in a file of the uploads folder. */
   bytes: Buffer;
+  in_file: number;
 }
 
 /** Public pictures (fault photos, avatars) are served under this folder of the photo store. */
@@ -56,7 +60,53 @@ const PHOTO_PREFIX = 'u/';
 
 export function uploadOf(db: Db, name: string): UploadRow | undefined {
   if (!NAME.test(name)) return undefined;
-  return db.prepare('SELECT * FROM uploads WHERE name = ?').get(name) as UploadRow | undefined;
+  return db
+    .prepare('SELECT name, rider_id, kind, mime, bytes, in_file FROM uploads WHERE name = ?')
+    .get(name) as UploadRow | undefined;
+}
+
+/**
+ * Writes a picture's bytes to its own file, through to the disk, before any row names it. The
+ * writing runs off the event loop: the other riders are not held up by 3 MB going to disk.
+ */
+async function writePicture(folder: string, name: string, bytes: Buffer): Promise<void> {
+  await mkdir(folder, { recursive: true });
+  const file = await open(join(folder, name), 'wx');
+  try {
+    await file.writeFile(bytes);
+    await file.sync();
+  } finally {
+    await file.close();
+  }
+}
+
+/** How old a file without a row must be before it goes: younger ones may be an upload under way. */
+const ORPHAN_AFTER_MS = 10 * MINUTE_MS;
+
+/**
+ * Deletes the files of the uploads folder that no row names any longer (a picture pruned or
+ * dropped, a rider deleted, an upload cut short by a crash).
+ */
+export async function sweepPictureFiles(db: Db, folder: string, now: number): Promise<number> {
+  let names: string[];
+  try {
+    names = await readdir(folder);
+  } catch {
+    return 0;
+  }
+  const named = db.prepare('SELECT 1 FROM uploads WHERE name = ?').pluck();
+  let removed = 0;
+  for (const name of names) {
+    if (!NAME.test(name) || named.get(name) !== undefined) continue;
+    const path = join(folder, name);
+    const info = await stat(path).catch(() => undefined);
+    if (info === undefined || info.mtimeMs > now - ORPHAN_AFTER_MS) continue;
+    // A row made meanwhile keeps its file.
+    if (named.get(name) !== undefined) continue;
+    await rm(path, { force: true });
+    removed += 1;
+  }
+  return removed;
 }
 
 /** The rider's own picture of a kind, by its stored name. */
@@ -130,28 +180,46 @@ export function pruneUploads(db: Db, before: number, riderId?: number): number {
     .run(...args).changes;
 }
 
-function store(ctx: DemoContext, call: RiderCall, kind: UploadKind): string {
-  const { mime, bytes } = pictureOf(call.request);
+/** Refuses an upload over what the rider may keep: unused pictures of the kind, or bytes in all. */
+function checkRoom(ctx: DemoContext, riderId: number, kind: UploadKind, size: number): void {
   const { db, settings } = ctx;
-  const now = ctx.now();
-  pruneUploads(db, now - settings.uploadKeepMinutes * MINUTE_MS, call.rider.id);
   // Pictures in use do not count against the kind: only those taken and not used yet.
   const unused = db
     .prepare(
       `SELECT COUNT(*) AS n FROM uploads u WHERE u.rider_id = ? AND u.kind = ? AND ${UNUSED}`,
     )
-    .get(call.rider.id, kind) as { n: number };
+    .get(riderId, kind) as { n: number };
   if (unused.n >= MAX_PER_KIND) refuse(UPLOAD_TEXTS.tooMany);
   const kept = db
-    .prepare('SELECT COALESCE(SUM(length(bytes)), 0) AS size FROM uploads WHERE rider_id = ?')
-    .get(call.rider.id) as { size: number };
-  if (kept.size + bytes.length > settings.uploadMbPerRider * 1024 * 1024) {
-    refuse(UPLOAD_TEXTS.tooMany);
-  }
+    .prepare('SELECT COALESCE(SUM(size), 0) AS size FROM uploads WHERE rider_id = ?')
+    .get(riderId) as { size: number };
+  if (kept.size + size > settings.uploadMbPerRider * 1024 * 1024) refuse(UPLOAD_TEXTS.tooMany);
+}
+
+async function store(ctx: DemoContext, call: RiderCall, kind: UploadKind): Promise<string> {
+  const { mime, bytes } = pictureOf(call.request);
+  const { db, settings, uploadsDir } = ctx;
+  const riderId = call.rider.id;
+  pruneUploads(db, ctx.now() - settings.uploadKeepMinutes * MINUTE_MS, riderId);
+  checkRoom(ctx, riderId, kind, bytes.length);
   const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[mime]}`;
-  db.prepare(
-    'INSERT INTO uploads (name, rider_id, kind, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(name, call.rider.id, kind, mime, bytes, now);
+  const insert = db.prepare(
+    `INSERT INTO uploads (name, rider_id, kind, mime, bytes, size, in_file, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  if (uploadsDir === undefined) {
+    insert.run(name, riderId, kind, mime, bytes, bytes.length, 0, ctx.now());
+    return name;
+  }
+  await writePicture(uploadsDir, name, bytes);
+  try {
+    // Other uploads of the rider may have been stored while this one was written.
+    checkRoom(ctx, riderId, kind, bytes.length);
+    insert.run(name, riderId, kind, mime, Buffer.alloc(0), bytes.length, 1, ctx.now());
+  } catch (error) {
+    await rm(join(uploadsDir, name), { force: true });
+    throw error;
+  }
   return name;
 }
 
@@ -174,14 +242,26 @@ function signer(key: Buffer) {
 }
 
 /** Pictures are sent as what they are and never read as a page by the browser. */
-function sendPicture(reply: FastifyReply, row: UploadRow, cache: string): FastifyReply {
+async function sendPicture(
+  ctx: DemoContext,
+  reply: FastifyReply,
+  row: UploadRow,
+  cache: string,
+): Promise<FastifyReply> {
+  let bytes = row.bytes;
+  if (row.in_file === 1) {
+    const read =
+      ctx.uploadsDir && (await readFile(join(ctx.uploadsDir, row.name)).catch(() => undefined));
+    if (!read) return notFound(reply);
+    bytes = read;
+  }
   return reply
     .type(row.mime)
     .header('x-content-type-options', 'nosniff')
     .header('content-security-policy', "default-src 'none'; sandbox")
     .header('content-disposition', 'inline')
     .header('cache-control', cache)
-    .send(row.bytes);
+    .send(bytes);
 }
 
 /** Reads a whole multipart body up to the limit; a larger one is drained and refused. */
@@ -218,29 +298,34 @@ const notFound = (reply: FastifyReply) =>
 
 /**
  * Picture uploads: multipart with one file in "file", at most 3 MB, JPEG, PNG or WebP by its
- * bytes, stored under a random name in the database (never in a served folder). ID photos are
+ * bytes, stored under a random name: in a file of the uploads folder beside the database (never
+ * a served folder), described by its row; in the row itself for a database in memory. ID photos are
  * personal: their addresses open only for the rider who uploaded them.
  */
 export function registerUploads(app: FastifyInstance, ctx: DemoContext): void {
   const ids = signer(randomBytes(32));
-  endpoints(app, ctx).repeat(PRUNE_EVERY_MS, () =>
-    pruneUploads(ctx.db, ctx.now() - ctx.settings.uploadKeepMinutes * MINUTE_MS),
-  );
+  endpoints(app, ctx).repeat(PRUNE_EVERY_MS, () => {
+    pruneUploads(ctx.db, ctx.now() - ctx.settings.uploadKeepMinutes * MINUTE_MS);
+    if (ctx.uploadsDir === undefined) return;
+    sweepPictureFiles(ctx.db, ctx.uploadsDir, ctx.now()).catch((error: unknown) =>
+      app.log.error({ err: error }, 'sweeping picture files failed'),
+    );
+  });
 
   // Only the upload routes take multipart: elsewhere such a body is refused before it is read.
   void app.register(async (uploads) => {
     uploads.addContentTypeParser('multipart/form-data', readWholeBody);
     const api = endpoints(uploads, ctx);
-    const idUpload = (call: RiderCall) =>
-      ids.address(call.base(), store(ctx, call, 'id'), call.rider.id, ctx.now());
+    const idUpload = async (call: RiderCall) =>
+      ids.address(call.base(), await store(ctx, call, 'id'), call.rider.id, ctx.now());
     api.rider('POST', '/certification/upload', idUpload);
     // The older verification screen's upload: the same private kind of picture.
     api.rider('POST', '/common/upload', idUpload);
-    api.rider('POST', '/upload', (call) => PHOTO_PREFIX + store(ctx, call, 'photo'));
+    api.rider('POST', '/upload', async (call) => PHOTO_PREFIX + (await store(ctx, call, 'photo')));
     api.rider(
       'POST',
       '/uploadIcon',
-      (call) => call.base() + PUBLIC_FOLDER + store(ctx, call, 'avatar'),
+      async (call) => call.base() + PUBLIC_FOLDER + (await store(ctx, call, 'avatar')),
     );
   });
 
@@ -258,13 +343,13 @@ export function registerUploads(app: FastifyInstance, ctx: DemoContext): void {
     if (!allowed) {
       return reply.code(200).send({ code: 403, msg: '无权查看此图片', data: null });
     }
-    return sendPicture(reply, row, 'private, no-store');
+    return sendPicture(ctx, reply, row, 'private, no-store');
   });
 
   app.get('/photo/u/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
     const row = uploadOf(ctx.db, name);
     if (!row || row.kind === 'id') return notFound(reply);
-    return sendPicture(reply, row, 'public, max-age=86400');
+    return sendPicture(ctx, reply, row, 'public, max-age=86400');
   });
 }

@@ -466,6 +466,13 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX recruit_rewards_inviter ON recruit_rewards(inviter_id, granted_at);
   `,
+  `
+  -- Pictures: their size (a rider's bound counts it), and whether the bytes are in a file beside
+  -- the database instead of the row (a 3 MB row written on the event loop held every rider up).
+  ALTER TABLE uploads ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE uploads ADD COLUMN in_file INTEGER NOT NULL DEFAULT 0;
+  UPDATE uploads SET size = length(bytes);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
