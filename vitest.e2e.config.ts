@@ -8,6 +8,9 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 180000,
     maxWorkers: 4,
+    // A busy machine (CI beside other work) can take longer than a second to draw what a
+    // journey waits for; a wait that is met returns at once, so only a failing one waits longer.
+    expect: { poll: { timeout: 10_000 } },
     env: { TZ: 'Asia/Shanghai' },
   },
 });
