@@ -138,7 +138,11 @@ describe('my battery', () => {
 
   it('asks an unverified rider to pass the real-name verification first', async () => {
     const { page } = journey;
-    await openMyBattery(page, '13800000002');
+    await openAndLogIn(page, journey.server.url, '13800000002');
+    // This rider has no profile: the home tab's reminder comes first, over every tab.
+    await page.locator('#button-dialog-0').click();
+    await page.locator('#tab-my').click();
+    await page.locator('#menu-1').click();
     await expect.poll(() => text(page, 'modal-title')).toBe('Trivoka');
     expect(await text(page, 'modal-content')).toBe('请先进行实名认证');
     expect(await text(page, 'modal-confirm')).toBe('去认证');
