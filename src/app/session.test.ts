@@ -182,4 +182,19 @@ describe('every other path that ends a login', () => {
     void bench.app.util.myNetWork('GET', 'sms', {}, true);
     expect(bench.service.next('sms').header('Authorization')).toBeUndefined();
   });
+
+  // A record asked for before the logout and answered after it was stored again: the rider's
+  // personal data stayed in storage once they had logged out.
+  it('a user record that arrives after the logout is not stored', async () => {
+    const bench = await loggedIn();
+    const before = bench.globalData.userInfo;
+    const fetched = fetchUserRecord(bench.app, 'my');
+    void logout(bench.app);
+    await bench.flush();
+    await bench.confirm();
+    bench.service.next('user/info').succeed(aUserRecord());
+    expect(await fetched).toEqual({ kind: 'failed' });
+    expect(bench.storage.dump()).toEqual({});
+    expect(bench.globalData.userInfo).toBe(before);
+  });
 });

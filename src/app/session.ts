@@ -73,12 +73,15 @@ export type UserFetch =
  * and battery pages only when it is usable. A disabled account opens its dialog.
  */
 export async function fetchUserRecord(app: App, fetcher: UserFetcher): Promise<UserFetch> {
+  const token = app.globalData.token;
   const reply = await ask(app.util, {
     method: 'GET',
     path: 'user/info',
     read: (data) => (isRecord(data) ? (data as unknown as UserRecord) : undefined),
   });
   if (reply.status !== 'ok') return { kind: 'failed' };
+  // The login ended while the record was on its way: it is not stored again after logout.
+  if (app.globalData.token !== token) return { kind: 'failed' };
   const user = reply.value;
   if (fetcher === 'login') return { kind: 'user', user };
   // The copy is never read back; nobody waits for the write.
