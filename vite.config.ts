@@ -24,10 +24,21 @@ const TYPES: Record<string, string> = {
   '.webp': 'image/webp',
 };
 
+/** The settings of `npm run dev` (TRIVOKA_SETTINGS, JSON), fit to stand inside a script element. */
+function devSettings(): string {
+  let settings: unknown = {};
+  try {
+    settings = JSON.parse(process.env.TRIVOKA_SETTINGS ?? '{}');
+  } catch {
+    // Bad JSON in the variable: run with the defaults rather than not at all.
+  }
+  return JSON.stringify(settings).replace(/</g, '\\u003c');
+}
+
 /**
  * The app names its pictures "/static/imgs/...": serve src/static there in development and copy
- * it into the build. In development "/settings.js" comes from TRIVOKA_SETTINGS (JSON) when the
- * server that normally writes it is not in front.
+ * it into the build. In development the page's settings come from TRIVOKA_SETTINGS (JSON) when
+ * the server that normally writes them is not in front.
  */
 function appFiles(): Plugin {
   let outDir = resolve(root, 'dist');
@@ -47,15 +58,20 @@ function appFiles(): Plugin {
         createReadStream(path).pipe(res);
       });
       server.middlewares.use('/settings.js', (_req, res) => {
-        let settings: unknown = {};
-        try {
-          settings = JSON.parse(process.env.TRIVOKA_SETTINGS ?? '{}');
-        } catch {
-          // Bad JSON in the variable: run with the defaults rather than not at all.
-        }
         res.setHeader('Content-Type', 'text/javascript');
-        res.end(`globalThis.TRIVOKA_SETTINGS = ${JSON.stringify(settings)};\n`);
+        res.end(`globalThis.TRIVOKA_SETTINGS = ${devSettings()};\n`);
       });
+    },
+    // The page carries its settings, as the server of `npm start` writes them in.
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html, context) =>
+        context.server
+          ? html.replace(
+              /(<script type="application\/json" id="trivoka-settings">)[^<]*(<\/script>)/,
+              (_all, open: string, close: string) => `${open}${devSettings()}${close}`,
+            )
+          : html,
     },
     writeBundle() {
       cpSync(staticDir, join(outDir, 'static'), { recursive: true });

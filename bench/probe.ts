@@ -7,23 +7,43 @@ export interface ProbeState {
   replies: number[];
   /** The frame after the last change to the drawn markers. */
   lastChange: number;
+  /** The first ask for the position, its first fix and the first cabinet request sent. */
+  asked: number | null;
+  fix: number | null;
+  sent: number | null;
 }
 
 export function installProbe(): void {
-  const state: ProbeState = { replies: [], lastChange: 0 };
+  const state: ProbeState = { replies: [], lastChange: 0, asked: null, fix: null, sent: null };
   (window as unknown as { benchProbe: ProbeState }).benchProbe = state;
 
   const original = window.fetch.bind(window);
   window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const near = url.includes('near/box');
+    if (near && state.sent === null) state.sent = performance.now();
     const reply = original(input, init);
-    if (url.includes('near/box')) {
+    if (near) {
       reply.then(
         () => state.replies.push(performance.now()),
         () => {},
       );
     }
     return reply;
+  };
+
+  const geolocation = navigator.geolocation;
+  const ask = geolocation.getCurrentPosition.bind(geolocation);
+  geolocation.getCurrentPosition = (success, error, options) => {
+    state.asked ??= performance.now();
+    ask(
+      (position) => {
+        state.fix ??= performance.now();
+        success(position);
+      },
+      error,
+      options,
+    );
   };
 
   // A change counts when the frame that shows it comes: a long rebuild delays that frame.
@@ -36,9 +56,75 @@ export function installProbe(): void {
       state.lastChange = performance.now();
     });
   };
+
+  // Markers drawn on a canvas are counted from the drawing itself: every picture put on a canvas
+  // of the map's marker pane, in canvas pixels, until a clear or a resize wipes it.
+  type Rect = [number, number, number, number];
+  const pictures = new Map<HTMLCanvasElement, Rect[]>();
+  const onMarkerPane = (canvas: HTMLCanvasElement | OffscreenCanvas): canvas is HTMLCanvasElement =>
+    canvas instanceof HTMLCanvasElement &&
+    canvas.isConnected &&
+    canvas.closest('.leaflet-marker-pane') !== null;
+  const inPixels = (ctx: CanvasRenderingContext2D, [x, y, w, h]: Rect): Rect => {
+    const m = ctx.getTransform();
+    return [m.a * x + m.e, m.d * y + m.f, m.a * w, m.d * h];
+  };
+  const overlap = (a: Rect, b: Rect) =>
+    a[0] < b[0] + b[2] && b[0] < a[0] + a[2] && a[1] < b[1] + b[3] && b[1] < a[1] + a[3];
+  const proto = CanvasRenderingContext2D.prototype;
+  const drawImage = proto.drawImage as (...args: unknown[]) => void;
+  proto.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+    drawImage.apply(this, args);
+    if (!onMarkerPane(this.canvas)) return;
+    const image = args[0] as { width: number; height: number };
+    const n = args as number[];
+    const rect: Rect =
+      args.length >= 9
+        ? [n[5]!, n[6]!, n[7]!, n[8]!]
+        : args.length >= 5
+          ? [n[1]!, n[2]!, n[3]!, n[4]!]
+          : [n[1]!, n[2]!, image.width, image.height];
+    const list = pictures.get(this.canvas) ?? [];
+    list.push(inPixels(this, rect));
+    pictures.set(this.canvas, list);
+    changed();
+  } as typeof proto.drawImage;
+  const clearRect = proto.clearRect;
+  proto.clearRect = function (this: CanvasRenderingContext2D, x, y, w, h) {
+    clearRect.call(this, x, y, w, h);
+    const list = pictures.get(this.canvas as HTMLCanvasElement);
+    if (!list) return;
+    // A picture the clear touched is gone, or drawn again whole right after.
+    const cleared = inPixels(this, [x, y, w, h]);
+    pictures.set(
+      this.canvas as HTMLCanvasElement,
+      list.filter((r) => !overlap(r, cleared)),
+    );
+    changed();
+  };
+  for (const side of ['width', 'height'] as const) {
+    const own = Object.getOwnPropertyDescriptor(HTMLCanvasElement.prototype, side)!;
+    Object.defineProperty(HTMLCanvasElement.prototype, side, {
+      ...own,
+      set(this: HTMLCanvasElement, value: number) {
+        own.set!.call(this, value);
+        // Setting a canvas's size wipes it.
+        pictures.delete(this);
+      },
+    });
+  }
+  (window as unknown as { benchCanvasPictures: () => number }).benchCanvasPictures = () => {
+    let shown = 0;
+    for (const [canvas, list] of pictures) {
+      if (!canvas.isConnected) continue;
+      const area: Rect = [0, 0, canvas.width, canvas.height];
+      shown += list.filter((r) => overlap(r, area)).length;
+    }
+    return shown;
+  };
+
   const isMarker = (node: Node | EventTarget | null): boolean =>
-    node instanceof Element &&
-    (node.classList.contains('leaflet-marker-icon') || node.hasAttribute('data-canvas-markers'));
+    node instanceof Element && node.classList.contains('leaflet-marker-icon');
   new MutationObserver((records) => {
     for (const record of records) {
       if (
@@ -54,24 +140,21 @@ export function installProbe(): void {
     subtree: true,
     childList: true,
     attributes: true,
-    attributeFilter: ['src', 'style', 'data-canvas-markers'],
+    attributeFilter: ['src', 'style'],
   });
   // A marker picture shows only once it has loaded.
   document.addEventListener('load', (event) => isMarker(event.target) && changed(), true);
 }
 
 /**
- * Markers drawn now: marker pictures in the page that have loaded, plus those a canvas layer
- * says it drew (`data-canvas-markers`).
+ * Markers drawn now: marker pictures in the page that have loaded, plus the pictures the probe
+ * saw drawn on the map's canvases (not what the app says it drew).
  */
 export function drawnMarkers(): number {
   const icons = [...document.querySelectorAll('.leaflet-marker-icon')];
   const dom = icons.filter(
     (icon) => !(icon instanceof HTMLImageElement) || (icon.complete && icon.naturalWidth > 0),
   ).length;
-  const canvas = [...document.querySelectorAll<HTMLElement>('[data-canvas-markers]')].reduce(
-    (sum, el) => sum + (Number(el.dataset.canvasMarkers) || 0),
-    0,
-  );
-  return dom + canvas;
+  const canvas = (window as unknown as { benchCanvasPictures?: () => number }).benchCanvasPictures;
+  return dom + (canvas?.() ?? 0);
 }

@@ -4,13 +4,21 @@
  * figures and never fails on one. Everything runs on 127.0.0.1.
  *
  * - cold start: navigation to the frame after the last marker change, with the demo service's
- *   cabinets, and the gzip bytes of the scripts loaded by then;
+ *   cabinets, and the gzip bytes of the scripts loaded by then; with the service on the app's
+ *   origin (the embedded demo service), on another origin forwarded by the app's server, and on
+ *   another origin called directly (the floor page calls it without a preflight, as it sends no
+ *   header of its own). Each with its marks: position asked, fix, cabinet request sent, reply,
+ *   markers drawn;
  * - reply to markers settled, with N stand-in cabinets (a route of the browser, so the demo
  *   service stays as it is): from the first reply of a cold start, while the page is still
  *   starting, and from the reply a drag of the settled map brings;
  * - the "near/box" requests of a cold start, logged out and logged in.
  *
- * BENCH_PAIRS, BENCH_COUNTS (e.g. "10,2000") and BENCH_ONLY (cold, replies, requests) narrow it.
+ * Markers are counted from what the page shows: loaded marker pictures, and the pictures drawn
+ * on the map's canvases.
+ *
+ * BENCH_PAIRS, BENCH_COUNTS (e.g. "10,2000"), BENCH_SETUPS (same, forward, cross) and BENCH_ONLY
+ * (cold, replies, requests) narrow it.
  */
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -25,9 +33,10 @@ import { manyCabinets, standInCabinets, type CabinetRecord } from './cabinets';
 import { drawnMarkers, installProbe, type ProbeState } from './probe';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const PAIRS = Math.max(1, Number(process.env.BENCH_PAIRS) || 5);
-/** The reply runs drag the map too and take longer: fewer pairs unless asked for. */
-const REPLY_PAIRS = Math.max(1, Number(process.env.BENCH_PAIRS) || 3);
+const PAIRS = Math.max(1, Number(process.env.BENCH_PAIRS) || 7);
+/** The reply runs drag the map too and take longer: fewer pairs above 100 unless asked for. */
+const replyPairs = (count: number) =>
+  Math.max(1, Number(process.env.BENCH_PAIRS) || (count <= 100 ? 5 : 3));
 const THROTTLE = 4;
 /** No marker change for this long after the last reply: the markers have settled. */
 const QUIET_MS = 1000;
@@ -37,6 +46,7 @@ const COUNTS = process.env.BENCH_COUNTS
   : [10, 100, 1000, 2000];
 /** `BENCH_ONLY=replies` measures only reply to markers settled (for trying a change quickly). */
 const ONLY = process.env.BENCH_ONLY;
+const SETUPS = (process.env.BENCH_SETUPS ?? 'same,forward,cross').split(',');
 const SMS_CODE = '135790';
 const RIDER = '13800000003';
 
@@ -51,9 +61,18 @@ interface RunOptions {
   drag?: boolean;
 }
 
+interface Marks {
+  asked: number | null;
+  fix: number | null;
+  sent: number | null;
+  reply: number | null;
+  drawn: number;
+}
+
 interface Run {
   /** Navigation start to the frame after the last marker change. */
   coldMs: number;
+  marks: Marks;
   /** First cabinet reply to that frame. */
   replyMs: number;
   /** With `drag`: the reply a drag brought to the frame after the markers settled again. */
@@ -64,13 +83,20 @@ interface Run {
   scriptGzip: number;
 }
 
-async function startServer() {
-  await ensureBuilt((line) => console.log(line));
+/** Where the app is served and where its floor page is, for one way of reaching the service. */
+interface Setup {
+  name: string;
+  url: string;
+  floor: string;
+}
+
+async function startServer(serviceUrl?: string, serviceMode?: 'forward' | 'direct') {
   const server = await createServer({
     port: 0,
     host: '127.0.0.1',
     // The bare Leaflet page draws no tiles: the app draws none either, so the two compare.
     appSettings: { tileUrl: '' },
+    ...(serviceUrl ? { serviceUrl, serviceMode } : {}),
     service: {
       dbPath: ':memory:',
       settings: { ...DEFAULT_SETTINGS, smsFixedCode: SMS_CODE, sendSms: () => {} },
@@ -119,14 +145,14 @@ async function settle(page: Page, expected: () => number | undefined, replyCount
     const { replies, lastChange } = now.probe;
     if (want === undefined || replies.length < replyCount || drawn < want) continue;
     if (now.at - Math.max(lastChange, ...replies) < QUIET_MS) continue;
-    return { replies, lastChange, drawn };
+    return { ...now.probe, drawn };
   }
   return undefined;
 }
 
 async function run(
   browser: Browser,
-  url: string,
+  setup: Setup,
   kind: Kind,
   template: CabinetRecord,
   options: RunOptions = {},
@@ -176,12 +202,19 @@ async function run(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    await page.goto(kind === 'app' ? url : `${url}bench/floor`);
+    await page.goto(kind === 'app' ? setup.url : setup.floor);
     const settled = await settle(page, () => expected);
     if (!settled) return undefined;
     const scriptGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
     const result: Run = {
       coldMs: settled.lastChange,
+      marks: {
+        asked: settled.asked,
+        fix: settled.fix,
+        sent: settled.sent,
+        reply: settled.replies[0] ?? null,
+        drawn: settled.lastChange,
+      },
       replyMs: settled.lastChange - settled.replies[0]!,
       nearRequests,
       markers: settled.drawn,
@@ -232,6 +265,7 @@ async function pairs(
   const app: number[] = [];
   const floor: number[] = [];
   const runs: Run[] = [];
+  const floors: Run[] = [];
   for (let i = 0; i < count; i++) {
     const order: Kind[] = i % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
     const got: Partial<Record<Kind, Run>> = {};
@@ -239,22 +273,66 @@ async function pairs(
     if (!got.app || !got.floor) continue;
     each(got.app, got.floor);
     runs.push(got.app);
+    floors.push(got.floor);
     app.push(pick(got.app));
     floor.push(pick(got.floor));
     ratios.push(pick(got.app) / pick(got.floor));
   }
   return ratios.length === 0
     ? undefined
-    : { ratio: median(ratios), app: median(app), floor: median(floor), runs };
+    : { ratio: median(ratios), app: median(app), floor: median(floor), runs, floors };
 }
 
 const ms = (n: number) => `${Math.round(n)} ms`;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
+/** Medians of the marks of a cold start, as "asked 12 · fix 40 · …". */
+function marksLine(runs: Run[]): string {
+  const names: Array<keyof Marks> = ['asked', 'fix', 'sent', 'reply', 'drawn'];
+  const words: Record<keyof Marks, string> = {
+    asked: 'position asked',
+    fix: 'fix',
+    sent: 'request sent',
+    reply: 'reply',
+    drawn: 'markers drawn',
+  };
+  return names
+    .map((name) => {
+      const values = runs.map((r) => r.marks[name]).filter((v): v is number => v !== null);
+      return `${words[name]} ${values.length ? Math.round(median(values)) : 'n/a'}`;
+    })
+    .join(' · ');
+}
+
 async function main(): Promise<void> {
   const started = Date.now();
+  await ensureBuilt((line) => console.log(line));
   const { server, url } = await startServer();
   const api = `${url}api/`;
+  // The operator's service stands on another origin (the demo service of the first server): the
+  // app's server forwards it, or the page calls it there.
+  const others = [];
+  const setups: Setup[] = [{ name: 'service on the same origin', url, floor: `${url}bench/floor` }];
+  if (SETUPS.includes('forward')) {
+    const forward = await startServer(api, 'forward');
+    others.push(forward.server);
+    setups.push({
+      name: 'service on another origin, forwarded',
+      url: forward.url,
+      floor: `${forward.url}bench/floor`,
+    });
+  }
+  if (SETUPS.includes('cross')) {
+    const direct = await startServer(api, 'direct');
+    others.push(direct.server);
+    setups.push({
+      name: 'service on another origin, called directly',
+      url: direct.url,
+      floor: `${direct.url}bench/floor?api=${encodeURIComponent(api)}`,
+    });
+  }
+  if (!SETUPS.includes('same')) setups.shift();
+  const home = { name: 'same', url, floor: `${url}bench/floor` };
   const browser = await launchBrowser();
   try {
     const near = (await (
@@ -262,30 +340,33 @@ async function main(): Promise<void> {
     ).json()) as { data: CabinetRecord[] };
     const template = near.data[0]!;
     console.log(
-      `bench: ${PAIRS} pairs (${REPLY_PAIRS} for replies), CPU throttled ${THROTTLE}x, demo service with ${near.data.length} cabinets`,
+      `bench: ${PAIRS} pairs (${replyPairs(10)} for replies up to 100 cabinets, ${replyPairs(1000)} above), CPU throttled ${THROTTLE}x, demo service with ${near.data.length} cabinets`,
     );
 
-    const cold =
-      ONLY && ONLY !== 'cold'
-        ? undefined
-        : await pairs(
-            (kind) => run(browser, url, kind, template, { scripts: kind === 'app' }),
-            (r) => r.coldMs,
-          );
-    if (cold) {
-      console.log(
-        `cold start to every marker drawn (${near.data.length} cabinets): app ${ms(cold.app)}, floor ${ms(cold.floor)}, ratio ${cold.ratio.toFixed(2)}`,
+    for (const setup of ONLY && ONLY !== 'cold' ? [] : setups) {
+      const cold = await pairs(
+        (kind) => run(browser, setup, kind, template, { scripts: kind === 'app' }),
+        (r) => r.coldMs,
       );
-      console.log(`first-screen script: ${kb(median(cold.runs.map((r) => r.scriptGzip)))} gzip`);
-    } else if (!ONLY) console.log('cold start: no pair settled');
+      if (!cold) {
+        console.log(`cold start, ${setup.name}: no pair settled`);
+        continue;
+      }
+      console.log(
+        `cold start to every marker drawn (${near.data.length} cabinets), ${setup.name}: app ${ms(cold.app)}, floor ${ms(cold.floor)}, ratio ${cold.ratio.toFixed(2)}`,
+      );
+      console.log(`  app marks (ms):   ${marksLine(cold.runs)}`);
+      console.log(`  floor marks (ms): ${marksLine(cold.floors)}`);
+      console.log(`  first-screen script: ${kb(median(cold.runs.map((r) => r.scriptGzip)))} gzip`);
+    }
 
     for (const count of ONLY && ONLY !== 'replies' ? [] : COUNTS) {
       const runs: Array<[Run, Run]> = [];
       await pairs(
-        (kind) => run(browser, url, kind, template, { cabinets: count, drag: true }),
+        (kind) => run(browser, home, kind, template, { cabinets: count, drag: true }),
         (r) => r.replyMs,
         (app, floor) => runs.push([app, floor]),
-        REPLY_PAIRS,
+        replyPairs(count),
       );
       const line = (what: string, pick: (r: Run) => number | undefined) => {
         const got = runs.filter(([a, f]) => pick(a) !== undefined && pick(f) !== undefined);
@@ -293,7 +374,7 @@ async function main(): Promise<void> {
         const app = median(got.map(([a]) => pick(a)!));
         const floor = median(got.map(([, f]) => pick(f)!));
         const ratio = median(got.map(([a, f]) => pick(a)! / pick(f)!));
-        return `${what}: app ${ms(app)}, floor ${ms(floor)}, ratio ${ratio.toFixed(2)}`;
+        return `${what}: app ${ms(app)}, floor ${ms(floor)}, ratio ${ratio.toFixed(2)} (${got.length} pairs)`;
       };
       console.log(
         line(`reply to markers settled, ${count} cabinets, first reply`, (r) => r.replyMs),
@@ -306,13 +387,14 @@ async function main(): Promise<void> {
     if (ONLY && ONLY !== 'requests') return;
     const token = await logIn(api);
     const requests = async (kind: Kind, withToken: boolean) =>
-      (await run(browser, url, kind, template, withToken ? { token } : {}))?.nearRequests ?? 'n/a';
+      (await run(browser, home, kind, template, withToken ? { token } : {}))?.nearRequests ?? 'n/a';
     console.log(
       `"near/box" requests of a cold start: app logged out ${await requests('app', false)}, ` +
         `logged in ${await requests('app', true)}; floor ${await requests('floor', false)}`,
     );
   } finally {
     await browser.close();
+    for (const other of others) await other.close();
     await server.close();
   }
   console.log(`bench took ${Math.round((Date.now() - started) / 1000)} s`);

@@ -1,14 +1,16 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { hostingOptions, type LogSpec } from '../service/http/hosting';
 import { demoService } from '../service/plugin';
 import { DEFAULT_SETTINGS } from '../service/settings';
 import { screenAt } from '../src/shells/web/address';
 import type { ServiceOptions } from '../service/plugin';
+import { forwardService } from './forward';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = join(root, 'dist');
@@ -19,6 +21,11 @@ export interface ServerOptions {
   host: string;
   /** The operator's service; when empty the embedded demo service answers under "/api/". */
   serviceUrl?: string;
+  /**
+   * How the page reaches the operator's service: `forward` (this server passes the service's base
+   * path on, so the page calls its own origin and never preflights) or `direct` (cross-origin).
+   */
+  serviceMode?: ServiceMode;
   /** Options of the embedded demo service (database file, scenario, its settings). */
   service?: ServiceOptions;
   /** Settings handed to the app at runtime (everything but the service URL). */
@@ -92,12 +99,62 @@ export function startFailure(error: unknown, port: number, host: string): string
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The settings script the app reads before it starts. */
-function settingsScript(settings: Record<string, string>): string {
-  // JSON in a script: escape "<" so no value can close the script element.
-  const json = JSON.stringify(settings).replace(/</g, '\\u003c');
-  return `globalThis.TRIVOKA_SETTINGS = ${json};\n`;
+export type ServiceMode = 'forward' | 'direct';
+
+/**
+ * The settings as JSON that may stand inside a script element: "<", ">" and "&" are written as
+ * escapes, so no value can close the element or open a comment, and the two line separators
+ * that old parsers take for line ends too.
+ */
+export function settingsJson(settings: Record<string, string>): string {
+  return JSON.stringify(settings).replace(
+    /[<>&\u2028\u2029]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
 }
+
+/** The settings script of older pages, which load it before the bundle. */
+function settingsScript(settings: Record<string, string>): string {
+  return `globalThis.TRIVOKA_SETTINGS = ${settingsJson(settings)};\n`;
+}
+
+/** Where the built page expects its settings: the server fills the element in as it sends it. */
+const SETTINGS_SLOT = /<script type="application\/json" id="trivoka-settings">[^<]*<\/script>/;
+
+/** The page with the settings written into it: no request of its own before the app starts. */
+export function pageWithSettings(page: string, settings: Record<string, string>): string {
+  return page.replace(
+    SETTINGS_SLOT,
+    () =>
+      `<script type="application/json" id="trivoka-settings">${settingsJson(settings)}</script>`,
+  );
+}
+
+/**
+ * CSP sources of the page's own inline scripts (the first ask for the position), by the hash of
+ * their text: those and no others may run.
+ */
+export function inlineScriptHashes(page: string): string[] {
+  const found = page.matchAll(/<script(?![^>]*\b(?:src|type)=)[^>]*>([\s\S]*?)<\/script>/g);
+  return [...found].map(
+    ([, text]) =>
+      `'sha256-${createHash('sha256')
+        .update(text ?? '')
+        .digest('base64')}'`,
+  );
+}
+
+/**
+ * The local path the operator's service is forwarded under: its own base path, so printed codes
+ * and the wire read the same; a service at the root is reached under "/api/".
+ */
+export function forwardedBase(serviceUrl: string): string {
+  const path = new URL(serviceUrl).pathname;
+  return path === '/' ? '/api/' : path;
+}
+
+/** Paths of the app itself, which a forwarded service must not take. */
+const APP_PATHS = ['/assets/', '/static/', '/pages/', '/settings.js', '/index.html'];
 
 /**
  * Files under assets/ carry a hash of their content in their name: a new build names them anew,
@@ -181,11 +238,49 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   // The demo service draws its own city: a map with streets unless TILE_URL names other tiles.
   if (!options.serviceUrl && settings.tileUrl === undefined) settings.tileUrl = demoTiles(settings);
   if (!options.serviceUrl) await app.register(demoService, { ...options.service, prefix: '/api' });
+  if (options.serviceUrl && (options.serviceMode ?? 'forward') === 'forward') {
+    const localBase = forwardedBase(options.serviceUrl);
+    if (APP_PATHS.some((path) => localBase.startsWith(path) || path.startsWith(localBase))) {
+      throw new Error(
+        `SERVICE_URL's path ${localBase} is one of the app's own: choose SERVICE_MODE=direct`,
+      );
+    }
+    await forwardService(app, { localBase, target: options.serviceUrl });
+    // The page keeps the service's own address (printed codes carry it) and calls it here.
+    settings.serviceForward = localBase;
+  }
+  // The page as built, with the settings written in; read again when a new build replaced it.
+  let page = { mtime: -1, html: '', etag: '', scripts: [] as string[] };
+  const builtPage = () => {
+    const file = join(distDir, 'index.html');
+    const mtime = statSync(file).mtimeMs;
+    if (mtime !== page.mtime) {
+      const html = pageWithSettings(readFileSync(file, 'utf8'), settings);
+      const etag = `"${createHash('sha256').update(html).digest('base64url').slice(0, 22)}"`;
+      page = { mtime, html, etag, scripts: inlineScriptHashes(html) };
+    }
+    return page;
+  };
+  const sendPage = (request: FastifyRequest, reply: FastifyReply) => {
+    const { html, etag } = builtPage();
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('etag', etag);
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.send(html);
+  };
   // The app's own files carry the security headers; the demo service beside them keeps its own
   // (its pictures and replies are read from other origins too).
+  const directives = contentSecurityPolicy(settings);
+  const policy = {
+    ...directives,
+    // The page's inline scripts by their hashes, as built now.
+    scriptSrc: [
+      ...(directives.scriptSrc ?? []),
+      () => (existsSync(join(distDir, 'index.html')) ? builtPage().scripts.join(' ') : ''),
+    ],
+  };
   await app.register(async (site) => {
     await site.register(helmet, {
-      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+      contentSecurityPolicy: { useDefaults: false, directives: policy },
       // Tile servers ask for the page's origin as Referer; nothing more leaves the page.
       referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
       // Plain http on a phone's network is normal here: no HSTS, no cross-origin isolation.
@@ -200,11 +295,13 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
         .header('cache-control', 'no-store')
         .send(settingsScript(settings)),
     );
+    site.get('/', sendPage);
+    site.get('/index.html', sendPage);
     // A screen's address (a reload, a link) gets the app, which opens that screen.
     site.setNotFoundHandler((request, reply) => {
       const url = new URL(request.url, 'http://app');
       if (request.method === 'GET' && screenAt(url.pathname, url.search)) {
-        return reply.type('text/html; charset=utf-8').sendFile('index.html');
+        return sendPage(request, reply);
       }
       return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     });
@@ -222,7 +319,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       for (const path of CODE_PATHS) {
         site.get(`/api/${path}`, (request, reply) =>
           (request.headers.accept ?? '').includes('text/html')
-            ? reply.type('text/html; charset=utf-8').sendFile('index.html')
+            ? sendPage(request, reply)
             : reply.send({ code: 404, msg: '接口不存在', data: null }),
         );
       }
@@ -230,7 +327,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     await site.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
-      index: ['index.html'],
+      // The page itself is sent above, with the settings in it.
+      index: false,
       // The build writes .br and .gz copies; the one the browser accepts is sent as it is.
       preCompressed: true,
       cacheControl: false,

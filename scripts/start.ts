@@ -19,6 +19,11 @@ if (serviceUrl && !/^https?:\/\/.+\/$/.test(serviceUrl)) {
   console.error(`SERVICE_URL must be an http(s) URL ending in "/", got "${serviceUrl}"`);
   process.exit(1);
 }
+const serviceMode = env.SERVICE_MODE?.trim() || 'forward';
+if (serviceMode !== 'forward' && serviceMode !== 'direct') {
+  console.error(`SERVICE_MODE must be "forward" or "direct", got "${serviceMode}"`);
+  process.exit(1);
+}
 
 /** Settings the app reads at runtime; every one is optional. */
 const appSettings: Record<string, string> = {};
@@ -47,7 +52,15 @@ try {
   }
   // Unexpected errors are logged (secrets left out); LOG_LEVEL=info logs every request as well.
   const logger = { level: service?.settings.logLevel ?? (env.LOG_LEVEL?.trim() || 'warn') };
-  const server = await createServer({ port, host, serviceUrl, service, appSettings, logger });
+  const server = await createServer({
+    port,
+    host,
+    serviceUrl,
+    serviceMode,
+    service,
+    appSettings,
+    logger,
+  });
   await server.listen({ port, host });
   const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
   console.log(
@@ -64,7 +77,11 @@ try {
     console.log('  (HOST=0.0.0.0 npm start lets a phone on the same network open it)');
   }
   if (serviceUrl) {
-    console.log(`Service: ${serviceUrl} (no demo service started)`);
+    console.log(
+      serviceMode === 'forward'
+        ? `Service: ${serviceUrl}, forwarded here (no demo service started)`
+        : `Service: ${serviceUrl}, called by the page directly (no demo service started)`,
+    );
   } else {
     console.log(
       `Demo service: http://${shown}:${port}/api/   printable codes: http://${shown}:${port}/api/qr`,

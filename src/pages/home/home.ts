@@ -16,7 +16,15 @@ import { loadStatusOf, ShownBefore, type LoadStatus } from '../../components/loa
 import { asNumber } from '../../utils/numbers';
 import type { MapContext, MapMarker, MapReport, MapService, TimerId } from '../../platform';
 import { batteryCard, type BatteryCard } from './battery-card';
-import { buildMarkers, distanceText, isOnline, movedFar, parseBoxIcon } from './cabinets';
+import {
+  buildMarkers,
+  distanceText,
+  isOnline,
+  MARKER_MAX,
+  markerIcon,
+  movedFar,
+  parseBoxIcon,
+} from './cabinets';
 import { CouponCode, type CouponCodeFields } from './coupon-code';
 import { InviteCode } from './invite-code';
 import { ProfileReminder, reminderAtStart, type ReminderFields } from './profile-reminder';
@@ -29,6 +37,14 @@ import { InviteBadge } from './test/pagecontainer';
 import { CouponPop } from './test/test';
 
 export const MAP_ID = 'map';
+/** Where the map starts, before the rider's position is known, and its zoom level. */
+export const START_CENTRE = { latitude: 34.11, longitude: 112.22 } as const;
+export const MAP_SCALE = 14;
+/** Every picture a marker can show: the shell loads them while the cabinets are asked for. */
+export const MARKER_PICTURES = [
+  markerIcon({ lineState: 0, v48: 0, v60: 0 }),
+  ...Array.from({ length: MARKER_MAX + 1 }, (_, n) => markerIcon({ lineState: 1, v48: n, v60: 0 })),
+];
 
 export const OFFLINE_TEXT = '设备不在线，请选择其他设备';
 
@@ -102,8 +118,7 @@ const powerOf = (holding: HoldingRecord): number => {
  */
 export class HomePage extends Page<HomeData> {
   data: HomeData = {
-    latitude: 34.11,
-    longitude: 112.22,
+    ...START_CENTRE,
     clatitude: '',
     clongitude: '',
     list: [],

@@ -1,7 +1,10 @@
 import type { VNode } from 'preact';
-import { MapView } from '../../shells/web/ui/map-view';
+import { useMemo } from 'preact/hooks';
+import { MapView, type MapFeed } from '../../shells/web/ui/map-view';
+import { drawsItself, usePageFields } from '../../shells/web/ui/page-fields';
 import type { BatteryCard } from './battery-card';
-import { LOCATING_TEXTS, type HomePage } from './home';
+import { LOCATING_TEXTS, MAP_ID, MAP_SCALE, type HomePage } from './home';
+import { HOME_PARTS, mapFields } from './home-fields';
 import './home.css';
 
 const ICONS = '/static/imgs/icons';
@@ -104,26 +107,67 @@ function Card({ page, card }: { page: HomePage; card: BatteryCard }): VNode {
   );
 }
 
-/** The home tab: the map of cabinets with the rider's battery and the swap button over it. */
-export function HomeView({ page }: { page: HomePage }): VNode {
-  const { latitude, longitude, markers, showReal } = page.data;
+/** The map: it follows the page's centre and markers itself, the view is not drawn for them. */
+function HomeMap({ page }: { page: HomePage }): VNode {
+  const feed = useMemo<MapFeed>(
+    () => ({ get: () => mapFields(page.data), subscribe: (listener) => page.onRedraw(listener) }),
+    [page],
+  );
+  const { latitude, longitude } = mapFields(page.data);
+  return (
+    <MapView
+      id={MAP_ID}
+      class="home__map"
+      latitude={latitude}
+      longitude={longitude}
+      scale={MAP_SCALE}
+      feed={feed}
+      showLocation
+    />
+  );
+}
+
+/** The warning bar, the notice ticker and the battery card. */
+function Top({ page }: { page: HomePage }): VNode {
+  const { showReal } = usePageFields(page, HOME_PARTS.top);
   const card = page.card;
   return (
+    <div class="home__top">
+      {showReal ? <WarningBar page={page} /> : null}
+      <NoticeTicker page={page} />
+      {card ? <Card page={page} card={card} /> : null}
+    </div>
+  );
+}
+
+/** "正在定位…" while the position is awaited, and in its place the note that none is near. */
+function Locating({ page }: { page: HomePage }): VNode {
+  const { locating } = usePageFields(page, HOME_PARTS.locating);
+  return (
+    <>
+      {page.noneNear ? (
+        <p class="home__locating home__none" id="none-near" role="status">
+          {page.noneNear}
+        </p>
+      ) : null}
+      {locating === 'waiting' ? (
+        <p class="home__locating" id="locating" role="status">
+          {LOCATING_TEXTS.waiting}
+        </p>
+      ) : null}
+    </>
+  );
+}
+
+/**
+ * The home tab: the map of cabinets with the rider's battery and the swap button over it. It is
+ * drawn once; each part redraws from the fields it shows.
+ */
+export const HomeView = drawsItself(function HomeView({ page }: { page: HomePage }): VNode {
+  return (
     <div class="home" id="home">
-      <MapView
-        id="map"
-        class="home__map"
-        latitude={latitude}
-        longitude={longitude}
-        scale={14}
-        markers={markers}
-        showLocation
-      />
-      <div class="home__top">
-        {showReal ? <WarningBar page={page} /> : null}
-        <NoticeTicker page={page} />
-        {card ? <Card page={page} card={card} /> : null}
-      </div>
+      <HomeMap page={page} />
+      <Top page={page} />
       <div class="home__side">
         <button
           type="button"
@@ -144,20 +188,11 @@ export function HomeView({ page }: { page: HomePage }): VNode {
           <img src={`${ICONS}/refresh.png`} alt="" />
         </button>
       </div>
-      {page.noneNear ? (
-        <p class="home__locating home__none" id="none-near" role="status">
-          {page.noneNear}
-        </p>
-      ) : null}
-      {page.data.locating === 'waiting' ? (
-        <p class="home__locating" id="locating" role="status">
-          {LOCATING_TEXTS.waiting}
-        </p>
-      ) : null}
+      <Locating page={page} />
       <button type="button" id="scanres" class="home__scan" onClick={() => page.run('scanres')}>
         <img class="home__scan-icon" src={`${ICONS}/scan.png`} alt="" />
         扫码换电
       </button>
     </div>
   );
-}
+});

@@ -79,12 +79,17 @@ export function mapAppChoices(
 }
 
 export class WebLocation implements Location {
-  constructor(private readonly feedback?: Pick<Feedback, 'actionSheet'>) {}
+  constructor(
+    private readonly feedback?: Pick<Feedback, 'actionSheet'>,
+    /** A fix already asked for (at the page's start), used by the first ask instead of a new one. */
+    private readonly asked: () => Promise<Result<LatLng, PlatformFailure>> | undefined = () =>
+      undefined,
+  ) {}
 
   async getLocation(options?: {
     system?: 'wgs84' | 'gcj02';
   }): Promise<Result<LatLng, PlatformFailure>> {
-    const fix = await currentPosition();
+    const fix = await (this.asked() ?? currentPosition());
     return fix.ok && options?.system === 'gcj02' ? ok(wgs84ToGcj02(fix.value)) : fix;
   }
 

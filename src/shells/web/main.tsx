@@ -1,12 +1,15 @@
-import { HomePage } from '../../pages/home/home';
+// First of all: the position is asked for while the rest of the app loads.
+import './entry-position';
+import { HomePage, MAP_ID, MAP_SCALE, MARKER_PICTURES, START_CENTRE } from '../../pages/home/home';
 import { HomeView } from '../../pages/home/home.view';
 import { OVERLAY_VIEWS } from '../../pages/home/overlay-views';
 import { PAGE_DEFINITIONS } from '../../pages/pages';
 import { keepAppOffline } from './offline/register';
-import { runtimeSettings } from './settings';
+import { forwardedUrl, pageSettings, runtimeSettings } from './settings';
 import { startWebShell } from './shell';
 
-const settings = runtimeSettings(globalThis.TRIVOKA_SETTINGS, location.origin);
+const given = pageSettings(document);
+const settings = runtimeSettings(given, location.origin);
 const shell = startWebShell({
   root: document.getElementById('app')!,
   settings,
@@ -16,12 +19,13 @@ const shell = startWebShell({
   models: Object.fromEntries(PAGE_DEFINITIONS.map(({ route, model }) => [route, model])),
   views: Object.fromEntries(PAGE_DEFINITIONS.map(({ route, view }) => [route, view])),
   overlayViews: OVERLAY_VIEWS,
+  firstMap: { id: MAP_ID, centre: START_CENTRE, scale: MAP_SCALE, pictures: MARKER_PICTURES },
+  route: forwardedUrl(settings.serviceUrl, given?.serviceForward, location.origin),
 });
 
 // Browser journeys open a screen by its route through this, as the harness does. Only a test
 // server asks for it: a page in a rider's browser keeps its app to itself.
-const hooks = (globalThis.TRIVOKA_SETTINGS as { testHooks?: string } | undefined)?.testHooks;
-if (hooks === 'true') (globalThis as { trivokaShell?: unknown }).trivokaShell = shell;
+if (given?.testHooks === 'true') (globalThis as { trivokaShell?: unknown }).trivokaShell = shell;
 
 // The built app keeps its files for offline use; the development server's change as they are edited.
 declare const __KEEP_OFFLINE__: boolean;

@@ -8,6 +8,8 @@ import {
   type PlatformFailure,
   type Result,
 } from '../../platform';
+import type { HostedMap } from './map-host';
+import { Store } from './store';
 
 /** What a mounted map view offers its context; positions in GCJ-02. */
 export interface MapHandle {
@@ -23,6 +25,26 @@ export interface MapHandle {
 export class WebMaps implements Maps {
   private readonly live = new Map<string, MapHandle[]>();
   private readonly listeners = new Map<string, Set<(report: MapReport) => void>>();
+  /** Whether the first screen's map has drawn its first markers (or that wait is over). */
+  readonly firstMarkers = new Store(false);
+  /** Maps the shell made and keeps, by id, while no view shows them. */
+  private readonly kept = new Map<string, HostedMap>();
+
+  /** The shell keeps `map` for views of its id: the next one to mount shows it. */
+  keep(map: HostedMap): void {
+    this.kept.set(map.id, map);
+  }
+
+  /** The kept map of `id`, lent to the view that asks until it gives it back; none when lent. */
+  borrow(id: string): HostedMap | undefined {
+    const map = this.kept.get(id);
+    this.kept.delete(id);
+    return map;
+  }
+
+  giveBack(map: HostedMap): void {
+    if (!this.kept.has(map.id)) this.kept.set(map.id, map);
+  }
 
   /** A map view calls this when it mounts; the returned function when it goes away. */
   register(id: string, handle: MapHandle): () => void {

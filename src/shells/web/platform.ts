@@ -1,6 +1,6 @@
 import type { PageStack } from '../../app/page-stack';
 import type { Settings } from '../../app/settings';
-import type { Payment, Platform, Navigation } from '../../platform';
+import type { Http, Payment, Platform, Navigation } from '../../platform';
 import { SyncNamedEvents } from '../common/named-events';
 import { browserClock } from './clock';
 import { CanvasDrawing } from './drawing';
@@ -8,6 +8,7 @@ import { WebFeedback } from './feedback';
 import { TempFiles } from './files';
 import { FetchHttp, type UploadProgress } from './http';
 import { shrinkToFit, WebImages } from './images';
+import { takeFirstFix } from './first-fix';
 import { WebLocation } from './location';
 import { mapServiceUrls, OpenMapServices } from './map-service';
 import { WebMaps } from './maps';
@@ -42,20 +43,33 @@ function coveringPayment(payment: Payment, stack: PageStack): Payment {
   };
 }
 
+/** Requests and uploads sent to the address `to` gives for theirs. */
+function sentTo(http: Http, to: (url: string) => string): Http {
+  return {
+    request: (request) => http.request({ ...request, url: to(request.url) }),
+    upload: (request) => http.upload({ ...request, url: to(request.url) }),
+  };
+}
+
 /** Every facility of the platform, for real in a browser. */
 export function createWebPlatform(
   settings: Settings,
   stack: PageStack,
   /** The navigation pages use: the stack itself, or one that fetches a screen's code first. */
   navigation: Navigation = stack,
+  /** Where a call goes: the service's forwarding path on the page's own origin, when there is one. */
+  route: (url: string) => string = (url) => url,
 ): { platform: Platform; parts: WebPlatformParts } {
   const files = new TempFiles();
   const uploads = new Store<UploadProgress | null>(null);
-  const http = new FetchHttp(files, undefined, {
-    fit: shrinkToFit,
-    progress: uploads,
-    xhr: () => new XMLHttpRequest(),
-  });
+  const http = sentTo(
+    new FetchHttp(files, undefined, {
+      fit: shrinkToFit,
+      progress: uploads,
+      xhr: () => new XMLHttpRequest(),
+    }),
+    route,
+  );
   const parts: WebPlatformParts = {
     files,
     feedback: new WebFeedback(),
@@ -76,7 +90,7 @@ export function createWebPlatform(
     storage: new NamespacedStorage(() => window.localStorage),
     http,
     system: new WebSystem(),
-    location: new WebLocation(parts.feedback),
+    location: new WebLocation(parts.feedback, takeFirstFix),
     maps: parts.maps,
     mapServices: new OpenMapServices(http, mapServiceUrls(settings)),
     // The scanner and the payment sheet cover the page as a phone's system screens do.

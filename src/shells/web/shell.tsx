@@ -4,11 +4,12 @@ import { PageStack, type StackEntry } from '../../app/page-stack';
 import { buildUrl } from '../../app/query';
 import { APP_IDENTITY, ENTRY_ROUTE, isTabRoute, routeEntry, TAB_BAR } from '../../app/routes';
 import type { Settings } from '../../app/settings';
-import type { Navigation, OverlayId, Platform } from '../../platform';
+import type { LatLng, Navigation, OverlayId, Platform } from '../../platform';
 import { addressOf, screenAt } from './address';
 import { HistorySync } from './history-sync';
 import { watchBrowserNetwork, type NetworkWatch } from './offline/network';
 import { closeLayers, openLayers, type Layer } from './layers';
+import { HostedMap } from './map-host';
 import { SandboxPayment } from './payment';
 import { createWebPlatform, type WebPlatformParts } from './platform';
 import { StackModel } from './stack-model';
@@ -42,6 +43,10 @@ export interface WebShellOptions {
   /** Views that are part of the first load (the first screen): drawn without waiting. */
   firstViews?: Partial<Record<string, PageView<never>>>;
   overlayViews: Partial<Record<OverlayId, OverlayView>>;
+  /** The first screen's map, made before anything is drawn and kept for the views of its id. */
+  firstMap?: { id: string; centre: LatLng; scale: number; pictures?: readonly string[] };
+  /** Where a service call goes (the forwarding path on this origin); unchanged by default. */
+  route?: (url: string) => string;
 }
 
 export interface WebShell {
@@ -50,6 +55,9 @@ export interface WebShell {
   parts: WebPlatformParts;
   stack: PageStack;
 }
+
+/** What the first screen does not draw is drawn after its markers, or this long after the start. */
+const LATER_MS = 3000;
 
 /** The toast of an entry whose screen is not built yet. */
 export const COMING_SOON = '敬请期待';
@@ -171,7 +179,7 @@ export function startWebShell(options: WebShellOptions): WebShell {
     waiting: (on) => waiting.set(on),
     failed: () => built.parts.feedback.toast({ title: LAZY_TEXTS.failed, icon: 'none' }),
   });
-  const built = createWebPlatform(options.settings, stack, navigation);
+  const built = createWebPlatform(options.settings, stack, navigation, options.route);
   // Every service call tells the missing-network bar whether the network answered.
   const network = watchBrowserNetwork(window);
   const platform = { ...built.platform, http: network.watch(built.platform.http) };
@@ -185,21 +193,37 @@ export function startWebShell(options: WebShellOptions): WebShell {
   }
   if (payment instanceof SandboxPayment) payment.store.subscribe(resync);
   const services: ShellServices = { settings: options.settings, parts: built.parts };
-  render(
-    <Shell
-      model={model}
-      navigation={navigation}
-      services={services}
-      views={views}
-      waiting={waiting}
-      overlayViews={options.overlayViews}
-      network={network}
-    />,
-    options.root,
-  );
+  // The app starts first: the first screen asks for what it shows (the position, then the
+  // cabinets) before it is drawn, in the next task, so a fix that came meanwhile is not kept
+  // waiting behind the drawing.
+  // The app starts first: the first screen asks for what it shows (the position, then the
+  // cabinets) before anything is drawn.
   const app = startApp({ platform, stack, settings: options.settings, pages: screens.registry });
-  // The first screen has drawn by the next frame: the splash of the page itself goes.
-  requestAnimationFrame(() => document.getElementById('splash')?.remove());
+  let drawn = false;
+  const drawShell = () => {
+    if (drawn) return;
+    drawn = true;
+    render(
+      <Shell
+        model={model}
+        navigation={navigation}
+        services={services}
+        views={views}
+        waiting={waiting}
+        overlayViews={options.overlayViews}
+        network={network}
+      />,
+      options.root,
+    );
+    // The first screen has drawn by the next frame: the splash of the page itself goes.
+    requestAnimationFrame(() => document.getElementById('splash')?.remove());
+  };
+  if (options.firstMap) keepFirstMap(built.parts, options.settings, options.firstMap);
+  // Drawn in the next task: the first screen's own asks (the position, then the cabinets) go
+  // out before, and the fix of a position asked by the page itself is not kept waiting.
+  setTimeout(drawShell, 0);
+  // Without markers (no position, no cabinets) the rest is drawn a little later all the same.
+  setTimeout(() => built.parts.maps.firstMarkers.set(true), LATER_MS);
   if (payment instanceof SandboxPayment) payment.token = () => app.globalData.token;
   // A screen opened by its address loads with the stored login, which is read asynchronously.
   void app.restoreToken().then(() => {
@@ -216,6 +240,47 @@ export function startWebShell(options: WebShellOptions): WebShell {
     resync();
   });
   return { app, platform, parts: built.parts, stack };
+}
+
+/**
+ * Makes the first screen's map now, where and as large as it will be on the screen, for its view
+ * to show: the map exists before anything is drawn, and its view only puts it in its place.
+ */
+function keepFirstMap(
+  parts: WebPlatformParts,
+  settings: Settings,
+  first: NonNullable<WebShellOptions['firstMap']>,
+): void {
+  const holder = document.createElement('div');
+  holder.className = 'tv-map-kept';
+  holder.setAttribute('aria-hidden', 'true');
+  const element = document.createElement('div');
+  element.className = 'tv-map';
+  element.style.position = 'absolute';
+  element.style.inset = '0';
+  holder.append(element);
+  document.body.append(holder);
+  const map = new HostedMap(
+    first.id,
+    { settings, centre: first.centre, scale: first.scale },
+    element,
+  );
+  // The marker pictures load while the cabinets are asked for: the reply's markers show at once.
+  map.warm(first.pictures ?? []);
+  // The home pop-ups that are not showing are drawn once the first markers show, when the page
+  // has nothing else to do.
+  map.onMarkers = (count) => {
+    if (count === 0) return;
+    map.onMarkers = null;
+    whenIdle(() => parts.maps.firstMarkers.set(true));
+  };
+  parts.maps.keep(map);
+}
+
+/** Runs `fn` once the page is idle (its pictures loaded, its frames drawn), or after a second. */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
+  else setTimeout(fn, 500);
 }
 
 /** The tab a screen opened by its address sits above: the one its route is filed under. */

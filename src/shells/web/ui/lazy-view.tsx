@@ -4,7 +4,8 @@ import type { Page } from '../../../app/page';
 import type { Store } from '../store';
 import type { ViewLoaders } from '../view-loader';
 import type { PageView } from '../view-types';
-import { useStore } from './use-store';
+import { isSelfDrawn } from './page-fields';
+import { usePage, useStore } from './use-store';
 import './lazy-view.css';
 
 /** Screens whose code arrives within this time show no indicator at all: it would only flicker. */
@@ -40,7 +41,7 @@ export function LazyView({
   if (slot.state === 'ready') {
     // The view of this route draws the model of this route: the one place the types meet.
     const View = slot.view as PageView;
-    return <View page={page} />;
+    return isSelfDrawn(View) ? <View page={page} /> : <Redrawn View={View} page={page} />;
   }
   if (slot.state === 'failed') {
     return (
@@ -65,6 +66,12 @@ export function LazyView({
       <p class="lazy-view__route">{route}</p>
     </div>
   );
+}
+
+/** A view drawn again on every redraw of its page. */
+function Redrawn({ View, page }: { View: PageView; page: Page<object> }): VNode | null {
+  usePage(page);
+  return <View page={page} />;
 }
 
 /**

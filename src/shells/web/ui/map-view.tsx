@@ -1,13 +1,17 @@
-import L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
 import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
-import type { LatLng, MapLine, MapMarker, MapReport } from '../../../platform';
-import { deviceToDisplay, fromDisplay, toDisplay, type Crs } from '../coords';
-import { currentPosition } from '../location';
-import { planMarkers, type KeyedMarker, type MarkerKey } from '../marker-diff';
-import { canvasMarker, canvasRenderer, restyle, type CanvasMarker } from './marker-canvas';
+import type { LatLng, MapLine, MapMarker } from '../../../platform';
+import { HostedMap } from '../map-host';
 import { useShell } from './shell-context';
+
+export { CANVAS_FROM } from '../map-host';
+
+/** A page's centre and markers, which the map follows by itself, without a render of the view. */
+export interface MapFeed {
+  get(): LatLng & { markers: readonly MapMarker[] };
+  /** Calls back after each change of the page; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+}
 
 export interface MapViewProps {
   /** The id the page's map context and reports use; also the element's DOM id. */
@@ -18,6 +22,8 @@ export interface MapViewProps {
   /** Zoom level, 3 to 20. */
   scale?: number;
   markers?: readonly MapMarker[];
+  /** Where the centre and the markers come from instead, when the map follows its page itself. */
+  feed?: MapFeed;
   polyline?: readonly MapLine[];
   /** Draw the device's own position. */
   showLocation?: boolean;
@@ -25,329 +31,94 @@ export interface MapViewProps {
   style?: string | Record<string, string>;
 }
 
-/**
- * Why the map moves: the rider's drag or zoom, a move the page asked of the map's context, or
- * the view following its own centre and scale (which is not reported, as on a phone).
- */
-type Cause = 'gesture' | 'scale' | 'context' | 'view';
-
-/** Above this many markers they are drawn on one canvas rather than as one element each. */
-export const CANVAS_FROM = 300;
-
-/** The markers drawn, as elements or on the canvas, with what each one shows. */
-interface Markers {
-  group: L.LayerGroup;
-  canvas: L.Renderer | null;
-  layers: Map<MarkerKey, L.Marker | CanvasMarker>;
-  drawn: Map<MarkerKey, MapMarker>;
-}
-
-interface Live {
-  map: L.Map;
-  crs: Crs;
-  markers: Markers;
-  lines: L.LayerGroup;
-  me: L.CircleMarker | null;
-  /** Why the next move happens, when the app caused it. */
-  pending: Cause | null;
-  /** Why the move under way happens, from its start to its end; null when none is. */
-  moving: Cause | null;
-  zooming: boolean;
-  centre: { latitude: number; longitude: number };
-}
-
-const reported = (cause: Cause | null): cause is 'gesture' | 'scale' | 'context' =>
-  cause !== null && cause !== 'view';
-
-const toLeaflet = (at: LatLng, crs: Crs): L.LatLngExpression => {
-  const p = toDisplay(at, crs);
-  return [p.latitude, p.longitude];
-};
-
-const num = (value: unknown): number => (typeof value === 'number' ? value : Number(value));
-
-/** Element markers: a picture element each, with an id the journeys and the rider's keys reach. */
-function elementMarker(
-  marker: KeyedMarker,
-  at: L.LatLngExpression,
-  tap: (markerId: number) => void,
-  mapId: string,
-): L.Marker {
-  // A named marker is a button the keys reach, and Enter opens it as a tap does; one without a
-  // name is a picture only.
-  const options: L.MarkerOptions = {
-    icon: pictureIcon(marker),
-    keyboard: Boolean(marker.title),
-    alt: marker.title ?? '',
-  };
-  if (marker.title) options.title = marker.title;
-  const m = L.marker(at, options);
-  m.on('click', (e: L.LeafletMouseEvent) => {
-    L.DomEvent.stopPropagation(e);
-    tap(marker.id);
-  });
-  m.on('add', () => {
-    const icon = m.getElement();
-    if (!icon) return;
-    icon.id = `${mapId}-marker-${marker.key}`;
-    icon.dataset.markerId = String(marker.id);
-    if (marker.title)
-      icon.onkeydown = (event) => {
-        if (event.key !== 'Enter' && event.key !== ' ') return;
-        event.preventDefault();
-        tap(marker.id);
-      };
-  });
-  return m;
-}
-
-const pictureIcon = (marker: MapMarker): L.Icon =>
-  L.icon({
-    iconUrl: marker.iconPath,
-    iconSize: [marker.width, marker.height],
-    iconAnchor: [marker.width / 2, marker.height],
-  });
+const classesOf = (extra: string | undefined): string[] => [
+  'tv-map',
+  ...(extra ?? '').split(/\s+/),
+];
 
 /**
- * Brings the markers drawn in line with a new list: markers that did not change are left alone,
- * the others are moved, given their new picture, added or taken away. Above `CANVAS_FROM`
- * markers they go on one canvas; crossing that count draws them all again the other way.
- */
-function drawMarkers(
-  state: Live,
-  next: readonly MapMarker[],
-  tap: (markerId: number) => void,
-  mapId: string,
-): void {
-  const own = state.markers;
-  const onCanvas = next.length > CANVAS_FROM;
-  if (onCanvas !== (own.canvas !== null)) {
-    own.group.clearLayers();
-    own.layers.clear();
-    own.drawn.clear();
-    if (own.canvas) own.canvas.remove();
-    own.canvas = onCanvas ? canvasRenderer() : null;
-  }
-  const plan = planMarkers(own.drawn, next);
-  for (const key of plan.remove) {
-    own.layers.get(key)?.remove();
-    own.layers.delete(key);
-  }
-  const at = (m: MapMarker) => toLeaflet(m, state.crs);
-  for (const marker of plan.move) own.layers.get(marker.key)?.setLatLng(at(marker));
-  for (const marker of plan.restyle) {
-    const layer = own.layers.get(marker.key);
-    if (layer instanceof L.Marker) {
-      // The picture element stays, with its id; only its picture, size and title change.
-      layer.options.title = marker.title ?? '';
-      layer.options.alt = marker.title ?? '';
-      layer.setIcon(pictureIcon(marker));
-      const icon = layer.getElement();
-      if (icon) {
-        icon.title = marker.title ?? '';
-        (icon as HTMLImageElement).alt = marker.title ?? '';
-      }
-    } else if (layer) restyle(layer, marker);
-  }
-  for (const marker of plan.add) {
-    const layer = own.canvas
-      ? canvasMarker(at(marker), marker, own.canvas)
-      : elementMarker(marker, at(marker), tap, mapId);
-    if (own.canvas) layer.on('click', () => tap(marker.id));
-    layer.addTo(own.group);
-    own.layers.set(marker.key, layer);
-  }
-  own.drawn = plan.drawn;
-}
-
-/**
- * The embedded map. Positions in and out are GCJ-02; with WGS-84 tiles they are converted both
- * ways. Without a tile URL the map draws on a plain ground, and markers, taps and region
- * changes work all the same.
+ * The embedded map. It shows the map the shell keeps for its id when there is one (the first
+ * screen's, made before anything was rendered), or makes its own for as long as it lives.
+ * With a `feed`, the centre and the markers go to the map as the page changes, not through a
+ * render of the view.
  */
 export function MapView(props: MapViewProps): VNode {
   const { settings, parts } = useShell();
-  const element = useRef<HTMLDivElement>(null);
-  const live = useRef<Live | null>(null);
-  const { id, latitude, longitude, scale = 16, markers, polyline, showLocation } = props;
-  const latest = useRef(markers);
-  latest.current = markers;
-  const tap = (markerId: number) => parts.maps.report(id, { kind: 'markertap', markerId });
-  const tapRef = useRef(tap);
-  tapRef.current = tap;
+  const slot = useRef<HTMLDivElement>(null);
+  const live = useRef<HostedMap | null>(null);
+  const { id, latitude, longitude, scale = 16, markers, feed, polyline, showLocation } = props;
+  const latest = useRef({ latitude, longitude, scale, markers, feed });
+  latest.current = { latitude, longitude, scale, markers, feed };
 
-  // Made before the first paint: the map shows with the page, not a frame later.
+  // Placed before the first paint: the map shows with the page, not a frame later.
   useLayoutEffect(() => {
-    const el = element.current!;
-    const crs = settings.tileCrs;
-    const map = L.map(el, {
-      zoomControl: false,
-      attributionControl: Boolean(settings.tileUrl),
-      minZoom: 3,
-      maxZoom: 20,
+    const at = latest.current;
+    const given = at.feed ? at.feed.get() : { ...at, markers: at.markers ?? [] };
+    const lent = parts.maps.borrow(id);
+    const element = lent?.element ?? document.createElement('div');
+    // The kept map sat in the shell's holder until now; its place here is the view's class.
+    element.style.position = '';
+    element.style.inset = '';
+    if (typeof props.style === 'string') element.style.cssText += props.style;
+    else if (props.style) Object.assign(element.style, props.style);
+    element.id = id;
+    const classes = classesOf(props.class).filter(Boolean);
+    element.classList.add(...classes);
+    const holder = element.parentElement;
+    slot.current!.append(element);
+    // The shell's holder of the kept map is done with once a view shows it.
+    if (holder?.classList.contains('tv-map-kept')) holder.remove();
+    const map = lent ?? new HostedMap(id, { settings, centre: given, scale: at.scale }, element);
+    map.attach({
+      report: (report) => parts.maps.report(id, report),
+      register: (handle) => parts.maps.register(id, handle),
     });
-    map.setView(toLeaflet({ latitude: num(latitude), longitude: num(longitude) }, crs), scale, {
-      animate: false,
+    if (lent) map.placed(given, at.scale);
+    let drawn = given.markers;
+    map.setMarkers(drawn);
+    live.current = map;
+    const off = at.feed?.subscribe(() => {
+      const now = at.feed!.get();
+      map.setCentre(now);
+      if (now.markers === drawn) return;
+      drawn = now.markers;
+      map.setMarkers(drawn);
     });
-    if (settings.tileUrl)
-      L.tileLayer(settings.tileUrl, { maxZoom: 20, maxNativeZoom: 19 }).addTo(map);
-    const state: Live = {
-      map,
-      crs,
-      markers: {
-        group: L.layerGroup().addTo(map),
-        canvas: null,
-        layers: new Map(),
-        drawn: new Map(),
-      },
-      lines: L.layerGroup().addTo(map),
-      me: null,
-      pending: null,
-      moving: null,
-      zooming: false,
-      centre: { latitude: num(latitude), longitude: num(longitude) },
-    };
-    live.current = state;
-    const report = (r: MapReport) => parts.maps.report(id, r);
-    const byApp = (cause: Cause) => (state.pending = cause);
-    // The rider's own touch starts a gesture, whatever the app asked for before.
-    const byRider = () => (state.pending = null);
-    el.addEventListener('pointerdown', byRider, true);
-    el.addEventListener('wheel', byRider, { capture: true, passive: true });
-    const causedBy = (cause: 'gesture' | 'scale' | 'context') =>
-      cause === 'context' ? 'update' : cause;
-    map.on('zoomstart', () => (state.zooming = true));
-    // One report as a move starts and one as it ends. A resize moves the map without a start
-    // and is no region change; nor is the map following its own centre.
-    map.on('movestart', () => {
-      state.moving = state.pending ?? (state.zooming ? 'scale' : 'gesture');
-      state.pending = null;
-      if (reported(state.moving))
-        report({ kind: 'regionchange', phase: 'begin', causedBy: causedBy(state.moving) });
-    });
-    map.on('moveend', () => {
-      const cause = state.moving;
-      state.zooming = false;
-      state.moving = null;
-      if (reported(cause))
-        report({ kind: 'regionchange', phase: 'end', causedBy: causedBy(cause) });
-    });
-    map.on('click', () => report({ kind: 'tap' }));
-    const unregister = parts.maps.register(id, {
-      center: () => {
-        const c = map.getCenter();
-        return fromDisplay({ latitude: c.lat, longitude: c.lng }, crs);
-      },
-      moveTo: (target) => {
-        const go = (at: L.LatLngExpression) => {
-          byApp('context');
-          map.setView(at, map.getZoom());
-        };
-        if (target) {
-          go(toLeaflet(target, crs));
-          return;
-        }
-        void currentPosition().then((fix) => {
-          if (!fix.ok || !live.current) return;
-          const p = deviceToDisplay(fix.value, crs);
-          go([p.latitude, p.longitude]);
-        });
-      },
-      include: (points, padding) => {
-        const valid = points.filter((p) => Number.isFinite(num(p.latitude)));
-        if (valid.length === 0) return;
-        byApp('context');
-        map.fitBounds(L.latLngBounds(valid.map((p) => toLeaflet(p, crs))), {
-          padding: [padding, padding],
-          maxZoom: 18,
-        });
-      },
-    });
-    // A hidden layer has no size; the map must measure itself again when it shows.
-    const resize = new ResizeObserver(() => map.invalidateSize({ pan: false }));
-    resize.observe(el);
-    drawMarkers(state, latest.current ?? [], (markerId) => tapRef.current(markerId), id);
     return () => {
-      resize.disconnect();
-      unregister();
-      el.removeEventListener('pointerdown', byRider, true);
-      el.removeEventListener('wheel', byRider, true);
+      off?.();
       live.current = null;
-      map.remove();
+      if (!lent) {
+        map.destroy();
+        element.remove();
+        return;
+      }
+      // The kept map goes back to the shell, for the next view of its id.
+      map.detach();
+      element.classList.remove(...classes);
+      element.remove();
+      parts.maps.giveBack(map);
     };
-  }, [id, settings, parts]);
+  }, [id, settings, parts, feed]);
 
   useLayoutEffect(() => {
-    const state = live.current;
-    if (!state) return;
-    const at = { latitude: num(latitude), longitude: num(longitude) };
-    if (!Number.isFinite(at.latitude) || !Number.isFinite(at.longitude)) return;
-    if (at.latitude === state.centre.latitude && at.longitude === state.centre.longitude) return;
-    state.centre = at;
-    state.pending = 'view';
-    state.map.setView(toLeaflet(at, state.crs), state.map.getZoom());
-  }, [latitude, longitude]);
+    if (!feed) live.current?.setCentre({ latitude, longitude });
+  }, [latitude, longitude, feed]);
+
+  useLayoutEffect(() => live.current?.setScale(scale), [scale]);
 
   useLayoutEffect(() => {
-    const state = live.current;
-    if (!state || state.map.getZoom() === scale) return;
-    state.pending = 'view';
-    state.map.setZoom(scale);
-  }, [scale]);
+    if (!feed) live.current?.setMarkers(markers ?? []);
+  }, [markers, feed]);
 
-  useLayoutEffect(() => {
-    const state = live.current;
-    if (state) drawMarkers(state, markers ?? [], (markerId) => tapRef.current(markerId), id);
-  }, [markers, id]);
+  useEffect(() => live.current?.setLines(polyline ?? []), [polyline]);
 
   useEffect(() => {
-    const state = live.current;
-    if (!state) return;
-    state.lines.clearLayers();
-    for (const line of polyline ?? []) {
-      const points = line.points.map((p) => toLeaflet(p, state.crs));
-      L.polyline(points, { color: line.color, weight: line.width }).addTo(state.lines);
-    }
-  }, [polyline]);
-
-  useEffect(() => {
-    const state = live.current;
-    if (!state || !showLocation || !navigator.geolocation) return;
-    const watch = navigator.geolocation.watchPosition(
-      (position) => {
-        const p = deviceToDisplay(
-          { latitude: position.coords.latitude, longitude: position.coords.longitude },
-          state.crs,
-        );
-        if (!state.me) {
-          state.me = L.circleMarker([p.latitude, p.longitude], {
-            radius: 7,
-            color: '#ffffff',
-            weight: 2,
-            fillColor: '#2f7cf6',
-            fillOpacity: 1,
-            interactive: false,
-          }).addTo(state.map);
-        } else {
-          state.me.setLatLng([p.latitude, p.longitude]);
-        }
-      },
-      () => {},
-      { enableHighAccuracy: true, maximumAge: 10000 },
-    );
-    return () => {
-      navigator.geolocation.clearWatch(watch);
-      state.me?.remove();
-      state.me = null;
-    };
+    const map = live.current;
+    if (!map || !showLocation) return undefined;
+    map.showLocation(true);
+    return () => map.showLocation(false);
   }, [showLocation]);
 
-  return (
-    <div
-      id={id}
-      ref={element}
-      class={props.class ? `tv-map ${props.class}` : 'tv-map'}
-      style={props.style}
-    />
-  );
+  // The map's own element goes in here; the slot itself takes no room.
+  return <div class="tv-map-slot" ref={slot} />;
 }

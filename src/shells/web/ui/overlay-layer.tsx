@@ -30,12 +30,15 @@ function Overlay({
   app,
   host,
   View,
+  later,
 }: {
   entry: OverlayEntry;
   state: OverlayState;
   app: App;
   host: Page<object> | undefined;
   View: OverlayView | undefined;
+  /** Whether a hidden overlay's content may be drawn now (after the first screen's markers). */
+  later: boolean;
 }): VNode {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -59,7 +62,7 @@ function Overlay({
       data-shown={state.shown ? 'true' : 'false'}
       style={{ ...placementStyle(entry), display: drawn ? undefined : 'none' }}
     >
-      {View ? <View app={app} host={host} /> : null}
+      {View && (later || drawn) ? <View app={app} host={host} /> : null}
     </div>
   );
 }
@@ -80,6 +83,7 @@ export function OverlayLayer({
 }): VNode {
   const { parts } = useShell();
   const states = useStore(parts.overlays.store);
+  const later = useStore(parts.maps.firstMarkers);
   const wrapper = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const layer = wrapper.current?.parentElement;
@@ -114,6 +118,7 @@ export function OverlayLayer({
           app={app}
           host={host}
           View={views[entry.id]}
+          later={later}
         />
       ))}
     </div>

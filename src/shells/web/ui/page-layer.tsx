@@ -6,7 +6,6 @@ import type { ViewLoaders } from '../view-loader';
 import type { OverlayView } from '../view-types';
 import { LazyView } from './lazy-view';
 import { OverlayLayer } from './overlay-layer';
-import { usePage } from './use-store';
 
 export interface PageLayerProps {
   entry: StackEntry;
@@ -16,12 +15,11 @@ export interface PageLayerProps {
 }
 
 /**
- * One page of the stack. It stays mounted while the page lives, hidden when another is on top,
- * and draws the page's view again on every redraw of the page.
+ * One page of the stack. It stays mounted while the page lives, hidden when another is on top;
+ * its view redraws with the page (see `LazyView`), the home overlays on their own.
  */
 export function PageLayer({ entry, visible, views, overlayViews }: PageLayerProps): VNode {
   const { page, route } = entry;
-  usePage(page);
   const flags = routeEntry(route)?.flags ?? {};
   const classes = [
     'tv-layer',

@@ -1,0 +1,244 @@
+import { createServer as createHttpServer, request, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
+import Fastify from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { forwardService } from '../scripts/forward';
+import { createServer, pageWithSettings } from '../scripts/server';
+
+/** What the operator's service received: one entry per request. */
+interface Received {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+/** A stand-in for the operator's service: records each request and answers as the path asks. */
+async function operatorService() {
+  const received: Received[] = [];
+  const server = createHttpServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      received.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
+      if (req.url?.includes('packed')) {
+        res.writeHead(200, {
+          'content-type': 'application/json',
+          'content-encoding': 'gzip',
+          'x-service': 'kept',
+          connection: 'keep-alive, x-service-hop',
+          'x-service-hop': 'dropped',
+        });
+        res.end(gzipSync('{"code":200,"msg":"success","data":[1,2,3]}'));
+        return;
+      }
+      res.writeHead(req.url?.includes('missing') ? 404 : 200, {
+        'content-type': 'application/json',
+      });
+      res.end('{"code":200,"msg":"success","data":null}');
+    });
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/svc/v2/`;
+  return { received, base, close: () => new Promise((done) => server.close(done)) };
+}
+
+interface Sent {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** A request as a client sends it, with its own headers and body chunks, the reply left raw. */
+function send(
+  url: string,
+  options: {
+    method?: string;
+    headers?: Record<string, string>;
+    chunks?: string[];
+    /** The path exactly as sent, not as a URL would tidy it. */
+    rawPath?: string;
+  } = {},
+): Promise<Sent> {
+  const { hostname, port, pathname, search } = new URL(url);
+  const path = options.rawPath ?? `${pathname}${search}`;
+  return new Promise((done, failed) => {
+    const req = request(
+      { hostname, port, path, method: options.method ?? 'GET', headers: options.headers },
+      (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => parts.push(chunk));
+        res.on('end', () =>
+          done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }),
+        );
+      },
+    );
+    req.on('error', failed);
+    for (const chunk of options.chunks ?? []) req.write(chunk);
+    req.end();
+  });
+}
+
+let service: Awaited<ReturnType<typeof operatorService>>;
+let app: Awaited<ReturnType<typeof createServer>>;
+let appUrl: string;
+
+beforeAll(async () => {
+  service = await operatorService();
+  app = await createServer({
+    port: 0,
+    host: '127.0.0.1',
+    serviceUrl: service.base,
+    serviceMode: 'forward',
+    appSettings: { mapKey: 'demo' },
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  appUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
+});
+afterAll(async () => {
+  await app?.close();
+  await service?.close();
+});
+
+/** The parts of a request the service's wire is made of. */
+const wire = (r: Received) => ({
+  method: r.method,
+  url: r.url,
+  body: r.body,
+  authorization: r.headers.authorization,
+  contentType: r.headers['content-type'],
+  contentLength: r.headers['content-length'],
+});
+
+describe('forwarding the operator’s service', () => {
+  it.each([
+    ['GET with a query', 'GET', 'near/box?latitude=34.11&longitude=112.22&type=0', undefined, ''],
+    [
+      'POST of JSON',
+      'POST',
+      'create/swap/order',
+      'application/json',
+      '{"boxNum":"B1","name":"换电"}',
+    ],
+    ['PUT of a form', 'PUT', 'user/update', 'application/x-www-form-urlencoded', 'a=1&b=%E4%B8%AD'],
+    [
+      'POST of a picture',
+      'POST',
+      '/upload/photo',
+      'multipart/form-data; boundary=XYZ',
+      '--XYZ\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nPNG\r\n--XYZ--\r\n',
+    ],
+  ])(
+    'passes %s on as it came: method, path, query, body, Authorization',
+    async (_case, method, path, type, body) => {
+      const headers: Record<string, string> = { authorization: 'tok-123' };
+      if (type) headers['content-type'] = type;
+      const chunks = body ? [body] : [];
+      const direct = await send(`${service.base}${path}`, { method, headers, chunks });
+      const forwarded = await send(`${appUrl}svc/v2/${path}`, { method, headers, chunks });
+      const [viaDirect, viaApp] = service.received.slice(-2);
+      expect(wire(viaApp!)).toEqual(wire(viaDirect!));
+      expect(viaApp!.headers.authorization).toBe('tok-123');
+      expect(viaApp!.body).toBe(body);
+      expect(viaApp!.headers['x-forwarded-for']).toBe('127.0.0.1');
+      expect(forwarded.status).toBe(direct.status);
+      expect(forwarded.body.equals(direct.body)).toBe(true);
+    },
+  );
+
+  it('sends the reply back as the service sent it: status, compressed body, its headers', async () => {
+    const missing = await send(`${appUrl}svc/v2/missing`);
+    expect(missing.status).toBe(404);
+    const packed = await send(`${appUrl}svc/v2/packed`, { headers: { 'accept-encoding': 'gzip' } });
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(packed.headers['x-service']).toBe('kept');
+    expect(packed.body.equals(gzipSync('{"code":200,"msg":"success","data":[1,2,3]}'))).toBe(true);
+  });
+
+  it('never passes on the headers of one connection, either way', async () => {
+    const reply = await send(`${appUrl}svc/v2/packed`, {
+      headers: {
+        connection: 'keep-alive, x-hop',
+        'x-hop': 'secret',
+        'keep-alive': 'timeout=5',
+        te: 'trailers',
+        'proxy-authorization': 'Basic abc',
+        authorization: 'tok',
+      },
+    });
+    const got = service.received.at(-1)!.headers;
+    for (const name of ['x-hop', 'keep-alive', 'te', 'proxy-authorization', 'upgrade']) {
+      expect(got[name]).toBeUndefined();
+    }
+    expect(got.authorization).toBe('tok');
+    expect(got.host).toBe(new URL(service.base).host);
+    expect(reply.headers['x-service-hop']).toBeUndefined();
+  });
+
+  it.each(['/svc/v2/../admin', '/svc/v2/%2e%2e/admin', '/svc/v2/a/./b'])(
+    'refuses a path that would leave the service’s base path: %s',
+    async (path) => {
+      const before = service.received.length;
+      const reply = await send(appUrl, { rawPath: path });
+      expect(reply.status).toBe(400);
+      expect(service.received).toHaveLength(before);
+    },
+  );
+
+  it('tells the page to call the service on its own origin, under the service’s base path', async () => {
+    const page = (await send(appUrl)).body.toString('utf8');
+    const json = /<script type="application\/json" id="trivoka-settings">([^<]*)<\/script>/.exec(
+      page,
+    )?.[1];
+    expect(JSON.parse(json!)).toEqual({
+      mapKey: 'demo',
+      serviceUrl: service.base,
+      serviceForward: '/svc/v2/',
+    });
+  });
+});
+
+describe('a body too large to pass on', () => {
+  it.each([
+    ['says its length', { 'content-length': '2048' }, ['x'.repeat(2048)]],
+    ['comes in chunks', { 'transfer-encoding': 'chunked' }, ['x'.repeat(700), 'y'.repeat(700)]],
+  ])('is refused with 413 when it %s', async (_case, headers, chunks) => {
+    const service = await operatorService();
+    const server = Fastify();
+    await forwardService(server, { localBase: '/svc/v2/', target: service.base, bodyLimit: 1024 });
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const url = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}/svc/v2/up`;
+      const reply = await send(url, { method: 'POST', headers, chunks });
+      expect(reply.status).toBe(413);
+      expect(service.received.filter((r) => r.body.length > 1024)).toEqual([]);
+    } finally {
+      await server.close();
+      await service.close();
+    }
+  });
+});
+
+describe('settings written into the page', () => {
+  const page =
+    '<head><script type="application/json" id="trivoka-settings">\n  {}\n</script></head>';
+
+  it.each([
+    ['a closing script tag', '</script><script>alert(1)</script>'],
+    ['a comment opener', '<!--<script>'],
+    ['an ampersand entity', '&lt;&amp;'],
+    ['line separators', 'a\u2028b\u2029c'],
+  ])('keep %s inside the element, and read back unchanged', (_case, value) => {
+    const html = pageWithSettings(page, { mapKey: value, tileUrl: 'https://t/{z}/{x}/{y}.png' });
+    const inner = /id="trivoka-settings">([\s\S]*?)<\/script>/.exec(html)![1]!;
+    expect(inner).not.toMatch(/[<>&\u2028\u2029]/);
+    expect(html.match(/<\/script>/g)).toHaveLength(1);
+    expect(JSON.parse(inner)).toEqual({ mapKey: value, tileUrl: 'https://t/{z}/{x}/{y}.png' });
+  });
+});

@@ -1,0 +1,45 @@
+import { fail, ok, type LatLng, type PlatformFailure, type Result } from '../../platform';
+import { currentPosition } from './location';
+
+/** A fix asked for longer ago than this is not handed out: the rider may have moved. */
+const FRESH_MS = 30000;
+
+/** What the page's own first script asked for, before any of the app's code arrived. */
+interface PageAsked {
+  at: number;
+  fix: Promise<LatLng | { error: string }>;
+}
+
+declare global {
+  var trivokaFirstFix: PageAsked | undefined;
+}
+
+let first: { at: number; fix: Promise<Result<LatLng, PlatformFailure>> } | undefined;
+
+function fromPage(asked: PageAsked): Promise<Result<LatLng, PlatformFailure>> {
+  return asked.fix.then((answer) =>
+    'error' in answer
+      ? fail({ errMsg: `getLocation:fail ${answer.error}` })
+      : ok({ latitude: answer.latitude, longitude: answer.longitude }),
+  );
+}
+
+/**
+ * Asks for the device position now, as the first thing the app does, unless the page asked
+ * already: the fix is on its way while the app's code loads and the map is made.
+ */
+export function askFirstFix(): void {
+  const asked = globalThis.trivokaFirstFix;
+  globalThis.trivokaFirstFix = undefined;
+  if (asked && typeof asked.at === 'number' && asked.fix instanceof Promise) {
+    first ??= { at: asked.at, fix: fromPage(asked) };
+  }
+  first ??= { at: Date.now(), fix: currentPosition() };
+}
+
+/** The fix asked for at the start, once, while it is fresh; afterwards nothing. */
+export function takeFirstFix(): Promise<Result<LatLng, PlatformFailure>> | undefined {
+  const taken = first;
+  first = undefined;
+  return taken && Date.now() - taken.at < FRESH_MS ? taken.fix : undefined;
+}

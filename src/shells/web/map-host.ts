@@ -1,0 +1,390 @@
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import type { Settings } from '../../app/settings';
+import type { LatLng, MapLine, MapMarker, MapReport } from '../../platform';
+import { deviceToDisplay, fromDisplay, toDisplay, type Crs } from './coords';
+import { currentPosition } from './location';
+import { planMarkers, type KeyedMarker, type MarkerKey } from './marker-diff';
+import type { MapHandle } from './maps';
+import { canvasMarker, canvasRenderer, restyle, type CanvasMarker } from './ui/marker-canvas';
+
+/**
+ * Why the map moves: the rider's drag or zoom, a move the page asked of the map's context, or
+ * the view following its own centre and scale (which is not reported, as on a phone).
+ */
+type Cause = 'gesture' | 'scale' | 'context' | 'view';
+
+/** Above this many markers they are drawn on one canvas rather than as one element each. */
+export const CANVAS_FROM = 300;
+
+/** The markers drawn, as elements or on the canvas, with what each one shows. */
+interface Markers {
+  group: L.LayerGroup;
+  canvas: L.Renderer | null;
+  layers: Map<MarkerKey, L.Marker | CanvasMarker>;
+  drawn: Map<MarkerKey, MapMarker>;
+}
+
+interface Live {
+  map: L.Map;
+  crs: Crs;
+  markers: Markers;
+  lines: L.LayerGroup;
+  me: L.CircleMarker | null;
+  /** Why the next move happens, when the app caused it. */
+  pending: Cause | null;
+  /** Why the move under way happens, from its start to its end; null when none is. */
+  moving: Cause | null;
+  zooming: boolean;
+  centre: { latitude: number; longitude: number };
+}
+
+const reported = (cause: Cause | null): cause is 'gesture' | 'scale' | 'context' =>
+  cause !== null && cause !== 'view';
+
+const toLeaflet = (at: LatLng, crs: Crs): L.LatLngExpression => {
+  const p = toDisplay(at, crs);
+  return [p.latitude, p.longitude];
+};
+
+const num = (value: unknown): number => (typeof value === 'number' ? value : Number(value));
+
+/** Element markers: a picture element each, with an id the journeys and the rider's keys reach. */
+function elementMarker(
+  marker: KeyedMarker,
+  at: L.LatLngExpression,
+  tap: (markerId: number) => void,
+  mapId: string,
+): L.Marker {
+  // A named marker is a button the keys reach, and Enter opens it as a tap does; one without a
+  // name is a picture only.
+  const options: L.MarkerOptions = {
+    icon: pictureIcon(marker),
+    keyboard: Boolean(marker.title),
+    alt: marker.title ?? '',
+  };
+  if (marker.title) options.title = marker.title;
+  const m = L.marker(at, options);
+  m.on('click', (e: L.LeafletMouseEvent) => {
+    L.DomEvent.stopPropagation(e);
+    tap(marker.id);
+  });
+  m.on('add', () => {
+    const icon = m.getElement();
+    if (!icon) return;
+    icon.id = `${mapId}-marker-${marker.key}`;
+    icon.dataset.markerId = String(marker.id);
+    if (marker.title)
+      icon.onkeydown = (event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        tap(marker.id);
+      };
+  });
+  return m;
+}
+
+const pictureIcon = (marker: MapMarker): L.Icon =>
+  L.icon({
+    iconUrl: marker.iconPath,
+    iconSize: [marker.width, marker.height],
+    iconAnchor: [marker.width / 2, marker.height],
+  });
+
+/**
+ * Brings the markers drawn in line with a new list: markers that did not change are left alone,
+ * the others are moved, given their new picture, added or taken away. Above `CANVAS_FROM`
+ * markers they go on one canvas; crossing that count draws them all again the other way.
+ */
+function drawMarkers(
+  state: Live,
+  next: readonly MapMarker[],
+  tap: (markerId: number) => void,
+  mapId: string,
+): void {
+  const own = state.markers;
+  const onCanvas = next.length > CANVAS_FROM;
+  if (onCanvas !== (own.canvas !== null)) {
+    own.group.clearLayers();
+    own.layers.clear();
+    own.drawn.clear();
+    if (own.canvas) own.canvas.remove();
+    own.canvas = onCanvas ? canvasRenderer() : null;
+  }
+  const plan = planMarkers(own.drawn, next);
+  for (const key of plan.remove) {
+    own.layers.get(key)?.remove();
+    own.layers.delete(key);
+  }
+  const at = (m: MapMarker) => toLeaflet(m, state.crs);
+  for (const marker of plan.move) own.layers.get(marker.key)?.setLatLng(at(marker));
+  for (const marker of plan.restyle) {
+    const layer = own.layers.get(marker.key);
+    if (layer instanceof L.Marker) {
+      // The picture element stays, with its id; only its picture, size and title change.
+      layer.options.title = marker.title ?? '';
+      layer.options.alt = marker.title ?? '';
+      layer.setIcon(pictureIcon(marker));
+      const icon = layer.getElement();
+      if (icon) {
+        icon.title = marker.title ?? '';
+        (icon as HTMLImageElement).alt = marker.title ?? '';
+      }
+    } else if (layer) restyle(layer, marker);
+  }
+  for (const marker of plan.add) {
+    const layer = own.canvas
+      ? canvasMarker(at(marker), marker, own.canvas)
+      : elementMarker(marker, at(marker), tap, mapId);
+    if (own.canvas) layer.on('click', () => tap(marker.id));
+    layer.addTo(own.group);
+    own.layers.set(marker.key, layer);
+  }
+  own.drawn = plan.drawn;
+}
+
+/** What a hosted map tells the world: its reports, and the handle its page's context uses. */
+export interface MapLinks {
+  report(report: MapReport): void;
+  register(handle: MapHandle): () => void;
+}
+
+export interface HostedMapOptions {
+  settings: Pick<Settings, 'tileUrl' | 'tileCrs'>;
+  /** Centre in GCJ-02 and zoom level it starts at. */
+  centre: LatLng;
+  scale: number;
+}
+
+/**
+ * One Leaflet map with its markers, lines and own position, made once and kept: by a map view
+ * for its own life, or by the shell, which makes the first screen's map before anything is
+ * rendered and lends it to the view that shows it. Positions in and out are GCJ-02; with WGS-84
+ * tiles they are converted both ways. Without a tile URL the map draws on a plain ground, and
+ * markers, taps and region changes work all the same.
+ */
+export class HostedMap {
+  /** The map's own element; the view that shows the map puts it in its place. */
+  readonly element: HTMLDivElement;
+  private readonly state: Live;
+  private links: MapLinks | null = null;
+  private unregister: (() => void) | null = null;
+  private resize: ResizeObserver | null = null;
+  private watch: number | null = null;
+  /** Called with the number of markers drawn after every change of them. */
+  onMarkers: ((count: number) => void) | null = null;
+  private readonly warmed: HTMLImageElement[] = [];
+
+  constructor(
+    readonly id: string,
+    options: HostedMapOptions,
+    element: HTMLDivElement = document.createElement('div'),
+  ) {
+    this.element = element;
+    const { settings } = options;
+    const crs = settings.tileCrs;
+    const map = L.map(element, {
+      zoomControl: false,
+      attributionControl: Boolean(settings.tileUrl),
+      minZoom: 3,
+      maxZoom: 20,
+    });
+    const centre = {
+      latitude: num(options.centre.latitude),
+      longitude: num(options.centre.longitude),
+    };
+    map.setView(toLeaflet(centre, crs), options.scale, { animate: false });
+    if (settings.tileUrl)
+      L.tileLayer(settings.tileUrl, { maxZoom: 20, maxNativeZoom: 19 }).addTo(map);
+    const state: Live = {
+      map,
+      crs,
+      markers: {
+        group: L.layerGroup().addTo(map),
+        canvas: null,
+        layers: new Map(),
+        drawn: new Map(),
+      },
+      lines: L.layerGroup().addTo(map),
+      me: null,
+      pending: null,
+      moving: null,
+      zooming: false,
+      centre,
+    };
+    this.state = state;
+    const report = (r: MapReport) => this.links?.report(r);
+    // The rider's own touch starts a gesture, whatever the app asked for before.
+    const byRider = () => (state.pending = null);
+    element.addEventListener('pointerdown', byRider, true);
+    element.addEventListener('wheel', byRider, { capture: true, passive: true });
+    const causedBy = (cause: 'gesture' | 'scale' | 'context') =>
+      cause === 'context' ? 'update' : cause;
+    map.on('zoomstart', () => (state.zooming = true));
+    // One report as a move starts and one as it ends. A resize moves the map without a start
+    // and is no region change; nor is the map following its own centre.
+    map.on('movestart', () => {
+      state.moving = state.pending ?? (state.zooming ? 'scale' : 'gesture');
+      state.pending = null;
+      if (reported(state.moving))
+        report({ kind: 'regionchange', phase: 'begin', causedBy: causedBy(state.moving) });
+    });
+    map.on('moveend', () => {
+      const cause = state.moving;
+      state.zooming = false;
+      state.moving = null;
+      if (reported(cause))
+        report({ kind: 'regionchange', phase: 'end', causedBy: causedBy(cause) });
+    });
+    map.on('click', () => report({ kind: 'tap' }));
+  }
+
+  /** Loads marker pictures ahead of the markers that show them. */
+  warm(pictures: readonly string[]): void {
+    for (const url of pictures) {
+      const image = new Image();
+      image.src = url;
+      this.warmed.push(image);
+    }
+  }
+
+  /** The map reports to `links` and answers its page's context until `detach`. */
+  attach(links: MapLinks): void {
+    this.detach();
+    this.links = links;
+    const { map, crs } = this.state;
+    this.unregister = links.register({
+      center: () => {
+        const c = map.getCenter();
+        return fromDisplay({ latitude: c.lat, longitude: c.lng }, crs);
+      },
+      moveTo: (target) => {
+        const go = (at: L.LatLngExpression) => {
+          this.state.pending = 'context';
+          map.setView(at, map.getZoom());
+        };
+        if (target) {
+          go(toLeaflet(target, crs));
+          return;
+        }
+        void currentPosition().then((fix) => {
+          if (!fix.ok || this.links !== links) return;
+          const p = deviceToDisplay(fix.value, crs);
+          go([p.latitude, p.longitude]);
+        });
+      },
+      include: (points, padding) => {
+        const valid = points.filter((p) => Number.isFinite(num(p.latitude)));
+        if (valid.length === 0) return;
+        this.state.pending = 'context';
+        map.fitBounds(L.latLngBounds(valid.map((p) => toLeaflet(p, crs))), {
+          padding: [padding, padding],
+          maxZoom: 18,
+        });
+      },
+    });
+    // A hidden layer has no size; the map must measure itself again when it shows.
+    this.resize = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    this.resize.observe(this.element);
+  }
+
+  /** No more reports, no context, no markers or lines, no own position: ready to be lent again. */
+  detach(): void {
+    this.unregister?.();
+    this.unregister = null;
+    this.resize?.disconnect();
+    this.resize = null;
+    this.links = null;
+    this.showLocation(false);
+    this.setMarkers([]);
+    this.setLines([]);
+  }
+
+  /**
+   * Shows the map in its new place at `centre` and `scale`; neither is a region change.
+   */
+  placed(centre: LatLng, scale: number): void {
+    const { map } = this.state;
+    // Its size is read when it next lays out (the resize watch): reading it now would force a
+    // layout in the middle of the drawing.
+    const at = { latitude: num(centre.latitude), longitude: num(centre.longitude) };
+    if (!Number.isFinite(at.latitude) || !Number.isFinite(at.longitude)) return;
+    this.state.centre = at;
+    this.state.pending = 'view';
+    map.setView(toLeaflet(at, this.state.crs), scale, { animate: false });
+  }
+
+  /** Follows the centre the page gives; the move is the view's own and is not reported. */
+  setCentre(centre: LatLng): void {
+    const state = this.state;
+    const at = { latitude: num(centre.latitude), longitude: num(centre.longitude) };
+    if (!Number.isFinite(at.latitude) || !Number.isFinite(at.longitude)) return;
+    if (at.latitude === state.centre.latitude && at.longitude === state.centre.longitude) return;
+    state.centre = at;
+    state.pending = 'view';
+    state.map.setView(toLeaflet(at, state.crs), state.map.getZoom());
+  }
+
+  setScale(scale: number): void {
+    const state = this.state;
+    if (state.map.getZoom() === scale) return;
+    state.pending = 'view';
+    state.map.setZoom(scale);
+  }
+
+  /** Draws the markers on the map layer, changing only what changed. */
+  setMarkers(markers: readonly MapMarker[]): void {
+    const tap = (markerId: number) => this.links?.report({ kind: 'markertap', markerId });
+    drawMarkers(this.state, markers, tap, this.id);
+    this.onMarkers?.(this.state.markers.drawn.size);
+  }
+
+  setLines(lines: readonly MapLine[]): void {
+    const state = this.state;
+    state.lines.clearLayers();
+    for (const line of lines) {
+      const points = line.points.map((p) => toLeaflet(p, state.crs));
+      L.polyline(points, { color: line.color, weight: line.width }).addTo(state.lines);
+    }
+  }
+
+  /** Draws the device's own position while on. */
+  showLocation(on: boolean): void {
+    const state = this.state;
+    if (!on || typeof navigator === 'undefined' || !navigator.geolocation) {
+      if (this.watch !== null) navigator.geolocation.clearWatch(this.watch);
+      this.watch = null;
+      state.me?.remove();
+      state.me = null;
+      return;
+    }
+    if (this.watch !== null) return;
+    this.watch = navigator.geolocation.watchPosition(
+      (position) => {
+        const p = deviceToDisplay(
+          { latitude: position.coords.latitude, longitude: position.coords.longitude },
+          state.crs,
+        );
+        if (!state.me) {
+          state.me = L.circleMarker([p.latitude, p.longitude], {
+            radius: 7,
+            color: '#ffffff',
+            weight: 2,
+            fillColor: '#2f7cf6',
+            fillOpacity: 1,
+            interactive: false,
+          }).addTo(state.map);
+        } else {
+          state.me.setLatLng([p.latitude, p.longitude]);
+        }
+      },
+      () => {},
+      { enableHighAccuracy: true, maximumAge: 10000 },
+    );
+  }
+
+  destroy(): void {
+    this.detach();
+    this.state.map.remove();
+  }
+}
