@@ -74,7 +74,12 @@ export async function forwardService(app: FastifyInstance, options: ForwardOptio
       }
       const declared = Number(raw.headers['content-length']);
       if (Number.isFinite(declared) && declared > limit) {
-        return reply.code(413).type('text/plain; charset=utf-8').send('Payload Too Large');
+        // The body is not read: the connection ends with the answer.
+        return reply
+          .code(413)
+          .header('connection', 'close')
+          .type('text/plain; charset=utf-8')
+          .send('Payload Too Large');
       }
       reply.hijack();
       const res = reply.raw;
@@ -123,7 +128,6 @@ export async function forwardService(app: FastifyInstance, options: ForwardOptio
           raw.unpipe(upstream);
           upstream.destroy();
           fail(413, 'Payload Too Large');
-          return;
         }
       });
       raw.pipe(upstream);
