@@ -193,11 +193,10 @@ export function startWebShell(options: WebShellOptions): WebShell {
   }
   if (payment instanceof SandboxPayment) payment.store.subscribe(resync);
   const services: ShellServices = { settings: options.settings, parts: built.parts };
-  // The app starts first: the first screen asks for what it shows (the position, then the
-  // cabinets) before it is drawn, in the next task, so a fix that came meanwhile is not kept
-  // waiting behind the drawing.
-  // The app starts first: the first screen asks for what it shows (the position, then the
-  // cabinets) before anything is drawn.
+  // The first screen's map is there, with its size, before the app starts; the app starts
+  // before anything is drawn: the first screen asks for what it shows (the position, then the
+  // cabinets) first.
+  if (options.firstMap) keepFirstMap(built.parts, options.settings, options.firstMap);
   const app = startApp({ platform, stack, settings: options.settings, pages: screens.registry });
   let drawn = false;
   const drawShell = () => {
@@ -218,7 +217,6 @@ export function startWebShell(options: WebShellOptions): WebShell {
     // The first screen has drawn by the next frame: the splash of the page itself goes.
     requestAnimationFrame(() => document.getElementById('splash')?.remove());
   };
-  if (options.firstMap) keepFirstMap(built.parts, options.settings, options.firstMap);
   // Drawn in the next task: the first screen's own asks (the position, then the cabinets) go
   // out before, and the fix of a position asked by the page itself is not kept waiting.
   setTimeout(drawShell, 0);
