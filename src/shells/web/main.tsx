@@ -34,6 +34,7 @@ if (__KEEP_OFFLINE__) {
     void keepAppOffline({
       host: navigator.serviceWorker,
       settings,
+      serviceForward: given?.serviceForward,
       origin: location.origin,
       pageScript: new URL(import.meta.url).pathname,
     });

@@ -14,15 +14,18 @@ export interface WorkerHost {
 export async function keepAppOffline(options: {
   host: WorkerHost | undefined;
   settings: Settings;
+  /** The local path the app server forwards the service under, when it does. */
+  serviceForward?: string;
   origin: string;
   /** The page's own main script ("/assets/index-….js"): names the build the page is of. */
   pageScript: string;
 }): Promise<void> {
-  const { host, settings, origin, pageScript } = options;
+  const { host, settings, serviceForward, origin, pageScript } = options;
   if (!host) return;
   const pass = passPaths(
     [
       settings.serviceUrl,
+      serviceForward,
       settings.photoBaseUrl,
       settings.tileUrl,
       settings.routingUrl,
