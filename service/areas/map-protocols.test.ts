@@ -163,6 +163,21 @@ describe('Nominatim reverse', () => {
     expect(typeof body.lon).toBe('string');
   });
 
+  it.each([
+    ['1', true],
+    ['0', false],
+  ])('with addressdetails=%s gives the address parts: %s', async (details, given) => {
+    const s = await openService({ scenario: 'small' });
+    const body = (
+      await s.app.inject({
+        method: 'GET',
+        url: `/nominatim/reverse?lat=34.1146&lon=112.2201&format=json&addressdetails=${details}&accept-language=zh-CN`,
+      })
+    ).json();
+    expect(body.display_name).toBe('1号, 振兴路, 汝阳县, 洛阳市, 河南省, 471200, 中国');
+    expect(body.address?.road).toBe(given ? '振兴路' : undefined);
+  });
+
   it('knows only its own area', async () => {
     const s = await openService();
     const body = (

@@ -149,7 +149,8 @@ export function registerMapProtocols(app: FastifyInstance, db: Db): void {
         .filter(([key]) => key !== 'country_code')
         .map(([, value]) => value)
         .join(', '),
-      address,
+      // As in Nominatim, the parts come unless they are asked away.
+      ...(query.addressdetails === '0' ? {} : { address }),
       boundingbox: [at.lat - 0.0005, at.lat + 0.0005, at.lng - 0.0005, at.lng + 0.0005].map((v) =>
         v.toFixed(7),
       ),

@@ -50,6 +50,9 @@ describe('request building', () => {
     const url = new URL(reverseUrl('https://geo.test/nominatim', rider));
     expect(url.pathname).toBe('/nominatim/reverse');
     expect(url.searchParams.get('format')).toBe('json');
+    // The parts make the rider's address; Chinese names whatever the server's default.
+    expect(url.searchParams.get('addressdetails')).toBe('1');
+    expect(url.searchParams.get('accept-language')).toBe('zh-CN');
     expect(Number(url.searchParams.get('lat'))).toBeCloseTo(gcj02ToWgs84(rider).latitude, 6);
   });
 
@@ -106,23 +109,112 @@ describe('reply parsing', () => {
     if (!result.ok) expect(result.error.errMsg).toContain(text);
   });
 
-  it('reads the display name and the text parts of the address', () => {
+  it('reads the address as a rider reads it, and keeps the text parts of the address', () => {
     const reply = {
-      display_name: '科技大道88号, 高新区, 郑州市, 河南省',
-      address: { road: '科技大道', city: '郑州市', state: '河南省', place_rank: 30 },
+      display_name: '88号, 科技大道, 高新区, 郑州市, 河南省, 450000, 中国',
+      address: {
+        house_number: '88号',
+        road: '科技大道',
+        city_district: '高新区',
+        city: '郑州市',
+        state: '河南省',
+        postcode: '450000',
+        country: '中国',
+        place_rank: 30,
+      },
     };
     expect(parseReverse(reply)).toEqual({
       ok: true,
       value: {
-        address: '科技大道88号, 高新区, 郑州市, 河南省',
-        components: { road: '科技大道', city: '郑州市', state: '河南省' },
+        address: '河南省郑州市高新区科技大道88号',
+        components: {
+          house_number: '88号',
+          road: '科技大道',
+          city_district: '高新区',
+          city: '郑州市',
+          state: '河南省',
+          postcode: '450000',
+          country: '中国',
+        },
       },
     });
+  });
+
+  const DUKANG = '66号, 杜康大道, 汝阳县, 洛阳市, 河南省, 471200, 中国';
+  it.each<[string, Record<string, string> | undefined, string, string]>([
+    [
+      'the parts, largest first, without postcode and country',
+      {
+        house_number: '66号',
+        road: '杜康大道',
+        county: '汝阳县',
+        city: '洛阳市',
+        state: '河南省',
+        postcode: '471200',
+        country: '中国',
+        country_code: 'cn',
+      },
+      DUKANG,
+      '河南省洛阳市汝阳县杜康大道66号',
+    ],
+    [
+      'a bare house number after a Chinese road',
+      { house_number: '66', road: '杜康大道', county: '汝阳县', city: '洛阳市', state: '河南省' },
+      '',
+      '河南省洛阳市汝阳县杜康大道66号',
+    ],
+    [
+      'a city that is its own province, once',
+      { road: '长安街', city_district: '东城区', city: '北京市', state: '北京市' },
+      '',
+      '北京市东城区长安街',
+    ],
+    [
+      'no road: down to the smallest area there is',
+      { town: '城关镇', county: '汝阳县', city: '洛阳市', state: '河南省', country: '中国' },
+      '',
+      '河南省洛阳市汝阳县城关镇',
+    ],
+    [
+      'no parts: the display name turned round',
+      undefined,
+      DUKANG,
+      '河南省洛阳市汝阳县杜康大道66号',
+    ],
+    [
+      'only postcode and country among the parts: the display name',
+      { postcode: '471200', country: '中国' },
+      '汝阳县, 洛阳市, 471200, 中国',
+      '洛阳市汝阳县',
+    ],
+    [
+      'Latin names: a space between words, numbers without "号"',
+      {
+        house_number: '66',
+        road: 'Dukang Avenue',
+        city: 'Luoyang',
+        state: 'Henan',
+        country: 'China',
+      },
+      '',
+      'Henan Luoyang Dukang Avenue 66',
+    ],
+    [
+      'a Latin display name stays in its own order',
+      undefined,
+      '66, Dukang Avenue, Luoyang, 471200, China',
+      '66, Dukang Avenue, Luoyang',
+    ],
+  ])('reads %s', (_name, address, displayName, expected) => {
+    const reply = parseReverse({ display_name: displayName, ...(address ? { address } : {}) });
+    expect(reply.ok && reply.value.address).toBe(expected);
   });
 
   it.each([
     ['an error', { error: 'Unable to geocode' }],
     ['no name', { address: {} }],
+    ['nothing but the country', { display_name: '中国', address: { country: '中国' } }],
+    ['an error record', { error: { code: 400, message: 'Parameter format' } }],
     ['no record', null],
   ])('fails on a reverse reply with %s', (_name, reply) => {
     expect(parseReverse(reply).ok).toBe(false);

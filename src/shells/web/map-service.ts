@@ -38,7 +38,8 @@ export function reverseUrl(geocodingUrl: string, at: LatLng): string {
   const p = gcj02ToWgs84(at);
   const lat = encodeURIComponent(fixed(p.latitude));
   const lon = encodeURIComponent(fixed(p.longitude));
-  return `${withSlash(geocodingUrl)}reverse?lat=${lat}&lon=${lon}&format=json`;
+  // The address parts are what the app reads, in Chinese.
+  return `${withSlash(geocodingUrl)}reverse?lat=${lat}&lon=${lon}&format=json&addressdetails=1&accept-language=zh-CN`;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -73,21 +74,90 @@ export function parseTable(
   return ok(elements);
 }
 
-/** Reads a reverse reply: the display name, and the address parts that are texts. */
+/**
+ * Nominatim's address parts from the largest to the smallest, as a Chinese address is written.
+ * The postcode and the country are left out: nobody reads them on a phone in town.
+ */
+const ADDRESS_ORDER = [
+  'province',
+  'state',
+  'region',
+  'state_district',
+  'city',
+  'municipality',
+  'county',
+  'city_district',
+  'district',
+  'borough',
+  'suburb',
+  'town',
+  'village',
+  'hamlet',
+  'quarter',
+  'neighbourhood',
+  'road',
+  'house_number',
+] as const;
+
+const HAN = /\p{Script=Han}/u;
+const LATIN_END = /[A-Za-z0-9]$/;
+const LATIN_START = /^[A-Za-z0-9]/;
+
+/** Parts written one after the other; a space only between two Latin words or numbers. */
+function joinParts(parts: string[]): string {
+  let text = '';
+  for (const part of parts) {
+    text += LATIN_END.test(text) && LATIN_START.test(part) ? ` ${part}` : part;
+  }
+  return text;
+}
+
+/**
+ * The address as a rider reads it: "河南省洛阳市汝阳县杜康大道66号", largest part first, from the
+ * address parts; a part that repeats the one before (a city that is its own province) once. A
+ * bare house number after a Chinese road gets its "号". Without parts, the display name in the
+ * same order without postcode and country; undefined when neither says anything.
+ */
+export function readableAddress(
+  parts: Record<string, string> | undefined,
+  displayName: string,
+): string | undefined {
+  const picked: string[] = [];
+  for (const key of ADDRESS_ORDER) {
+    let value = parts?.[key]?.trim() ?? '';
+    if (value === '' || picked.includes(value)) continue;
+    if (key === 'house_number' && /^\d+(-\d+)?$/.test(value) && HAN.test(picked.join(''))) {
+      value += '号';
+    }
+    picked.push(value);
+  }
+  if (picked.length > 0) return joinParts(picked);
+  // Nominatim's display name runs from the smallest part to the country.
+  const country = parts?.country?.trim();
+  const pieces = displayName
+    .split(/\s*[,，]\s*/)
+    .filter((piece) => piece !== '' && !/^\d{4,6}$/.test(piece))
+    .filter((piece) => piece !== country && piece !== '中国' && piece !== 'China');
+  if (pieces.length === 0) return undefined;
+  return HAN.test(displayName) ? joinParts(pieces.reverse()) : pieces.join(', ');
+}
+
+/** Reads a reverse reply: the address as a rider reads it, and the address parts that are texts. */
 export function parseReverse(data: unknown): Result<ReverseGeocode, PlatformFailure> {
   if (!isRecord(data)) return fail({ errMsg: 'reverseGeocoder:fail bad reply' });
   if (typeof data.error === 'string') return fail({ errMsg: `reverseGeocoder:fail ${data.error}` });
-  if (typeof data.display_name !== 'string' || data.display_name === '') {
-    return fail({ errMsg: 'reverseGeocoder:fail no address' });
-  }
-  const result: ReverseGeocode = { address: data.display_name };
+  let components: Record<string, string> | undefined;
   if (isRecord(data.address)) {
-    const components: Record<string, string> = {};
+    components = {};
     for (const [key, value] of Object.entries(data.address)) {
       if (typeof value === 'string') components[key] = value;
     }
-    result.components = components;
   }
+  const displayName = typeof data.display_name === 'string' ? data.display_name : '';
+  const address = readableAddress(components, displayName);
+  if (address === undefined) return fail({ errMsg: 'reverseGeocoder:fail no address' });
+  const result: ReverseGeocode = { address };
+  if (components) result.components = components;
   return ok(result);
 }
 
