@@ -52,8 +52,10 @@ describe('my battery', () => {
     await openMyBattery(page, '13800000003');
     await expect.poll(() => text(page, 'charge2-top')).toBe('您已缴纳电池押金~');
     await expect.poll(() => page.locator('#charge2-gauge').textContent()).toBe('35%');
-    // The reverse geocoder of the demo area names the battery's street.
-    await expect.poll(async () => (await text(page, 'openSite')) ?? '').toContain('汝阳县');
+    // The reverse geocoder of the demo area names the battery's street, as a Chinese address.
+    await expect
+      .poll(async () => (await text(page, 'openSite')) ?? '')
+      .toMatch(/^河南省洛阳市汝阳县\D+\d+号$/);
     const panel = (await text(page, 'charge2-package')) ?? '';
     expect(panel).toContain('电池套餐信息');
     expect(panel).toContain('￥299');

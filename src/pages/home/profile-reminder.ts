@@ -31,8 +31,13 @@ export const reminderAtStart = (): ReminderFields => ({
 export class ProfileReminder {
   constructor(private readonly host: PartHost<ReminderFields>) {}
 
-  /** Judges the user record of a show; shows the reminder when it is due. */
+  /**
+   * Judges the user record of a show; shows the reminder when it is due. A record that arrives
+   * after the rider left the home page brings no reminder over the screen opened since: the
+   * next show of the home page judges again.
+   */
   consider(user: UserRecord): void {
+    if (!this.host.visible) return;
     if (this.profileMissing(user) && this.due()) void this.show();
   }
 

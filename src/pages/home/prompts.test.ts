@@ -169,6 +169,27 @@ describe('the profile reminder', () => {
     expect(reminderOpen(bench)).toBe(true);
   });
 
+  it('a user record that arrives after the rider left the home page brings no reminder over the screen opened since', async () => {
+    const { bench } = await openHome({
+      before: (b) => {
+        b.service.on('user/cell', success(null));
+        b.service.on('notice/getListByServerKey', success([]));
+        b.service.on('recruitment/getRecruitmentConfig', success(null));
+      },
+    });
+    await bench.advance(300);
+    // The warning bar shows from the last record; the rider taps it before the new one is in.
+    await bench.open('pages/my/new-real/new-real');
+    bench.service.next('user/info').succeed(aUserRecord({ username: '', isCheck: 0 }));
+    await bench.flush();
+    expect(bench.route).toBe('pages/my/new-real/new-real');
+    expect(reminderOpen(bench)).toBe(false);
+    bench.service.on('user/info', success(aUserRecord({ username: '', isCheck: 0 })));
+    await bench.back();
+    await bench.advance(300);
+    expect(reminderOpen(bench)).toBe(true);
+  });
+
   it('returns after storage was cleared', async () => {
     const { bench } = await atHome({ user: aUserRecord({ username: '' }) });
     await bench.choose(0);

@@ -32,6 +32,32 @@ describe('what a screen shows goes with the screen', () => {
     expect(await kept).toEqual({ confirm: false, cancel: true });
   });
 
+  it('a dialog of a screen another one covers waits, hidden, until its screen is on top again', async () => {
+    const feedback = new WebFeedback(() => {});
+    const home = {};
+    const newReal = {};
+    let top: object = home;
+    feedback.owner = () => top;
+    const reminder = feedback.buttonDialog({
+      title: '温馨提醒',
+      buttons: ['一周内不提醒', '去更新'],
+    });
+    top = newReal;
+    expect(feedback.showing()).toEqual([]);
+    const own = feedback.modal({ content: '请先进行实名认证' });
+    expect(feedback.showing().map((d) => d.owner)).toEqual([newReal]);
+    feedback.answer(feedback.showing()[0]!, { confirm: true, cancel: false });
+    expect(await own).toEqual({ confirm: true, cancel: false });
+    top = home;
+    expect(feedback.showing().map((d) => d.kind)).toEqual(['buttons']);
+    // A shell view over the screen on top (the not-found screen) hides it as well.
+    feedback.seen = () => undefined;
+    expect(feedback.showing()).toEqual([]);
+    feedback.seen = () => feedback.owner();
+    feedback.answer(feedback.showing()[0]!, 1);
+    expect(await reminder).toBe(1);
+  });
+
   it('keeps the toast of a screen still open, and of one that left by itself', () => {
     const feedback = new WebFeedback(() => {});
     const home = {};

@@ -52,6 +52,12 @@ export class WebFeedback implements Feedback {
   /** The screen on top, which owns what is shown now; the shell sets it. */
   owner: () => object | undefined = () => undefined;
 
+  /**
+   * The screen the rider sees now: the one on top, unless the shell covers it. A dialog of
+   * another screen waits, hidden, until its screen is seen again.
+   */
+  seen: () => object | undefined = () => this.owner();
+
   constructor(private readonly vibrate: (ms: number) => void = defaultVibrate) {}
 
   toast(options: ToastOptions): void {
@@ -91,6 +97,12 @@ export class WebFeedback implements Feedback {
 
   vibrateShort(): void {
     this.vibrate(15);
+  }
+
+  /** The dialogs of the screen the rider sees (and of no screen), oldest first; the first is up. */
+  showing(): OpenDialog[] {
+    const seen = this.seen();
+    return this.store.get().dialogs.filter((d) => d.owner === undefined || d.owner === seen);
   }
 
   /** Closes the dialog on screen with the rider's answer and brings up the next one. */

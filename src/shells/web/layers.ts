@@ -63,8 +63,8 @@ export function openLayers({ entries, parts, stack }: LayerSources): Layer[] {
   if (parts.images.preview.get()) {
     layers.push({ kind: 'preview', close: () => (parts.images.preview.set(null), true) });
   }
-  // Only the oldest dialog is on screen: it is the top layer.
-  for (const dialog of [...parts.feedback.store.get().dialogs].reverse()) {
+  // Only the oldest dialog is on screen: it is the top layer. Those of a covered screen wait.
+  for (const dialog of [...parts.feedback.showing()].reverse()) {
     layers.push({ kind: 'dialog', close: () => (parts.feedback.dismiss(dialog), true) });
   }
   return layers;

@@ -183,8 +183,9 @@ function ActionSheet({
 
 /** Toast, loading and the dialog that waits for the rider, over everything else. */
 export function FeedbackLayer({ feedback }: { feedback: WebFeedback }): VNode {
-  const { toast, dialogs, loading } = useStore(feedback.store);
-  const dialog = dialogs[0];
+  const { toast, loading } = useStore(feedback.store);
+  // A dialog of a screen below the one on top (the home page's reminder under 实名认证) waits.
+  const dialog = feedback.showing()[0];
   return (
     <div class="tv-feedback">
       {loading ? (
