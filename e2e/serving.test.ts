@@ -77,6 +77,21 @@ describe('serving the built app', () => {
     expect(text).not.toMatch(/FST_/);
   });
 
+  it.each([
+    ['an unknown page', '/no/such/screen', 'text/html,application/xhtml+xml', 404, /text\/html/],
+    ['a screen', '/my/set/about?type=us', 'text/html', 200, /text\/html/],
+    ['a missing picture', '/static/imgs/nope.png', 'image/avif,image/webp,*/*', 404, /text\/plain/],
+    ['a missing script', '/assets/nope.js', '*/*', 404, /text\/plain/],
+  ])('answers %s a browser opens with the right thing', async (_n, path, accept, status, type) => {
+    const reply = await fetch(new URL(path, server.url), { headers: { accept } });
+    expect(reply.status).toBe(status);
+    expect(reply.headers.get('content-type')).toMatch(type);
+    // A page address gets the app (which draws its not-found screen); a file, a short 404.
+    const body = await reply.text();
+    if (/html/.test(accept)) expect(body).toMatch(/<div id="app">/);
+    else expect(body).toBe('not found');
+  });
+
   it('answers a malformed address outside the service without Fastify own error code', async () => {
     const reply = await fetch(new URL('/static/%E0%A4%A.png', server.url));
     expect(reply.status).toBe(400);

@@ -297,11 +297,20 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     );
     site.get('/', sendPage);
     site.get('/index.html', sendPage);
-    // A screen's address (a reload, a link) gets the app, which opens that screen.
+    // A screen's address (a reload, a link) gets the app, which opens that screen. Any other
+    // address a browser opens as a page gets the app too, with 404: it says the page is not
+    // there and offers the way home. Files (scripts, pictures) that are not there stay a 404.
     site.setNotFoundHandler((request, reply) => {
       const url = new URL(request.url, 'http://app');
       if (request.method === 'GET' && screenAt(url.pathname, url.search)) {
         return sendPage(request, reply);
+      }
+      if (request.method === 'GET' && (request.headers.accept ?? '').includes('text/html')) {
+        return reply
+          .code(404)
+          .type('text/html; charset=utf-8')
+          .header('cache-control', 'no-cache')
+          .send(builtPage().html);
       }
       return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     });

@@ -1,5 +1,5 @@
 import { buildUrl, parseUrl, type Query } from '../../app/query';
-import { ENTRY_ROUTE, ROUTES } from '../../app/routes';
+import { ENTRY_ROUTE, ROUTES, TAB_BAR, isTabRoute, type Route } from '../../app/routes';
 
 /**
  * The address bar's form of a route: without "pages/" and without a last segment that repeats
@@ -32,4 +32,53 @@ export function screenAt(
   const route = BY_ADDRESS.get(path);
   if (!route) return undefined;
   return { route, query: parseUrl(`/${route}${search.startsWith('?') ? search : ''}`).query };
+}
+
+const given = (value: string | undefined): boolean => value !== undefined && value.trim() !== '';
+
+/**
+ * What a screen must find in its query to draw anything true. Opened by an address without it
+ * (a bare "/meal" typed, shared or kept as a bookmark), it would draw blank names, made-up
+ * prices and "支付金额(0元)": such an address opens the screen's tab instead. The app itself
+ * always opens these screens with their query.
+ */
+const NEEDS: Partial<Record<Route, (query: Query) => boolean>> = {
+  'pages/meal/meal': (q) => given(q.boxId) && (q.type === 'my' || given(q.boxNum)),
+  'pages/home/suit/suit': (q) => (q.type === 'my' ? given(q.boxId) : given(q.boxNum)),
+  'pages/home/rentcar/rentcar': (q) => given(q.carId),
+  'pages/my/deposit/deposit': (q) => given(q.boxNum),
+  'pages/my/deposit/deposit2': (q) => given(q.cellnum),
+  'pages/my/charge/choose/choose': (q) => given(q.boxNum),
+  'pages/my/charge/saveout/saveout': (q) => given(q.type),
+  'pages/my/order/detail/detail': (q) => given(q.info),
+  'pages/notify-detail/notify-detail': (q) => given(q.id),
+  'pages/rent/detail/detail': (q) => given(q.info),
+  'pages/my/set/set': (q) => given(q.phone),
+};
+
+/** Whether the query holds what the screen needs to load. */
+export function queryComplete(route: string, query: Query): boolean {
+  return NEEDS[route as Route]?.(query) ?? true;
+}
+
+/** The tab a screen sits above: the one its route is filed under, else the first. */
+export function tabOf(route: string): string {
+  const tab = TAB_BAR.tabs.find((t) => route.startsWith(t.route.replace(/\/[^/]+$/, '/')));
+  return tab?.route ?? ENTRY_ROUTE;
+}
+
+/** Where an address opened from outside (a reload, a link) leads. */
+export type LinkTarget =
+  | { kind: 'screen'; route: string; query: Query; tab: string }
+  | { kind: 'tab'; route: string }
+  | { kind: 'missing'; path: string };
+
+export function linkTarget(pathname: string, search: string): LinkTarget {
+  // The page itself under its file name is the first screen.
+  const screen = screenAt(pathname === '/index.html' ? '/' : pathname, search);
+  if (!screen) return { kind: 'missing', path: pathname };
+  if (isTabRoute(screen.route)) return { kind: 'tab', route: screen.route };
+  if (!queryComplete(screen.route, screen.query))
+    return { kind: 'tab', route: tabOf(screen.route) };
+  return { kind: 'screen', ...screen, tab: tabOf(screen.route) };
 }

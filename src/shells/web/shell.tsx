@@ -2,10 +2,10 @@ import { render, type VNode } from 'preact';
 import { startApp, type App, type PageRegistry } from '../../app/app';
 import { PageStack, type StackEntry } from '../../app/page-stack';
 import { buildUrl } from '../../app/query';
-import { APP_IDENTITY, ENTRY_ROUTE, isTabRoute, routeEntry, TAB_BAR } from '../../app/routes';
+import { APP_IDENTITY, ENTRY_ROUTE, routeEntry } from '../../app/routes';
 import type { Settings } from '../../app/settings';
 import type { LatLng, Navigation, OverlayId, Platform } from '../../platform';
-import { addressOf, screenAt } from './address';
+import { addressOf, linkTarget } from './address';
 import { HistorySync } from './history-sync';
 import { watchBrowserNetwork, type NetworkWatch } from './offline/network';
 import { closeLayers, openLayers, type Layer } from './layers';
@@ -18,6 +18,7 @@ import { FeedbackLayer } from './ui/feedback-layer';
 import { ImagePreview } from './ui/image-preview';
 import { LAZY_TEXTS, ScreenWait } from './ui/lazy-view';
 import { NetworkBanner } from './ui/network-banner';
+import { NOT_FOUND_TEXTS, NotFoundScreen } from './ui/not-found';
 import { PageLayer } from './ui/page-layer';
 import { PaymentSheet } from './ui/payment-sheet';
 import { ScannerSheet } from './ui/scanner-sheet';
@@ -79,6 +80,7 @@ function Shell({
   services,
   views,
   waiting,
+  missing,
   overlayViews,
   network,
 }: {
@@ -87,10 +89,12 @@ function Shell({
   services: ShellServices;
   views: ViewLoaders;
   waiting: Store<boolean>;
+  missing: Store<string | null>;
   overlayViews: Partial<Record<OverlayId, OverlayView>>;
   network: NetworkWatch;
 }): VNode {
   const { layers, top, entries } = useStore(model.store);
+  const missingPath = useStore(missing);
   const ownBar = top ? routeEntry(top.route)?.flags.ownBar === true : false;
   return (
     <ShellContext.Provider value={services}>
@@ -115,6 +119,9 @@ function Shell({
         {top?.tab ? (
           <TabBar current={top.route} onSwitch={(route) => navigation.switchTab(`/${route}`)} />
         ) : null}
+        {missingPath !== null ? (
+          <NotFoundScreen path={missingPath} onHome={() => missing.set(null)} />
+        ) : null}
         <ScreenWait waiting={waiting} />
         <ScannerSheet scanner={services.parts.scanner} />
         {services.parts.payment instanceof SandboxPayment ? (
@@ -133,10 +140,14 @@ export function startWebShell(options: WebShellOptions): WebShell {
   const model = new StackModel();
   // The history, the layers and the stack refer to each other; none calls another while built.
   const parts = { current: undefined as WebPlatformParts | undefined };
-  const layers = (): Layer[] =>
-    parts.current
-      ? openLayers({ entries: stack.stack, parts: parts.current, stack: navigation })
-      : [];
+  // The address that named no screen, while its not-found screen covers the home page.
+  const missing = new Store<string | null>(null);
+  const layers = (): Layer[] => {
+    if (!parts.current) return [];
+    const below = openLayers({ entries: stack.stack, parts: parts.current, stack: navigation });
+    if (missing.get() === null) return below;
+    return [...below, { kind: 'page', close: () => (missing.set(null), true) }];
+  };
   const history = new HistorySync({
     history: window.history,
     window,
@@ -153,7 +164,9 @@ export function startWebShell(options: WebShellOptions): WebShell {
   const resync = () => {
     if (!started) return;
     const top = stack.top;
-    history.sync(layers().length, top ? addressOf(top.route, top.query) : undefined);
+    // The not-found screen keeps the address it was opened with, so a reload shows it again.
+    const lost = missing.get();
+    history.sync(layers().length, lost ?? (top ? addressOf(top.route, top.query) : undefined));
   };
   const stack: PageStack = new PageStack({
     changed: (entries, kind) => {
@@ -185,6 +198,13 @@ export function startWebShell(options: WebShellOptions): WebShell {
   const platform = { ...built.platform, http: network.watch(built.platform.http) };
   parts.current = built.parts;
   built.parts.feedback.owner = () => stack.top?.page;
+  // The home page's dialogs wait under the not-found screen.
+  built.parts.feedback.seen = () => (missing.get() === null ? stack.top?.page : undefined);
+  missing.subscribe(() => {
+    document.title =
+      missing.get() === null ? stack.top?.title || APP_IDENTITY.name : NOT_FOUND_TEXTS.title;
+    resync();
+  });
   model.onNewHome = () => built.parts.overlays.reset();
   // Every layer that opens or closes is a step of the browser history.
   const { feedback, overlays, scanner, payment, images } = built.parts;
@@ -209,6 +229,7 @@ export function startWebShell(options: WebShellOptions): WebShell {
         services={services}
         views={views}
         waiting={waiting}
+        missing={missing}
         overlayViews={options.overlayViews}
         network={network}
       />,
@@ -225,12 +246,14 @@ export function startWebShell(options: WebShellOptions): WebShell {
   if (payment instanceof SandboxPayment) payment.token = () => app.globalData.token;
   // A screen opened by its address loads with the stored login, which is read asynchronously.
   void app.restoreToken().then(() => {
-    openLink(navigation, (route) => screens.has(route), location);
     // A printed code's address: the app opens on the map and follows the code as if scanned.
     const here = location.href.replace(/#.*$/, '');
     const { serviceUrl } = options.settings;
     if (serviceUrl && here.startsWith(serviceUrl) && here.length > serviceUrl.length) {
       stack.pages()[0]?.call('scanLink', here);
+    } else {
+      const lost = openLink(navigation, (route) => screens.has(route), location);
+      if (lost !== undefined) missing.set(lost);
     }
     // The history starts from the screens the address opened, on the entry the browser is on.
     started = true;
@@ -281,26 +304,23 @@ function whenIdle(fn: () => void): void {
   else setTimeout(fn, 500);
 }
 
-/** The tab a screen opened by its address sits above: the one its route is filed under. */
-function tabOf(route: string): string {
-  const tab = TAB_BAR.tabs.find((t) => route.startsWith(t.route.replace(/\/[^/]+$/, '/')));
-  return tab?.route ?? ENTRY_ROUTE;
-}
-
-/** A reload, or a link from outside, opens the screen its address names above its tab. */
+/**
+ * A reload, or a link from outside, opens the screen its address names above its tab; a screen
+ * whose query lacks what it needs, its tab. An address that names no screen is given back.
+ */
 function openLink(
   navigation: Navigation,
   hasScreen: (route: string) => boolean,
   at: { pathname: string; search: string },
-): void {
-  const screen = screenAt(at.pathname, at.search);
-  if (!screen || screen.route === ENTRY_ROUTE) return;
-  const url = buildUrl(screen.route, screen.query);
-  if (isTabRoute(screen.route)) {
-    navigation.switchTab(url);
-    return;
+): string | undefined {
+  const target = linkTarget(at.pathname, at.search);
+  if (target.kind === 'missing') return target.path;
+  if (target.route === ENTRY_ROUTE) return undefined;
+  if (target.kind === 'tab') {
+    navigation.switchTab(buildUrl(target.route, {}));
+    return undefined;
   }
-  const tab = tabOf(screen.route);
-  if (tab !== ENTRY_ROUTE && hasScreen(tab)) navigation.switchTab(`/${tab}`);
-  navigation.navigateTo(url);
+  if (target.tab !== ENTRY_ROUTE && hasScreen(target.tab)) navigation.switchTab(`/${target.tab}`);
+  navigation.navigateTo(buildUrl(target.route, target.query));
+  return undefined;
 }
