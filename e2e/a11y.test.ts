@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { axeViolations } from './support/axe';
 import { useJourney } from './support/journey';
 import { onlineMarkerIds, openCabinetSheet, openAndLogIn } from './support/rider';
+import { openRoute } from './support/screens';
 
 const journey = useJourney();
 
@@ -58,6 +59,107 @@ describe('accessibility of the screens the journeys reach', () => {
     await page.locator('#payment-confirm').waitFor();
     found.push(await audit('payment sheet'));
     expect(found.filter((f) => f.violations.length > 0)).toEqual([]);
+  });
+});
+
+/** Holds the replies of one service path until `release` is called, as a slow network would. */
+async function holdReplies(path: RegExp): Promise<() => void> {
+  const { page } = journey;
+  let release = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(path, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+describe('accessibility of the screens that had findings', () => {
+  it('axe-core finds nothing on the track, the insurance text, the about text, storage, a notice, an order, a dealer and the battery choice', async () => {
+    const { page, server } = journey;
+    const found = [];
+    await openAndLogIn(page, server.url, '13800000003');
+    // The two day pickers of the track are named.
+    await openRoute(page, 'pages/my/charge/trail/trail');
+    expect(await page.locator('#bindDateChange1').getAttribute('aria-label')).toBe('开始日期');
+    expect(await page.locator('#bindDateChange2').getAttribute('aria-label')).toBe('结束日期');
+    found.push(await audit('battery track'));
+    // The operator's texts head their parts under the screen's title, one level down.
+    await openRoute(page, 'pages/insurance-detail/insurance-detail');
+    await page.locator('.insurance-detail__content h2').waitFor();
+    found.push(await audit('insurance detail'));
+    await openRoute(page, 'pages/my/set/about/about', { type: 'us' });
+    await page.locator('.about__content h2').waitFor();
+    expect(await page.locator('.about__content h3').count()).toBe(0);
+    found.push(await audit('about'));
+    await openRoute(page, 'pages/my/charge/saveout/saveout', { type: '存电池', needOut: 'false' });
+    await page.locator('#openBox-0').waitFor();
+    found.push(await audit('storage'));
+    // A notice and an order while their record is on its way, and once it is in.
+    let release = await holdReplies(/\/api\/notice\/getInfoByKeyAndId/);
+    await openRoute(page, 'pages/more-notify/more-notify');
+    await page.locator('#toDetail-0').click();
+    await page.locator('section[data-route="pages/notify-detail/notify-detail"]').waitFor();
+    found.push(await audit('notice detail, loading'));
+    release();
+    await page.locator('#noticeTitle').waitFor();
+    found.push(await audit('notice detail'));
+    release = await holdReplies(/\/api\/order\/info/);
+    await openRoute(page, 'pages/my/order/detail/detail', {
+      info: JSON.stringify({ orderId: 1, orderType: 1, money: 5 }),
+    });
+    found.push(await audit('order detail, loading'));
+    release();
+    await openRoute(page, 'pages/rent/rent');
+    await page.locator('#toDetail-0').click();
+    await page.locator('.detail__name').waitFor();
+    found.push(await audit('dealer detail'));
+    const near = await (
+      await fetch(`${server.serviceUrl}near/box?latitude=34.11&longitude=112.22&type=0`)
+    ).json();
+    await openRoute(page, 'pages/my/charge/choose/choose', {
+      boxNum: near.data[0].boxNum,
+      type: '租电池',
+      needOut: 'false',
+    });
+    await page.locator('#chooseCell-0').click();
+    await expect
+      .poll(() => page.locator('#chooseCell-0').getAttribute('aria-pressed'))
+      .toBe('true');
+    found.push(await audit('battery choice, a row chosen'));
+    expect(found.filter((f) => f.violations.length > 0)).toEqual([]);
+  });
+
+  it('axe-core finds nothing on the two verification screens', async () => {
+    const { page, server } = journey;
+    const found = [];
+    await openAndLogIn(page, server.url, '13800000001');
+    await openRoute(page, 'pages/my/new-real/new-real');
+    found.push(await audit('verification'));
+    await openRoute(page, 'pages/my/realname/realname');
+    await page.locator('.realname__title').waitFor();
+    found.push(await audit('older verification'));
+    expect(found.filter((f) => f.violations.length > 0)).toEqual([]);
+  });
+
+  it("axe-core finds nothing on the package screen's agreement box, which is named by its title", async () => {
+    const { page, server } = journey;
+    await openAndLogIn(page, server.url, '13800000006');
+    const near = await (
+      await fetch(`${server.serviceUrl}near/box?latitude=34.11&longitude=112.22&type=0`)
+    ).json();
+    const box = near.data[0];
+    await openRoute(page, 'pages/meal/meal', {
+      boxId: String(box.id),
+      boxNum: box.boxNum,
+      type: 'home',
+      holenum: '1',
+      controltype: '租电池',
+    });
+    const reading = page.getByRole('dialog', { name: /用户租赁服务协议/ });
+    await reading.waitFor();
+    await page.locator('#content h3, #content p').first().waitFor();
+    expect((await audit('agreement box')).violations).toEqual([]);
   });
 });
 

@@ -7,5 +7,13 @@ import type { Page } from '../../app/page';
  */
 export type PartHost<F extends object> = Pick<
   Page<F>,
-  'app' | 'alive' | 'visible' | 'data' | 'setData' | 'setTimeout' | 'setInterval' | 'clearTimer' | 'listen'
+  | 'app'
+  | 'alive'
+  | 'visible'
+  | 'data'
+  | 'setData'
+  | 'setTimeout'
+  | 'setInterval'
+  | 'clearTimer'
+  | 'listen'
 >;

@@ -157,19 +157,19 @@ function FirstReading({ page }: { page: MealPage }): VNode | null {
   const { fristShow, openInsurance, content, content2 } = page.data;
   if (!fristShow) return null;
   return (
-    <div class="meal__read" role="dialog">
+    <div class="meal__read" role="dialog" aria-modal="true" aria-labelledby="meal-read-title">
       <div class="meal__read-panel">
-        <h2 class="meal__read-title">
+        <h2 class="meal__read-title" id="meal-read-title">
           {openInsurance ? '用户租赁服务协议 & 丢失保障条款重要声明' : '用户租赁服务协议'}
         </h2>
         <p class="meal__read-lead">请完整阅读以下内容后进行操作:</p>
         <div class="meal__read-scroll">
           <h2>用户租赁服务协议:</h2>
-          <RichTextView id="content" html={content} />
+          <RichTextView id="content" html={content} headingsFrom={3} />
           {openInsurance ? (
             <>
               <h2>丢失保障条款重要声明:</h2>
-              <RichTextView id="content2" html={content2} />
+              <RichTextView id="content2" html={content2} headingsFrom={3} />
             </>
           ) : null}
           <button

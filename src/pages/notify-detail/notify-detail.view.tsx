@@ -8,9 +8,12 @@ export function NotifyDetailView({ page }: { page: NotifyDetailPage }): VNode {
   return (
     <div class="notify-detail">
       <header class="notify-detail__head">
-        <h2 id="noticeTitle" class="notify-detail__title">
-          {info.noticeTitle ?? ''}
-        </h2>
+        {/* Until the notice is in there is no title: no empty heading meanwhile. */}
+        {info.noticeTitle ? (
+          <h2 id="noticeTitle" class="notify-detail__title">
+            {info.noticeTitle}
+          </h2>
+        ) : null}
         <p id="createTime" class="notify-detail__time">
           {info.createTime}
         </p>

@@ -46,3 +46,26 @@ export class WebRichText implements RichText {
     return this.purifier.sanitize(html, { FORBID_TAGS: ['form', 'input', 'button', 'style'] });
   }
 }
+
+/**
+ * The operator's headings moved so that the outermost becomes level `from` and the others keep
+ * their steps below it (at most h6): a text written with h3 under a screen's h1 would skip a
+ * level, and one written with h1 would compete with the screen's title.
+ */
+export function settleHeadings(html: string, from: number, doc: Document = document): string {
+  if (!/<h[1-6][\s>]/i.test(html)) return html;
+  const holder = doc.createElement('template');
+  holder.innerHTML = html;
+  const headings = [...holder.content.querySelectorAll('h1, h2, h3, h4, h5, h6')];
+  const levels = headings.map((h) => Number(h.tagName.slice(1)));
+  const shift = from - Math.min(...levels);
+  if (shift === 0) return html;
+  headings.forEach((heading, i) => {
+    const level = Math.min(6, Math.max(1, (levels[i] ?? from) + shift));
+    const moved = doc.createElement(`h${level}`);
+    for (const { name, value } of [...heading.attributes]) moved.setAttribute(name, value);
+    moved.append(...heading.childNodes);
+    heading.replaceWith(moved);
+  });
+  return holder.innerHTML;
+}

@@ -70,12 +70,12 @@ export function NewRealView({ page }: { page: NewRealPage }): VNode {
       <hr class="new-real__dash" />
       {page.photoMode && (
         <section class="new-real__photos">
-          <h3 class="new-real__title">上传身份证照片</h3>
+          <h2 class="new-real__title">上传身份证照片</h2>
           <div class="new-real__pair">
             <Tile page={page} field="fic" label="身份证人像面" />
             <Tile page={page} field="bic" label="身份证国徽面" />
           </div>
-          <h3 class="new-real__title">上传自拍照</h3>
+          <h2 class="new-real__title">上传自拍照</h2>
           <div class="new-real__pair">
             <Tile page={page} field="uic" label="人脸自拍照" />
           </div>

@@ -43,9 +43,9 @@ export function RealnameView({ page }: { page: RealnamePage }): VNode {
         value={num}
         onInput={(v) => page.numinput(v)}
       />
-      <h3 class="realname__title">
+      <h2 class="realname__title">
         认证照片<span class="realname__hint">上传人脸或本人身份证</span>
-      </h3>
+      </h2>
       <button type="button" id="picUp" class="realname__tile" onClick={() => void page.picUp()}>
         <img src="/static/imgs/uploadPic.png" alt="上传照片" />
       </button>

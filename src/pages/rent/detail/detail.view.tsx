@@ -39,7 +39,8 @@ export function DetailView({ page }: { page: DetailPage }): VNode {
         </button>
       </div>
       <div class="detail__body">
-        <h1 class="detail__name">{info?.placeName ?? ''}</h1>
+        {/* A dealer without a name has no heading rather than an empty one. */}
+        {info?.placeName ? <h1 class="detail__name">{info.placeName}</h1> : null}
         <p class="detail__line">
           营业时间：<span id="openingHours">{info?.openingHours ?? ''}</span>
         </p>

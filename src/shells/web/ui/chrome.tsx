@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import type { StackEntry } from '../../../app/page-stack';
-import { TAB_BAR } from '../../../app/routes';
+import { APP_IDENTITY, TAB_BAR } from '../../../app/routes';
 import type { WebFeedback } from '../feedback';
 import { useStore } from './use-store';
 
@@ -18,8 +18,9 @@ export function TitleBar({
   canGoBack: boolean;
   feedback: WebFeedback;
 }): VNode {
-  const { loading, dialogs } = useStore(feedback.store);
-  const overMask = loading?.mask === true && dialogs.length === 0;
+  const { loading } = useStore(feedback.store);
+  // Only a dialog on screen covers the bar: one of a screen below waits, hidden.
+  const overMask = loading?.mask === true && feedback.showing().length === 0;
   return (
     <header class={overMask ? 'tv-titlebar tv-titlebar--over-mask' : 'tv-titlebar'}>
       {canGoBack ? (
@@ -36,8 +37,9 @@ export function TitleBar({
           </svg>
         </button>
       ) : null}
+      {/* A screen that set no title of its own is the app's, as the window's title is. */}
       <h1 class="tv-titlebar__title" id="page-title">
-        {entry.title}
+        {entry.title || APP_IDENTITY.name}
       </h1>
     </header>
   );

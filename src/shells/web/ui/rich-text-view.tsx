@@ -1,16 +1,22 @@
 import type { VNode } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
+import { settleHeadings } from '../rich-text';
 import { useShell } from './shell-context';
 
-/** The operator's HTML, cleaned by the shell before it reaches the page. */
+/**
+ * The operator's HTML, cleaned by the shell before it reaches the page. Its headings start at
+ * `headingsFrom` (h2 under the screen's title by default), whatever levels the operator used.
+ */
 export function RichTextView({
   html,
   id,
   class: className,
+  headingsFrom = 2,
 }: {
   html: string;
   id?: string;
   class?: string;
+  headingsFrom?: number;
 }): VNode {
   const { parts } = useShell();
   const { richText } = parts;
@@ -26,8 +32,8 @@ export function RichTextView({
     };
   }, [ready, richText]);
   const clean = useMemo(
-    () => (ready ? richText.sanitize(html ?? '') : ''),
-    [html, ready, richText],
+    () => (ready ? settleHeadings(richText.sanitize(html ?? ''), headingsFrom) : ''),
+    [html, ready, richText, headingsFrom],
   );
   return (
     <div

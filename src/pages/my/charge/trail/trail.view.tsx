@@ -29,6 +29,8 @@ function Magnifier(): VNode {
 
 function DayPicker(props: {
   id: string;
+  /** What a screen reader calls the day: the track's first or last. */
+  name: string;
   operation: string;
   value: string;
   page: TrailPage;
@@ -40,6 +42,7 @@ function DayPicker(props: {
         id={props.id}
         class="trail__input"
         type="date"
+        aria-label={props.name}
         min={FIRST_DAY}
         value={props.value}
         onChange={(event) => props.page.run(props.operation, event.currentTarget.value)}
@@ -63,8 +66,20 @@ export function TrailView({ page }: { page: TrailPage }): VNode {
         showLocation
       />
       <div class="trail__bar">
-        <DayPicker id="bindDateChange1" operation="bindDateChange1" value={date1} page={page} />
-        <DayPicker id="bindDateChange2" operation="bindDateChange2" value={date2} page={page} />
+        <DayPicker
+          id="bindDateChange1"
+          name="开始日期"
+          operation="bindDateChange1"
+          value={date1}
+          page={page}
+        />
+        <DayPicker
+          id="bindDateChange2"
+          name="结束日期"
+          operation="bindDateChange2"
+          value={date2}
+          page={page}
+        />
         <button
           type="button"
           id="search"

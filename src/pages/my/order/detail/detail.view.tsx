@@ -9,7 +9,8 @@ export function DetailView({ page }: { page: DetailPage }): VNode {
     <div class="detail">
       <section class="detail__card">
         {page.failed && <LoadFailed page={page} compact />}
-        <h1 class="detail__name">{name}</h1>
+        {/* Until the order is in (and for an order of no known kind) there is no name to head it. */}
+        {name ? <h2 class="detail__name">{name}</h2> : null}
         <p class="detail__amount" id="amount">
           {`${sign}${money}${sign2}`}
         </p>
