@@ -18,6 +18,8 @@ export interface System {
   appVersion(): string;
   /** Places a phone call; false when it cannot be placed (no dialler, no number to dial). */
   makePhoneCall(phoneNumber: string): boolean;
+  /** The rider asked the phone for less motion: pictures do not turn by themselves then. */
+  prefersReducedMotion(): boolean;
   /** Asks the rider to allow subscription messages for these templates; never fails loudly. */
   requestSubscribeMessage(templateIds: string[]): Promise<Result<void, PlatformFailure>>;
 }

@@ -358,6 +358,21 @@ describe('the cabinet sheet', () => {
     ]);
   });
 
+  it('keeps its first picture when the rider asked the phone for less motion', async () => {
+    const { bench, page } = await openHome({
+      loggedIn: false,
+      before: (b) => (b.system.reducedMotion = true),
+    });
+    const sheet = await sheetOf(
+      bench,
+      page,
+      aCabinet({ boxIcon: '["https://p.test/1.png","https://p.test/2.png"]' }),
+    );
+    await bench.advance(15000);
+    expect(sheet.data.current).toBe(0);
+    expect(sheet.pictures).toHaveLength(2);
+  });
+
   it('navigates to the cabinet in the phone map app, by name', async () => {
     const { bench, page } = await openHome({ loggedIn: false });
     const sheet = await sheetOf(

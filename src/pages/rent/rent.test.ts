@@ -18,8 +18,11 @@ const dealer = (name: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-async function openTab(): Promise<{ bench: Bench; page: RentPage }> {
+async function openTab(
+  options: { reducedMotion?: boolean } = {},
+): Promise<{ bench: Bench; page: RentPage }> {
   const bench = createBench({ pages: { [TAB]: RentPage, [DETAIL]: ProbePage } });
+  bench.system.reducedMotion = options.reducedMotion === true;
   await bench.relaunch(TAB);
   return { bench, page: bench.page<RentPage>() };
 }
@@ -90,6 +93,17 @@ describe('the rent tab', () => {
     expect(page.data.current).toBe(1);
     await bench.advance(TURN_EVERY_MS);
     expect(page.data.current).toBe(0);
+  });
+
+  it('keeps the first banner when the rider asked the phone for less motion', async () => {
+    const { bench, page } = await openTab({ reducedMotion: true });
+    bench.service.next('ad/list').succeed([
+      { state: 1, icon: 'a.svg' },
+      { state: 1, icon: 'c.svg' },
+    ]);
+    await bench.advance(TURN_EVERY_MS * 3);
+    expect(page.data).toMatchObject({ current: 0 });
+    expect(page.data.pics).toHaveLength(2);
   });
 
   it('loads the dealers without a name, measures by driving and publishes them sorted', async () => {

@@ -85,7 +85,10 @@ export class RentPage extends Page<RentData> {
     this.mapService = this.app.platform.mapServices.create(this.app.globalData.mapKey);
     void this.getLocation();
     void this.getBanners();
-    this.setInterval(() => this.turn(), TURN_EVERY_MS);
+    // With less motion asked for, the first banner stays.
+    if (!this.app.platform.system.prefersReducedMotion()) {
+      this.setInterval(() => this.turn(), TURN_EVERY_MS);
+    }
   }
 
   /** The next banner, wrapping around. */

@@ -77,6 +77,13 @@ export class HeadlessSystem implements System {
   /** False: the device cannot place calls (a tablet without a dialler). */
   canCall = true;
 
+  /** True: the rider asked the phone for less motion. */
+  reducedMotion = false;
+
+  prefersReducedMotion(): boolean {
+    return this.reducedMotion;
+  }
+
   makePhoneCall(phoneNumber: string): boolean {
     if (!this.canCall) return false;
     this.calls.push(phoneNumber);

@@ -25,6 +25,13 @@ function safeAreaTop(): number {
   return Math.round(height);
 }
 
+/** The rider's "reduce motion" setting, as the browser reports it. */
+export function reducedMotion(): boolean {
+  return typeof window.matchMedia === 'function'
+    ? window.matchMedia('(prefers-reduced-motion: reduce)').matches
+    : false;
+}
+
 export class WebSystem implements System {
   async getInfo(): Promise<Result<SystemInfo, PlatformFailure>> {
     const width = frameWidth();
@@ -40,6 +47,10 @@ export class WebSystem implements System {
 
   appVersion(): string {
     return APP_IDENTITY.versionName;
+  }
+
+  prefersReducedMotion(): boolean {
+    return reducedMotion();
   }
 
   makePhoneCall(phoneNumber: string): boolean {

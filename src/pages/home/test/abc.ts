@@ -106,7 +106,8 @@ export class CabinetSheet extends Page<SheetData> {
   }
 
   private runCarousel(): void {
-    if (this.carousel !== undefined) return;
+    // With less motion asked for, the first picture stays; a tap still previews them all.
+    if (this.carousel !== undefined || this.app.platform.system.prefersReducedMotion()) return;
     this.carousel = this.setInterval(() => {
       const n = this.data.adList.length;
       if (n > 1) this.setData({ current: (this.data.current + 1) % n });

@@ -6,6 +6,7 @@ import { HOME_OVERLAYS, type OverlayEntry } from '../../../app/routes';
 import type { OverlayId } from '../../../platform';
 import { SLIDE_MS, type OverlayState } from '../overlays';
 import { placementCss } from '../rpx';
+import { reducedMotion } from '../system';
 import type { OverlayView } from '../view-types';
 import { useShell } from './shell-context';
 import { useStore } from './use-store';
@@ -51,7 +52,9 @@ function Overlay({
     const away = { transform: `translateY(${distance}px)` };
     const home = { transform: 'translateY(0)' };
     const frames = state.slide === 'in' ? [away, home] : [home, away];
-    el.animate(frames, { duration: SLIDE_MS, easing: 'ease-out', fill: 'forwards' });
+    // With less motion asked for, the sheet is simply there (or gone) at once.
+    const duration = reducedMotion() ? 0 : SLIDE_MS;
+    el.animate(frames, { duration, easing: 'ease-out', fill: 'forwards' });
   }, [state.serial]);
   const drawn = state.shown || state.slide === 'out';
   return (
