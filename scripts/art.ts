@@ -25,7 +25,13 @@ interface Art {
   svg: string;
   /** Width of the PNG in pixels. */
   width: number;
+  /** Writes Chinese: drawn only where the Noto CJK font is installed (fonts-noto-cjk). */
+  chinese?: boolean;
 }
+
+/** Debian's fonts-noto-cjk, for the pictures that write Chinese. */
+const CJK_FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc';
+const CJK = 'Noto Sans CJK SC';
 
 const svg = (w: number, h: number, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>\n`;
@@ -234,15 +240,22 @@ const idCards: Art[] = [
 function render(art: Art): void {
   const png = join(imgs, `${art.name}.png`);
   const source = join(imgs, 'svg', `${art.name}.svg`);
+  if (art.chinese && !existsSync(CJK_FONT)) {
+    // Without the font the text would be boxes: keep the picture drawn before.
+    console.warn(
+      `${art.name}: ${CJK_FONT} is missing (apt-get install fonts-noto-cjk); kept as it was`,
+    );
+    return;
+  }
   mkdirSync(dirname(png), { recursive: true });
   mkdirSync(dirname(source), { recursive: true });
   writeFileSync(source, art.svg);
-  const resvg = new Resvg(art.svg, {
-    fitTo: { mode: 'width', value: art.width },
-    font: existsSync(FONT)
+  const font = art.chinese
+    ? { fontFiles: [CJK_FONT, FONT], loadSystemFonts: false, defaultFontFamily: CJK }
+    : existsSync(FONT)
       ? { fontFiles: [FONT], loadSystemFonts: false, defaultFontFamily: 'DejaVu Sans' }
-      : { loadSystemFonts: true },
-  });
+      : { loadSystemFonts: true };
+  const resvg = new Resvg(art.svg, { fitTo: { mode: 'width', value: art.width }, font });
   writeFileSync(png, resvg.render().asPng());
 }
 
@@ -295,8 +308,9 @@ const myTab: Art[] = [
     `<path d="M24 12l12 22H12z" ${W}/><path d="M24 20v7" ${W}/><circle cx="24" cy="30.5" r="1.2" fill="#fff"/>`,
   ),
   {
-    // The operation guide banner: a phone scanning a cabinet.
+    // The operation guide banner: what it opens, beside a phone scanning a cabinet.
     name: 'my-guide-banner',
+    chinese: true,
     svg: svg(
       690,
       220,
@@ -309,20 +323,28 @@ const myTab: Art[] = [
         ).join('') +
         `<rect x="590" y="90" width="60" height="100" rx="10" fill="#2d3440"/><rect x="598" y="100" width="44" height="70" rx="4" fill="#fff"/>` +
         `<path d="M606 115v-8h8M634 107h8v8M642 155v8h-8M614 163h-8v-8" stroke="${ACCENT}" stroke-width="3" fill="none"/>` +
-        `<rect x="40" y="70" width="300" height="26" rx="13" fill="${ACCENT}"/><rect x="40" y="116" width="220" height="18" rx="9" fill="#ffc2ad"/><rect x="40" y="148" width="160" height="18" rx="9" fill="#ffc2ad"/>`,
+        `<text x="40" y="98" font-family="${CJK}" font-weight="bold" font-size="44" fill="#c2410c">换电操作指南</text>` +
+        `<text x="42" y="142" font-family="${CJK}" font-weight="bold" font-size="21" fill="#7a3b1e">扫码开柜 · 放入旧电池 · 取走满电电池</text>` +
+        `<rect x="40" y="162" width="124" height="36" rx="18" fill="#c2410c"/>` +
+        `<text x="102" y="187" text-anchor="middle" font-family="${CJK}" font-weight="bold" font-size="19" fill="#fff">查看指南 ›</text>`,
     ),
     width: 1380,
   },
   {
-    // The invitation banner: a gift beside two riders.
+    // The invitation banner: what it asks, beside a gift.
     name: 'home-invite',
+    chinese: true,
     svg: svg(
       690,
       220,
-      `<rect width="690" height="220" fill="${ACCENT}"/><circle cx="100" cy="200" r="140" fill="#ff9d7e"/>` +
+      `<defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#d9481f"/><stop offset="1" stop-color="${ACCENT}"/></linearGradient></defs>` +
+        `<rect width="690" height="220" fill="url(#b)"/><circle cx="100" cy="220" r="140" fill="#ff9d7e" opacity="0.35"/>` +
         `<rect x="480" y="80" width="120" height="100" rx="8" fill="#fff"/><rect x="470" y="60" width="140" height="30" rx="6" fill="#ffe3d9"/>` +
         `<path d="M540 60v120" stroke="${ACCENT}" stroke-width="12"/><path d="M540 60c-30-40-60-10-30 0M540 60c30-40 60-10 30 0" fill="none" stroke="#fff" stroke-width="8"/>` +
-        `<rect x="60" y="70" width="280" height="30" rx="15" fill="#fff"/><rect x="60" y="122" width="200" height="20" rx="10" fill="#ffe3d9"/>`,
+        `<text x="40" y="100" font-family="${CJK}" font-weight="bold" font-size="46" fill="#fff">邀请好友</text>` +
+        `<text x="42" y="144" font-family="${CJK}" font-weight="bold" font-size="22" fill="#fff">分享邀请码，一起骑行换电</text>` +
+        `<rect x="40" y="162" width="124" height="36" rx="18" fill="#fff"/>` +
+        `<text x="102" y="187" text-anchor="middle" font-family="${CJK}" font-weight="bold" font-size="19" fill="#c2410c">去邀请 ›</text>`,
     ),
     width: 1380,
   },
@@ -524,3 +546,91 @@ writeFileSync(
   ),
 );
 console.log('app icons drawn');
+
+/**
+ * The demo service's own photos (its photo store answers them under /photo/): its cabinets at
+ * the roadside and its dealers' shopfronts, so a thumbnail shows what it stands for. A cabinet
+ * stands in the middle square of its 2:1 picture: a square thumbnail and the wide sheet both
+ * show it whole.
+ */
+function cabinetPhoto(canopy: string, behind: string): string {
+  const doors = Array.from({ length: 12 }, (_, i) => {
+    const x = 312 + (i % 3) * 60;
+    const y = 152 + Math.floor(i / 3) * 48;
+    const lamp = i % 5 === 3 ? ACCENT : ONLINE;
+    return (
+      `<rect x="${x}" y="${y}" width="54" height="42" rx="4" fill="#fff" stroke="#c9ced6" stroke-width="2"/>` +
+      `<circle cx="${x + 45}" cy="${y + 9}" r="3.5" fill="${lamp}"/><path d="M${x + 10} ${y + 30}h18" stroke="#b0b6bf" stroke-width="3" stroke-linecap="round"/>`
+    );
+  }).join('');
+  return svg(
+    800,
+    400,
+    `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#cfe8fb"/><stop offset="1" stop-color="#f4f9fd"/></linearGradient></defs>` +
+      `<rect width="800" height="400" fill="url(#sky)"/>` +
+      behind +
+      `<rect y="340" width="800" height="60" fill="#d5d9df"/><rect y="336" width="800" height="8" fill="#b9bec6"/>` +
+      `<path d="M0 372h800" stroke="#c4c9d0" stroke-width="2" stroke-dasharray="40 30"/>` +
+      // The cabinet: canopy, body, screen, doors and plinth.
+      `<ellipse cx="400" cy="352" rx="150" ry="10" fill="#000" opacity="0.15"/>` +
+      `<rect x="296" y="76" width="208" height="270" rx="8" fill="#f3f5f8" stroke="#aab1bb" stroke-width="3"/>` +
+      `<rect x="296" y="76" width="12" height="270" fill="${canopy}" opacity="0.85"/><rect x="492" y="76" width="12" height="270" fill="${canopy}" opacity="0.85"/>` +
+      `<rect x="276" y="44" width="248" height="38" rx="6" fill="${canopy}"/>` +
+      `<text x="400" y="71" text-anchor="middle" font-family="DejaVu Sans" font-weight="bold" font-size="22" fill="#fff">TRIVOKA</text>` +
+      `<rect x="330" y="94" width="140" height="48" rx="4" fill="#2d3440"/>` +
+      `<path d="M406 100l-14 19h10l-4 17 15-21h-10z" fill="${ACCENT}"/>` +
+      `<rect x="440" y="106" width="18" height="24" rx="2" fill="none" stroke="#fff" stroke-width="2"/><rect x="444" y="110" width="10" height="16" fill="#fff" opacity="0.6"/>` +
+      doors +
+      `<rect x="290" y="340" width="220" height="12" rx="3" fill="#6b7380"/>`,
+  );
+}
+
+/** A tree beside the road, its trunk on the pavement. */
+const tree = (x: number, scale = 1) =>
+  `<g transform="translate(${x} 340) scale(${scale})"><rect x="-7" y="-90" width="14" height="90" fill="#8d6e4a"/>` +
+  `<circle cx="0" cy="-120" r="52" fill="#63b56b"/><circle cx="-30" cy="-96" r="34" fill="#55a65d"/><circle cx="32" cy="-98" r="36" fill="#6fbe76"/></g>`;
+
+/** Town houses far off, for the roadside cabinet. */
+const skyline =
+  `<path d="M0 260h60v-70h70v40h50v-90h80v120h40V200h60v60h80v-50h70v-40h90v90h60v-60h70v70h70v80H0z" fill="#dfe6ee"/>` +
+  tree(150) +
+  tree(660, 0.9);
+
+/** A shop's front wall with its window, for a cabinet standing before it. */
+const shopWall =
+  `<rect x="0" y="20" width="800" height="320" fill="#efe3d3"/><rect x="0" y="20" width="800" height="26" fill="#d9c7b0"/>` +
+  `<rect x="40" y="96" width="200" height="190" rx="4" fill="#cfe3f2" stroke="#9aa7b4" stroke-width="5"/><path d="M140 96v190M40 190h200" stroke="#9aa7b4" stroke-width="4"/>` +
+  `<rect x="590" y="120" width="110" height="220" fill="#8a6d52"/><circle cx="684" cy="236" r="5" fill="#e9d7b8"/>` +
+  `<path d="M560 70h190l-14 36H574z" fill="#e86a3a"/><path d="M574 106h162" stroke="#c4532a" stroke-width="4"/>`;
+
+/** A dealer's shopfront, square: an awning, a sign and e-bikes in the window. */
+function shopfrontPhoto(colour: string): string {
+  const bike = (x: number) =>
+    `<g transform="translate(${x} 196)"><circle cx="0" cy="0" r="15" fill="none" stroke="#2d3440" stroke-width="5"/><circle cx="52" cy="0" r="15" fill="none" stroke="#2d3440" stroke-width="5"/>` +
+    `<path d="M0 0l18-26h22l12 26M18-26l-5-10h-8M40-26l4-12h8" fill="none" stroke="${colour}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/></g>`;
+  const stripes = Array.from(
+    { length: 8 },
+    (_, i) =>
+      `<path d="M${20 + i * 32.5} 96h32.5l-4 26h-24.5z" fill="${i % 2 ? '#fff' : colour}"/>`,
+  ).join('');
+  return svg(
+    300,
+    300,
+    `<rect width="300" height="300" fill="#e6eef6"/><rect y="262" width="300" height="38" fill="#cfd4da"/>` +
+      `<rect x="20" y="40" width="260" height="222" fill="#f7f3ec" stroke="#b9b2a6" stroke-width="3"/>` +
+      `<rect x="40" y="50" width="220" height="40" rx="6" fill="#2d3440"/>` +
+      `<text x="150" y="78" text-anchor="middle" font-family="DejaVu Sans" font-weight="bold" font-size="22" fill="#fff">TRIVOKA</text>` +
+      stripes +
+      `<rect x="34" y="134" width="150" height="90" fill="#d6e9f7" stroke="#8e9aa6" stroke-width="4"/>` +
+      bike(58) +
+      `<rect x="200" y="134" width="64" height="128" fill="${colour}" opacity="0.85"/><circle cx="252" cy="200" r="4" fill="#fff"/>`,
+  );
+}
+
+const seedPhotos: Art[] = [
+  { name: 'seed/cabinet-1', svg: cabinetPhoto(ACCENT, skyline), width: 800 },
+  { name: 'seed/cabinet-2', svg: cabinetPhoto('#1c7ed6', shopWall), width: 800 },
+  { name: 'seed/shopfront-1', svg: shopfrontPhoto('#1c7ed6'), width: 600 },
+  { name: 'seed/shopfront-2', svg: shopfrontPhoto('#2f9e44'), width: 600 },
+];
+for (const art of seedPhotos) render(art);

@@ -120,7 +120,7 @@ describe('near/box', () => {
       openingHours: '00:00-24:00',
       distance: 500,
     });
-    expect(JSON.parse(String(first?.boxIcon))).toEqual(['http://localhost:80/photo/box-ad-1.svg']);
+    expect(JSON.parse(String(first?.boxIcon))).toEqual(['http://localhost:80/photo/cabinet-1.png']);
   });
 
   it('gives a cabinet without pictures null or an empty list', async () => {

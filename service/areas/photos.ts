@@ -1,6 +1,28 @@
+import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 
-/** The seed's own pictures (avatars, cabinet posters), drawn here so nothing is fetched. */
+/**
+ * Photos of the seed drawn by `npm run art` (a cabinet at the roadside, one before a shop, the
+ * dealers' shopfronts), read from the app's picture folder the first time they are asked for.
+ */
+const DRAWN = new Set(['cabinet-1', 'cabinet-2', 'shopfront-1', 'shopfront-2']);
+const DRAWN_FOLDER = new URL('../../src/static/imgs/seed/', import.meta.url);
+const drawn = new Map<string, Buffer>();
+
+function drawnPhoto(name: string): Buffer | undefined {
+  if (!DRAWN.has(name)) return undefined;
+  let png = drawn.get(name);
+  if (png === undefined) {
+    png = readFileSync(new URL(`${name}.png`, DRAWN_FOLDER));
+    drawn.set(name, png);
+  }
+  return png;
+}
+
+/**
+ * The seed's own pictures (avatars, posters, and the older cabinet and dealer pictures that a
+ * database seeded before keeps naming), drawn here so nothing is fetched.
+ */
 const PHOTOS: Record<string, string> = {
   'avatar-1': avatar('#ff7a00', '张'),
   'avatar-2': avatar('#2f9e44', '李'),
@@ -63,6 +85,10 @@ function poster(colour: string, title: string, line: string): string {
 export function registerPhotos(app: FastifyInstance): void {
   app.get('/photo/:file', async (request, reply) => {
     const { file } = request.params as { file: string };
+    const png = file.endsWith('.png') ? drawnPhoto(file.slice(0, -4)) : undefined;
+    if (png !== undefined) {
+      return reply.type('image/png').header('cache-control', 'max-age=86400').send(png);
+    }
     const svg = file.endsWith('.svg') ? PHOTOS[file.slice(0, -4)] : undefined;
     if (svg === undefined || !Object.hasOwn(PHOTOS, file.slice(0, -4))) {
       return reply.code(404).type('text/plain; charset=utf-8').send('no such picture');

@@ -60,7 +60,7 @@ describe('dealers and banners', () => {
       site: '洛阳市汝阳县人民路66号',
       openingHours: '09:00-21:00',
       phone: '0379-68210002',
-      icon: 'dealer-2.svg',
+      icon: 'shopfront-2.png',
     });
     expect(typeof dealers[0]?.latitude).toBe('string');
     expect(Number(dealers[0]?.webId)).toBeGreaterThan(0);

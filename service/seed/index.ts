@@ -351,9 +351,11 @@ const PLACES = [
 
 const HOURS = ['00:00-24:00', '00:00-24:00', '00:00-24:00', '06:00-23:00', '07:00-22:00', ''];
 
+// A cabinet's pictures: its photo first (the thumbnail of lists and purchase screens), then what
+// the operator shows beside it in the cabinet sheet.
 const ICONS: ReadonlyArray<string[] | null> = [
-  [`${BASE_MARK}photo/box-ad-1.svg`, `${BASE_MARK}photo/box-ad-2.svg`],
-  [`${BASE_MARK}photo/box-ad-2.svg`],
+  [`${BASE_MARK}photo/cabinet-1.png`, `${BASE_MARK}photo/box-ad-1.svg`],
+  [`${BASE_MARK}photo/cabinet-2.png`],
   [],
   null,
 ];
@@ -431,7 +433,7 @@ function seedSmall(db: Db, now: number): void {
     at: offset(500, 0),
     road: '振兴路',
     number: '1号',
-    icons: [`${BASE_MARK}photo/box-ad-1.svg`],
+    icons: [`${BASE_MARK}photo/cabinet-1.png`],
     holes: 6,
     cells: [
       { type: 0, charge: 95 },

@@ -67,7 +67,7 @@ const DEALERS: DealerSeed[] = [
   {
     name: 'Trivoka租车·城东店',
     site: '洛阳市汝阳县城东路18号',
-    icon: 'dealer-1.svg',
+    icon: 'shopfront-1.png',
     north: 1650,
     east: 2400,
     hours: '08:00-20:00',
@@ -77,7 +77,7 @@ const DEALERS: DealerSeed[] = [
   {
     name: 'Trivoka租车·人民路店',
     site: '洛阳市汝阳县人民路66号',
-    icon: 'dealer-2.svg',
+    icon: 'shopfront-2.png',
     north: 400,
     east: -300,
     hours: '09:00-21:00',
@@ -87,7 +87,7 @@ const DEALERS: DealerSeed[] = [
   {
     name: '汝河电动车行',
     site: '洛阳市汝阳县滨河大道9号',
-    icon: 'dealer-1.svg',
+    icon: 'shopfront-1.png',
     north: -900,
     east: 600,
     hours: '08:30-18:30',
