@@ -337,8 +337,8 @@ const myTab: Art[] = [
     svg: svg(
       690,
       220,
-      `<defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#d9481f"/><stop offset="1" stop-color="${ACCENT}"/></linearGradient></defs>` +
-        `<rect width="690" height="220" fill="url(#b)"/><circle cx="100" cy="220" r="140" fill="#ff9d7e" opacity="0.35"/>` +
+      // Flat colours: white words read on the deep orange, and the picture stays small.
+      `<rect width="690" height="220" fill="#d24a1e"/><circle cx="610" cy="40" r="150" fill="${ACCENT}"/><circle cx="90" cy="230" r="120" fill="#dc5a2e"/>` +
         `<rect x="480" y="80" width="120" height="100" rx="8" fill="#fff"/><rect x="470" y="60" width="140" height="30" rx="6" fill="#ffe3d9"/>` +
         `<path d="M540 60v120" stroke="${ACCENT}" stroke-width="12"/><path d="M540 60c-30-40-60-10-30 0M540 60c30-40 60-10 30 0" fill="none" stroke="#fff" stroke-width="8"/>` +
         `<text x="40" y="100" font-family="${CJK}" font-weight="bold" font-size="46" fill="#fff">邀请好友</text>` +
