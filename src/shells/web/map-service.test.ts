@@ -110,33 +110,22 @@ describe('reply parsing', () => {
   });
 
   it('reads the address as a rider reads it, and keeps the text parts of the address', () => {
+    const parts = {
+      house_number: '88号',
+      road: '科技大道',
+      city_district: '高新区',
+      city: '郑州市',
+      state: '河南省',
+      postcode: '450000',
+      country: '中国',
+    };
     const reply = {
       display_name: '88号, 科技大道, 高新区, 郑州市, 河南省, 450000, 中国',
-      address: {
-        house_number: '88号',
-        road: '科技大道',
-        city_district: '高新区',
-        city: '郑州市',
-        state: '河南省',
-        postcode: '450000',
-        country: '中国',
-        place_rank: 30,
-      },
+      address: { ...parts, place_rank: 30 },
     };
     expect(parseReverse(reply)).toEqual({
       ok: true,
-      value: {
-        address: '河南省郑州市高新区科技大道88号',
-        components: {
-          house_number: '88号',
-          road: '科技大道',
-          city_district: '高新区',
-          city: '郑州市',
-          state: '河南省',
-          postcode: '450000',
-          country: '中国',
-        },
-      },
+      value: { address: '河南省郑州市高新区科技大道88号', components: parts },
     });
   });
 

@@ -4,6 +4,23 @@ import { APP_IDENTITY, TAB_BAR } from '../../../app/routes';
 import type { WebFeedback } from '../feedback';
 import { useStore } from './use-store';
 
+/** The title bar's back arrow. Back goes through the browser's history, which closes the layer. */
+export function BackButton({ id }: { id: string }): VNode {
+  return (
+    <button
+      type="button"
+      id={id}
+      class="tv-titlebar__back"
+      onClick={() => history.back()}
+      aria-label="返回"
+    >
+      <svg viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M15 4l-8 8 8 8" fill="none" stroke="currentColor" stroke-width="2.2" />
+      </svg>
+    </button>
+  );
+}
+
 /**
  * The window title bar of the page on top, with a back arrow above the first page. A masked
  * loading blocks the page, not the bar: the bar stays above that mask, so its back still leaves
@@ -23,20 +40,7 @@ export function TitleBar({
   const overMask = loading?.mask === true && feedback.showing().length === 0;
   return (
     <header class={overMask ? 'tv-titlebar tv-titlebar--over-mask' : 'tv-titlebar'}>
-      {canGoBack ? (
-        // Back goes through the browser's history, which then closes the page.
-        <button
-          type="button"
-          id="nav-back"
-          class="tv-titlebar__back"
-          onClick={() => history.back()}
-          aria-label="返回"
-        >
-          <svg viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M15 4l-8 8 8 8" fill="none" stroke="currentColor" stroke-width="2.2" />
-          </svg>
-        </button>
-      ) : null}
+      {canGoBack ? <BackButton id="nav-back" /> : null}
       {/* A screen that set no title of its own is the app's, as the window's title is. */}
       <h1 class="tv-titlebar__title" id="page-title">
         {entry.title || APP_IDENTITY.name}

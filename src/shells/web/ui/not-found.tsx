@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { BackButton } from './chrome';
 import './not-found.css';
 
 export const NOT_FOUND_TEXTS = {
@@ -19,17 +20,7 @@ export function NotFoundScreen({ path, onHome }: { path: string; onHome: () => v
   return (
     <section class="not-found" id="not-found" aria-labelledby="not-found-title">
       <header class="tv-titlebar not-found__bar">
-        <button
-          type="button"
-          id="not-found-back"
-          class="tv-titlebar__back"
-          onClick={() => history.back()}
-          aria-label="返回"
-        >
-          <svg viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M15 4l-8 8 8 8" fill="none" stroke="currentColor" stroke-width="2.2" />
-          </svg>
-        </button>
+        <BackButton id="not-found-back" />
         <h1 class="tv-titlebar__title" id="not-found-title">
           {NOT_FOUND_TEXTS.title}
         </h1>
