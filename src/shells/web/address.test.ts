@@ -59,6 +59,7 @@ describe('an address opened from outside', () => {
     ['/rent', '', { kind: 'tab', route: 'pages/rent/rent' }],
     ['/', '', { kind: 'tab', route: 'pages/home/home' }],
     ['/index.html', '', { kind: 'tab', route: 'pages/home/home' }],
+    ['/src/shells/web/harness/index.html', '', { kind: 'tab', route: 'pages/home/home' }],
   ])('%s%s without what its screen needs opens its tab', (path, search, target) => {
     expect(linkTarget(path, search)).toEqual(target);
   });

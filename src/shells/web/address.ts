@@ -74,8 +74,8 @@ export type LinkTarget =
   | { kind: 'missing'; path: string };
 
 export function linkTarget(pathname: string, search: string): LinkTarget {
-  // The page itself under its file name is the first screen.
-  const screen = screenAt(pathname === '/index.html' ? '/' : pathname, search);
+  // The page itself under its file name (index.html, the test harness's page) is the first screen.
+  const screen = screenAt(/\.html$/.test(pathname) ? '/' : pathname, search);
   if (!screen) return { kind: 'missing', path: pathname };
   if (isTabRoute(screen.route)) return { kind: 'tab', route: screen.route };
   if (!queryComplete(screen.route, screen.query))
