@@ -30,6 +30,14 @@ describe('accessibility of the screens the journeys reach', () => {
     expect(found.filter((f) => f.violations.length > 0)).toEqual([]);
   });
 
+  it("axe-core finds nothing on a guest's 我的, whose phone button shows no number", async () => {
+    const { page } = journey;
+    await page.goto(journey.server.url);
+    await page.locator('#tab-my').click();
+    await page.locator('#goPhone').waitFor();
+    expect((await audit('我的 of a guest')).violations).toEqual([]);
+  });
+
   it('axe-core finds nothing for a rider with a battery, the reminder, the scanner and the package screen', async () => {
     const { page } = journey;
     const found = [];

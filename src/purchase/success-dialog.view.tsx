@@ -17,7 +17,12 @@ export function SuccessDialog({
   const onClose = () => page.run('closeDialog');
   const onDone = () => page.run('tapDialogButton');
   return (
-    <div class="success-dialog" role="dialog" aria-modal="true">
+    <div
+      class="success-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="success-dialog-body"
+    >
       <button
         type="button"
         id="closeDialog"
@@ -37,7 +42,9 @@ export function SuccessDialog({
             stroke-linejoin="round"
           />
         </svg>
-        <p class="success-dialog__body">{body}</p>
+        <p id="success-dialog-body" class="success-dialog__body">
+          {body}
+        </p>
         <div class="success-dialog__buttons">
           {buttons.map((text, i) => (
             <button

@@ -52,6 +52,8 @@ export function MyView({ page }: { page: MyPage }): VNode {
               type="button"
               id="goPhone"
               class="my__phone"
+              // With no phone shown (a guest, or before the record came) the button is named by where it leads.
+              aria-label={phone ? undefined : '修改手机号'}
               onClick={() => page.run('goPhone')}
             >
               <span>{phone}</span>
