@@ -23,6 +23,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PICTURES, multipartFile } from '../service/areas/upload-kit';
 
 const HOST = '127.0.0.1';
 const SMS_CODE = '135790';
@@ -188,27 +189,6 @@ async function load(
   return { figures, unexpected };
 }
 
-/** One upload as the app sends it: multipart, the picture in "file". */
-function multipart(bytes: Buffer): { headers: Record<string, string>; body: Buffer } {
-  const boundary = 'benchBoundary7';
-  const body = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.jpg"\r\n` +
-        'Content-Type: image/jpeg\r\n\r\n',
-    ),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, body };
-}
-
-/** A JPEG of 3 MB (the largest taken) by its first bytes. */
-function picture(): Buffer {
-  const bytes = Buffer.alloc(3 * 1024 * 1024, 0x20);
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0]).copy(bytes);
-  return bytes;
-}
-
 async function drive(): Promise<void> {
   const connections = Number(process.env.BENCH_CONNECTIONS ?? 200);
   const seconds = Number(process.env.BENCH_SECONDS ?? 10);
@@ -316,7 +296,8 @@ async function drive(): Promise<void> {
     // that no rider's own bound is what is measured); at most 300 uploads (900 MB) per run.
     const UPLOADERS = Math.min(10, connections);
     const MAX_UPLOADS = 300;
-    const upload = multipart(picture());
+    // The largest picture the service takes.
+    const upload = multipartFile(PICTURES.jpeg(3 * 1024 * 1024), 'p.jpg');
     let uploads = 0;
     const uploadsDone = () => uploads >= MAX_UPLOADS;
     const uploading = () =>

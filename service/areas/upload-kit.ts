@@ -13,6 +13,23 @@ function withSize(head: number[], size: number): Buffer {
   return bytes;
 }
 
+/** One file as the app uploads it: multipart, the file in "file". */
+export function multipartFile(
+  bytes: Buffer,
+  filename = 'photo.jpg',
+): { headers: Record<string, string>; body: Buffer } {
+  const boundary = 'trivokaBoundary42';
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\n` +
+        'Content-Type: image/jpeg\r\n\r\n',
+    ),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, body };
+}
+
 /** Uploads one file as the app does: multipart, the file in "file", the raw token. */
 export async function uploadFile(
   s: TestService,
@@ -21,19 +38,11 @@ export async function uploadFile(
   bytes: Buffer,
   filename = 'photo.jpg',
 ) {
-  const boundary = 'trivokaBoundary42';
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\n` +
-        'Content-Type: image/jpeg\r\n\r\n',
-    ),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
+  const { headers, body: payload } = multipartFile(bytes, filename);
   const raw = await s.app.inject({
     method: 'POST',
     url: path,
-    headers: { authorization: token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    headers: { authorization: token, ...headers },
     payload,
   });
   const body = raw.json<{ code: number; msg: string; data: unknown }>();
