@@ -18,3 +18,7 @@ export const mapFields = (d: HomeData) => ({
   longitude: d.longitude,
   markers: d.markers,
 });
+
+/** Whether the page still waits for its first markers: for the position, or for its cabinets. */
+export const waitsForMarkers = (d: HomeData): boolean =>
+  d.locating === 'waiting' || (d.locating === 'known' && d.cabinetsLoad === 'loading');

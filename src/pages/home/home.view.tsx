@@ -1,10 +1,10 @@
 import type { VNode } from 'preact';
 import { useMemo } from 'preact/hooks';
-import { MapView, type MapFeed } from '../../shells/web/ui/map-view';
+import { MapView, type FirstMapFeed, type MapFeed } from '../../shells/web/ui/map-view';
 import { drawsItself, usePageFields } from '../../shells/web/ui/page-fields';
 import type { BatteryCard } from './battery-card';
 import { LOCATING_TEXTS, MAP_ID, MAP_SCALE, type HomePage } from './home';
-import { HOME_PARTS, mapFields } from './home-fields';
+import { HOME_PARTS, mapFields, waitsForMarkers } from './home-fields';
 import './home.css';
 
 const ICONS = '/static/imgs/icons';
@@ -107,12 +107,16 @@ function Card({ page, card }: { page: HomePage; card: BatteryCard }): VNode {
   );
 }
 
+/** The centre and markers of the page's map, as they change; the shell's first map follows it. */
+export const homeMapFeed = (page: HomePage): FirstMapFeed => ({
+  get: () => mapFields(page.data),
+  subscribe: (listener) => page.onRedraw(listener),
+  waiting: () => waitsForMarkers(page.data),
+});
+
 /** The map: it follows the page's centre and markers itself, the view is not drawn for them. */
 function HomeMap({ page }: { page: HomePage }): VNode {
-  const feed = useMemo<MapFeed>(
-    () => ({ get: () => mapFields(page.data), subscribe: (listener) => page.onRedraw(listener) }),
-    [page],
-  );
+  const feed = useMemo<MapFeed>(() => homeMapFeed(page), [page]);
   const { latitude, longitude } = mapFields(page.data);
   return (
     <MapView

@@ -1,7 +1,7 @@
 // First of all: the position is asked for while the rest of the app loads.
 import './entry-position';
 import { HomePage, MAP_ID, MAP_SCALE, MARKER_PICTURES, START_CENTRE } from '../../pages/home/home';
-import { HomeView } from '../../pages/home/home.view';
+import { HomeView, homeMapFeed } from '../../pages/home/home.view';
 import { OVERLAY_VIEWS } from '../../pages/home/overlay-views';
 import { PAGE_DEFINITIONS } from '../../pages/pages';
 import { keepAppOffline } from './offline/register';
@@ -19,7 +19,13 @@ const shell = startWebShell({
   models: Object.fromEntries(PAGE_DEFINITIONS.map(({ route, model }) => [route, model])),
   views: Object.fromEntries(PAGE_DEFINITIONS.map(({ route, view }) => [route, view])),
   overlayViews: OVERLAY_VIEWS,
-  firstMap: { id: MAP_ID, centre: START_CENTRE, scale: MAP_SCALE, pictures: MARKER_PICTURES },
+  firstMap: {
+    id: MAP_ID,
+    centre: START_CENTRE,
+    scale: MAP_SCALE,
+    pictures: MARKER_PICTURES,
+    feed: (page) => homeMapFeed(page as HomePage),
+  },
   route: forwardedUrl(settings.serviceUrl, given?.serviceForward, location.origin),
 });
 

@@ -250,7 +250,8 @@ export class HostedMap {
 
   /** The map reports to `links` and answers its page's context until `detach`. */
   attach(links: MapLinks): void {
-    this.detach();
+    // What it already shows stays: the first map may show its markers before its view came.
+    this.unlink();
     this.links = links;
     const { map, crs } = this.state;
     this.unregister = links.register({
@@ -290,14 +291,18 @@ export class HostedMap {
 
   /** No more reports, no context, no markers or lines, no own position: ready to be lent again. */
   detach(): void {
+    this.unlink();
+    this.showLocation(false);
+    this.setMarkers([]);
+    this.setLines([]);
+  }
+
+  private unlink(): void {
     this.unregister?.();
     this.unregister = null;
     this.resize?.disconnect();
     this.resize = null;
     this.links = null;
-    this.showLocation(false);
-    this.setMarkers([]);
-    this.setLines([]);
   }
 
   /**
@@ -309,6 +314,11 @@ export class HostedMap {
     // layout in the middle of the drawing.
     const at = { latitude: num(centre.latitude), longitude: num(centre.longitude) };
     if (!Number.isFinite(at.latitude) || !Number.isFinite(at.longitude)) return;
+    const { centre: was } = this.state;
+    // Already there (it followed its page before the view came): moving its markers again to the
+    // same places would only cost a layout.
+    if (at.latitude === was.latitude && at.longitude === was.longitude && map.getZoom() === scale)
+      return;
     this.state.centre = at;
     this.state.pending = 'view';
     map.setView(toLeaflet(at, this.state.crs), scale, { animate: false });

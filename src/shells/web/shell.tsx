@@ -17,6 +17,7 @@ import { TabBar, TitleBar } from './ui/chrome';
 import { FeedbackLayer } from './ui/feedback-layer';
 import { ImagePreview } from './ui/image-preview';
 import { LAZY_TEXTS, ScreenWait } from './ui/lazy-view';
+import type { FirstMapFeed } from './ui/map-view';
 import { NetworkBanner } from './ui/network-banner';
 import { NOT_FOUND_TEXTS, NotFoundScreen } from './ui/not-found';
 import { PageLayer } from './ui/page-layer';
@@ -44,8 +45,18 @@ export interface WebShellOptions {
   /** Views that are part of the first load (the first screen): drawn without waiting. */
   firstViews?: Partial<Record<string, PageView<never>>>;
   overlayViews: Partial<Record<OverlayId, OverlayView>>;
-  /** The first screen's map, made before anything is drawn and kept for the views of its id. */
-  firstMap?: { id: string; centre: LatLng; scale: number; pictures?: readonly string[] };
+  /**
+   * The first screen's map, made before anything is drawn and kept for the views of its id. With
+   * a `feed` (of the first screen's page) the map shows that page's markers as soon as they come,
+   * and the rest of the shell is drawn right after.
+   */
+  firstMap?: {
+    id: string;
+    centre: LatLng;
+    scale: number;
+    pictures?: readonly string[];
+    feed?: (page: StackEntry['page']) => FirstMapFeed;
+  };
   /** Where a service call goes (the forwarding path on this origin); unchanged by default. */
   route?: (url: string) => string;
 }
@@ -59,6 +70,9 @@ export interface WebShell {
 
 /** What the first screen does not draw is drawn after its markers, or this long after the start. */
 const LATER_MS = 3000;
+
+/** The longest the shell waits for the first screen's markers before it draws all the same. */
+const MAP_FIRST_MS = 600;
 
 /** The toast of an entry whose screen is not built yet. */
 export const COMING_SOON = '敬请期待';
@@ -216,7 +230,9 @@ export function startWebShell(options: WebShellOptions): WebShell {
   // The first screen's map is there, with its size, before the app starts; the app starts
   // before anything is drawn: the first screen asks for what it shows (the position, then the
   // cabinets) first.
-  if (options.firstMap) keepFirstMap(built.parts, options.settings, options.firstMap);
+  const kept = options.firstMap
+    ? keepFirstMap(built.parts, options.settings, options.firstMap)
+    : undefined;
   const app = startApp({ platform, stack, settings: options.settings, pages: screens.registry });
   let drawn = false;
   const drawShell = () => {
@@ -239,8 +255,15 @@ export function startWebShell(options: WebShellOptions): WebShell {
     requestAnimationFrame(() => document.getElementById('splash')?.remove());
   };
   // Drawn in the next task: the first screen's own asks (the position, then the cabinets) go
-  // out before, and the fix of a position asked by the page itself is not kept waiting.
-  setTimeout(drawShell, 0);
+  // out before, and the fix of a position asked by the page itself is not kept waiting. On the
+  // first screen the map shows its markers first, and the shell is drawn after their frame.
+  const first = stack.stack[0];
+  const opened = screenAt(location.pathname, location.search);
+  if (kept && first && options.firstMap?.feed && (!opened || opened.route === first.route)) {
+    markersFirst(kept, options.firstMap.feed(first.page), () => setTimeout(drawShell, 0));
+  } else {
+    setTimeout(drawShell, 0);
+  }
   // Without markers (no position, no cabinets) the rest is drawn a little later all the same.
   setTimeout(() => built.parts.maps.firstMarkers.set(true), LATER_MS);
   if (payment instanceof SandboxPayment) payment.token = () => app.globalData.token;
@@ -271,7 +294,7 @@ function keepFirstMap(
   parts: WebPlatformParts,
   settings: Settings,
   first: NonNullable<WebShellOptions['firstMap']>,
-): void {
+): HostedMap {
   const holder = document.createElement('div');
   holder.className = 'tv-map-kept';
   holder.setAttribute('aria-hidden', 'true');
@@ -296,6 +319,42 @@ function keepFirstMap(
     whenIdle(() => parts.maps.firstMarkers.set(true));
   };
   parts.maps.keep(map);
+  return map;
+}
+
+/**
+ * Until the shell is drawn, the kept map follows the first page itself. Its first markers show
+ * at once: the map's holder shows in the map's place and the splash goes; the shell is drawn
+ * after that frame. Without markers (no position, no cabinet, a failed or slow reply) the shell
+ * is drawn as soon as the page stops waiting, or after `MAP_FIRST_MS`.
+ */
+function markersFirst(map: HostedMap, feed: FirstMapFeed, draw: () => void): void {
+  let shown = feed.get().markers;
+  let done = false;
+  const finish = (withMarkers: boolean) => {
+    if (done) return;
+    done = true;
+    off();
+    clearTimeout(timer);
+    if (!withMarkers) {
+      draw();
+      return;
+    }
+    map.element.parentElement?.classList.add('tv-map-kept--shown');
+    document.getElementById('splash')?.remove();
+    requestAnimationFrame(draw);
+  };
+  const off = feed.subscribe(() => {
+    const now = feed.get();
+    map.setCentre(now);
+    if (now.markers !== shown) {
+      shown = now.markers;
+      map.setMarkers(shown);
+    }
+    if (shown.length > 0) finish(true);
+    else if (!feed.waiting()) finish(false);
+  });
+  const timer = setTimeout(() => finish(false), MAP_FIRST_MS);
 }
 
 /** Runs `fn` once the page is idle (its pictures loaded, its frames drawn), or after a second. */

@@ -13,6 +13,12 @@ export interface MapFeed {
   subscribe(listener: () => void): () => void;
 }
 
+/** What the first screen's map follows before its view is drawn. */
+export interface FirstMapFeed extends MapFeed {
+  /** Whether the page still waits for what its map is to show (its position, its cabinets). */
+  waiting(): boolean;
+}
+
 export interface MapViewProps {
   /** The id the page's map context and reports use; also the element's DOM id. */
   id: string;
