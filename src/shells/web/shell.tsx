@@ -97,6 +97,7 @@ function Shell({
   missing,
   overlayViews,
   network,
+  whole,
 }: {
   model: StackModel;
   navigation: Navigation;
@@ -106,9 +107,18 @@ function Shell({
   missing: Store<string | null>;
   overlayViews: Partial<Record<OverlayId, OverlayView>>;
   network: NetworkWatch;
+  /** False while only the frame is there: the first screen's map shows its markers first. */
+  whole: Store<boolean>;
 }): VNode {
   const { layers, top, entries } = useStore(model.store);
   const missingPath = useStore(missing);
+  if (!useStore(whole)) {
+    return (
+      <div class="tv-frame" data-route={top?.route ?? ''}>
+        <main class="tv-stack" />
+      </div>
+    );
+  }
   const ownBar = top ? routeEntry(top.route)?.flags.ownBar === true : false;
   return (
     <ShellContext.Provider value={services}>
@@ -235,7 +245,8 @@ export function startWebShell(options: WebShellOptions): WebShell {
     : undefined;
   const app = startApp({ platform, stack, settings: options.settings, pages: screens.registry });
   let drawn = false;
-  const drawShell = () => {
+  const whole = new Store(false);
+  const drawFrame = () => {
     if (drawn) return;
     drawn = true;
     render(
@@ -248,9 +259,15 @@ export function startWebShell(options: WebShellOptions): WebShell {
         missing={missing}
         overlayViews={options.overlayViews}
         network={network}
+        whole={whole}
       />,
       options.root,
     );
+  };
+  const drawShell = () => {
+    if (whole.get()) return;
+    whole.set(true);
+    drawFrame();
     // The first screen has drawn by the next frame: the splash of the page itself goes.
     requestAnimationFrame(() => document.getElementById('splash')?.remove());
   };
@@ -260,7 +277,9 @@ export function startWebShell(options: WebShellOptions): WebShell {
   const first = stack.stack[0];
   const opened = screenAt(location.pathname, location.search);
   if (kept && first && options.firstMap?.feed && (!opened || opened.route === first.route)) {
-    markersFirst(kept, options.firstMap.feed(first.page), () => setTimeout(drawShell, 0));
+    markersFirst(kept, options.firstMap.feed(first.page), drawShell);
+    // A page that has loaded has its frame; the screen in it is drawn after the markers.
+    addEventListener('load', drawFrame, { once: true });
   } else {
     setTimeout(drawShell, 0);
   }
@@ -337,12 +356,13 @@ function markersFirst(map: HostedMap, feed: FirstMapFeed, draw: () => void): voi
     off();
     clearTimeout(timer);
     if (!withMarkers) {
-      draw();
+      setTimeout(draw, 0);
       return;
     }
     map.element.parentElement?.classList.add('tv-map-kept--shown');
     document.getElementById('splash')?.remove();
-    requestAnimationFrame(draw);
+    // The markers show once their pictures are in: the shell is drawn after that frame.
+    void picturesIn(map.element).then(() => requestAnimationFrame(() => setTimeout(draw, 0)));
   };
   const off = feed.subscribe(() => {
     const now = feed.get();
@@ -355,6 +375,20 @@ function markersFirst(map: HostedMap, feed: FirstMapFeed, draw: () => void): voi
     else if (!feed.waiting()) finish(false);
   });
   const timer = setTimeout(() => finish(false), MAP_FIRST_MS);
+}
+
+/** Resolves once every picture in `element` has loaded (or failed), or after `MAP_FIRST_MS`. */
+function picturesIn(element: HTMLElement): Promise<void> {
+  const pending = [...element.querySelectorAll('img')].filter((img) => !img.complete);
+  const loaded = pending.map(
+    (img) =>
+      new Promise<void>((done) => {
+        img.addEventListener('load', () => done(), { once: true });
+        img.addEventListener('error', () => done(), { once: true });
+      }),
+  );
+  const late = new Promise<void>((done) => setTimeout(done, MAP_FIRST_MS));
+  return Promise.race([Promise.all(loaded).then(() => {}), late]);
 }
 
 /** Runs `fn` once the page is idle (its pictures loaded, its frames drawn), or after a second. */
