@@ -275,8 +275,14 @@ export function startWebShell(options: WebShellOptions): WebShell {
   // out before, and the fix of a position asked by the page itself is not kept waiting. On the
   // first screen the map shows its markers first, and the shell is drawn after their frame.
   const first = stack.stack[0];
-  const opened = screenAt(location.pathname, location.search);
-  if (kept && first && options.firstMap?.feed && (!opened || opened.route === first.route)) {
+  const opened = linkTarget(location.pathname, location.search);
+  if (
+    kept &&
+    first &&
+    options.firstMap?.feed &&
+    opened.kind === 'tab' &&
+    opened.route === first.route
+  ) {
     markersFirst(kept, options.firstMap.feed(first.page), drawShell);
     // A page that has loaded has its frame; the screen in it is drawn after the markers.
     addEventListener('load', drawFrame, { once: true });
