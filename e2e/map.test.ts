@@ -91,6 +91,32 @@ describe('the cabinets of a cold start', () => {
     await page.goto(journey.server.url);
     await expect.poll(() => markers(page)).toBeGreaterThan(0);
   });
+
+  // The first map may show its markers before its view is drawn: the view that takes it over
+  // keeps them, rather than taking them off and drawing them again.
+  it('keeps the first markers as they were drawn when the screen around the map is drawn', async () => {
+    const { page } = journey;
+    await page.addInitScript(() => {
+      const seen = { added: 0, removed: 0 };
+      (window as unknown as { markerChanges: typeof seen }).markerChanges = seen;
+      const isMarker = (node: Node) =>
+        node instanceof Element && node.classList.contains('leaflet-marker-icon');
+      new MutationObserver((records) => {
+        for (const record of records) {
+          seen.added += [...record.addedNodes].filter(isMarker).length;
+          seen.removed += [...record.removedNodes].filter(isMarker).length;
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await firstReplyAndAfter(page, () => page.goto(journey.server.url));
+    await page.locator('.tv-tabbar').waitFor();
+    const count = await markers(page);
+    expect(count).toBeGreaterThan(0);
+    const changes = await page.evaluate(
+      () => (window as unknown as { markerChanges: unknown }).markerChanges,
+    );
+    expect(changes).toEqual({ added: count, removed: 0 });
+  });
 });
 
 describe('moving the map', () => {

@@ -383,9 +383,12 @@ function markersFirst(map: HostedMap, feed: FirstMapFeed, draw: () => void): voi
   const timer = setTimeout(() => finish(false), MAP_FIRST_MS);
 }
 
-/** Resolves once every picture in `element` has loaded (or failed), or after `MAP_FIRST_MS`. */
+/**
+ * Resolves once the marker pictures just put in `element` have loaded (or failed), or after
+ * `MAP_FIRST_MS`. A picture already in the cache is complete at once, but shows with its load.
+ */
 function picturesIn(element: HTMLElement): Promise<void> {
-  const pending = [...element.querySelectorAll('img')].filter((img) => !img.complete);
+  const pending = [...element.querySelectorAll('img.leaflet-marker-icon')];
   const loaded = pending.map(
     (img) =>
       new Promise<void>((done) => {
