@@ -334,7 +334,8 @@ function keepFirstMap(
     { settings, centre: first.centre, scale: first.scale },
     element,
   );
-  // The marker pictures load while the cabinets are asked for: the reply's markers show at once.
+  // The marker pictures (which the page itself started loading in its head) are kept at hand:
+  // the reply's markers show at once.
   map.warm(first.pictures ?? []);
   // The home pop-ups that are not showing are drawn once the first markers show, when the page
   // has nothing else to do.
