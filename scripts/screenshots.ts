@@ -24,8 +24,8 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** A fresh phone, logged in as a demo rider when a phone number is given. */
-async function phone(rider?: string): Promise<Page> {
-  const context = await phoneContext(browser);
+async function phone(rider?: string, serviceWorkers: 'allow' | 'block' = 'block'): Promise<Page> {
+  const context = await phoneContext(browser, undefined, serviceWorkers);
   const page = await context.newPage();
   await page.goto(server.url);
   await page.locator('#scanres').waitFor();
@@ -364,7 +364,8 @@ async function bills(): Promise<void> {
 
 /** The app opened again with the network cut: from the worker's copy, with the missing-network bar. */
 async function offline(): Promise<void> {
-  const rider = await phone('13800000003');
+  // The app's copy for offline use is kept by its worker, which the other phones keep out.
+  const rider = await phone('13800000003', 'allow');
   await rider.evaluate(async () => {
     const worker = (await navigator.serviceWorker.ready).active!;
     if (worker.state !== 'activated') {
