@@ -24,6 +24,28 @@ const TYPES: Record<string, string> = {
   '.webp': 'image/webp',
 };
 
+/**
+ * Marks the entry script for V8 to compile every function of it while the script streams in,
+ * off the main thread, rather than each one the first time it is called: the first screen calls
+ * most of what the entry holds while the rider waits. Browsers without the hint ignore the line.
+ * Added last, so the minifier and Vite's own additions leave it on the first line.
+ */
+function compileHint(): Plugin {
+  return {
+    name: 'trivoka-compile-hint',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry)
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 /** The settings of `npm run dev` (TRIVOKA_SETTINGS, JSON), fit to stand inside a script element. */
 function devSettings(): string {
   let settings: unknown = {};
@@ -123,13 +145,14 @@ function precompress(): Plugin {
 export default defineConfig({
   root,
   publicDir: false,
-  plugins: [appFiles(), offlineApp({ root, staticDir }), precompress()],
+  plugins: [compileHint(), appFiles(), offlineApp({ root, staticDir }), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     // Only the app goes into the build; the test harness is served by the dev server.
     rollupOptions: {
       input: resolve(root, 'index.html'),
+
       onwarn(warning, warn) {
         // The first screen's views are loaded with the app on purpose; their lazy loaders (kept
         // so that every screen is defined alike) then resolve at once.

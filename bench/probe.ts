@@ -125,17 +125,32 @@ export function installProbe(): void {
 
   const isMarker = (node: Node | EventTarget | null): boolean =>
     node instanceof Element && node.classList.contains('leaflet-marker-icon');
+  // A marker drawn as an element's background shows once that picture has loaded: the probe
+  // loads it too (from the page's cache) and counts the change when it is in.
+  const backgrounds = new Map<string, HTMLImageElement>();
+  const watchBackground = (node: Node | EventTarget | null) => {
+    if (!(node instanceof HTMLElement) || node instanceof HTMLImageElement) return;
+    const url = /url\("?([^")]+)"?\)/.exec(node.style.backgroundImage)?.[1];
+    if (!url || backgrounds.has(url)) return;
+    const picture = new Image();
+    picture.onload = changed;
+    picture.src = url;
+    backgrounds.set(url, picture);
+  };
+  (window as unknown as { benchBackgrounds: Map<string, HTMLImageElement> }).benchBackgrounds =
+    backgrounds;
   new MutationObserver((records) => {
+    let change = false;
     for (const record of records) {
-      if (
+      const added = [...record.addedNodes].filter(isMarker);
+      added.forEach(watchBackground);
+      if (record.type === 'attributes' && isMarker(record.target)) watchBackground(record.target);
+      change ||=
         (record.type === 'attributes' && isMarker(record.target)) ||
-        [...record.addedNodes].some(isMarker) ||
-        [...record.removedNodes].some(isMarker)
-      ) {
-        changed();
-        return;
-      }
+        added.length > 0 ||
+        [...record.removedNodes].some(isMarker);
     }
+    if (change) changed();
   }).observe(document, {
     subtree: true,
     childList: true,
@@ -147,14 +162,21 @@ export function installProbe(): void {
 }
 
 /**
- * Markers drawn now: marker pictures in the page that have loaded, plus the pictures the probe
- * saw drawn on the map's canvases (not what the app says it drew).
+ * Markers drawn now: marker pictures in the page that have loaded (an element's own picture or
+ * its background), plus the pictures the probe saw drawn on the map's canvases (not what the app
+ * says it drew).
  */
 export function drawnMarkers(): number {
   const icons = [...document.querySelectorAll('.leaflet-marker-icon')];
-  const dom = icons.filter(
-    (icon) => !(icon instanceof HTMLImageElement) || (icon.complete && icon.naturalWidth > 0),
-  ).length;
+  const backgrounds = (window as unknown as { benchBackgrounds?: Map<string, HTMLImageElement> })
+    .benchBackgrounds;
+  const shows = (picture: HTMLImageElement | undefined) =>
+    picture !== undefined && picture.complete && picture.naturalWidth > 0;
+  const dom = icons.filter((icon) => {
+    if (icon instanceof HTMLImageElement) return shows(icon);
+    const url = /url\("?([^")]+)"?\)/.exec((icon as HTMLElement).style.backgroundImage)?.[1];
+    return url === undefined || shows(backgrounds?.get(url));
+  }).length;
   const canvas = (window as unknown as { benchCanvasPictures?: () => number }).benchCanvasPictures;
   return dom + (canvas?.() ?? 0);
 }

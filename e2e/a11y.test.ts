@@ -187,7 +187,8 @@ describe('the markers from the keyboard', () => {
       v60: number;
     };
     expect(await marker.getAttribute('role')).toBe('button');
-    expect(await marker.getAttribute('alt')).toBe(
+    // The first map cuts its markers from one strip of pictures: the element is named for it.
+    expect(await marker.getAttribute('aria-label')).toBe(
       `${cabinet.boxName}，可用电池${cabinet.v48 + cabinet.v60}`,
     );
     await marker.focus();

@@ -36,34 +36,43 @@ const CJK = 'Noto Sans CJK SC';
 const svg = (w: number, h: number, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>\n`;
 
-/** A map pin, 48 x 60, with the number of charged batteries or the offline cross. */
-function marker(fill: string, inner: string): string {
-  return svg(
-    48,
-    60,
-    `<ellipse cx="24" cy="57.5" rx="9" ry="2.2" fill="#000" opacity="0.18"/>` +
-      `<path d="M24 57C24 57 5 37 5 23a19 19 0 1 1 38 0c0 14-19 34-19 34z" fill="${fill}" stroke="#fff" stroke-width="2.5"/>` +
-      `<circle cx="24" cy="23" r="13.5" fill="#fff"/>` +
-      inner,
-  );
-}
+/** A map pin's drawing, 48 x 60, with the number of charged batteries or the offline cross. */
+const pin = (fill: string, inner: string) =>
+  `<ellipse cx="24" cy="57.5" rx="9" ry="2.2" fill="#000" opacity="0.18"/>` +
+  `<path d="M24 57C24 57 5 37 5 23a19 19 0 1 1 38 0c0 14-19 34-19 34z" fill="${fill}" stroke="#fff" stroke-width="2.5"/>` +
+  `<circle cx="24" cy="23" r="13.5" fill="#fff"/>` +
+  inner;
 
 const count = (n: number, fill: string) =>
   `<text x="24" y="${n > 9 ? 28 : 29}" text-anchor="middle" font-family="DejaVu Sans" font-weight="bold" font-size="${n > 9 ? 14 : 17}" fill="${fill}">${n}</text>`;
 
-const markers: Art[] = [
-  ...Array.from({ length: 13 }, (_, n) => {
-    // A cabinet with nothing charged is online but of no use now: orange, not green.
-    const fill = n === 0 ? ACCENT : ONLINE;
-    return { name: `marker${n}@3x`, svg: marker(fill, count(n, fill)), width: 144 };
-  }),
+const pins: Array<{ name: string; drawing: string }> = [
   {
     name: 'marker-off@3x',
-    svg: marker(
+    drawing: pin(
       OFFLINE,
       `<path d="M18.5 17.5l11 11M29.5 17.5l-11 11" stroke="${OFFLINE}" stroke-width="3.2" stroke-linecap="round"/>`,
     ),
-    width: 144,
+  },
+  ...Array.from({ length: 13 }, (_, n) => {
+    // A cabinet with nothing charged is online but of no use now: orange, not green.
+    const fill = n === 0 ? ACCENT : ONLINE;
+    return { name: `marker${n}@3x`, drawing: pin(fill, count(n, fill)) };
+  }),
+];
+
+const markers: Art[] = [
+  ...pins.map(({ name, drawing }) => ({ name, svg: svg(48, 60, drawing), width: 144 })),
+  // Every pin side by side, in the order above (the home page's MARKER_PICTURES): the first
+  // map's markers come from this one picture, one download instead of fourteen.
+  {
+    name: 'markers@3x',
+    svg: svg(
+      48 * pins.length,
+      60,
+      pins.map(({ drawing }, i) => `<g transform="translate(${48 * i} 0)">${drawing}</g>`).join(''),
+    ),
+    width: 144 * pins.length,
   },
 ];
 

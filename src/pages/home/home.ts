@@ -46,6 +46,9 @@ export const MARKER_PICTURES = [
   ...Array.from({ length: MARKER_MAX + 1 }, (_, n) => markerIcon({ lineState: 1, v48: n, v60: 0 })),
 ];
 
+/** Every marker picture side by side, in `MARKER_PICTURES` order: one download for all. */
+export const MARKER_STRIP = '/static/imgs/markers@3x.png';
+
 export const OFFLINE_TEXT = '设备不在线，请选择其他设备';
 
 /** What the map says when the service found no cabinet around the centre it was asked for. */

@@ -1,6 +1,13 @@
 // First of all: the position is asked for while the rest of the app loads.
 import './entry-position';
-import { HomePage, MAP_ID, MAP_SCALE, MARKER_PICTURES, START_CENTRE } from '../../pages/home/home';
+import {
+  HomePage,
+  MAP_ID,
+  MAP_SCALE,
+  MARKER_PICTURES,
+  MARKER_STRIP,
+  START_CENTRE,
+} from '../../pages/home/home';
 import { HomeView, homeMapFeed } from '../../pages/home/home.view';
 import { OVERLAY_VIEWS } from '../../pages/home/overlay-views';
 import { PAGE_DEFINITIONS } from '../../pages/pages';
@@ -23,9 +30,9 @@ const shell = startWebShell({
     id: MAP_ID,
     centre: START_CENTRE,
     scale: MAP_SCALE,
-    pictures: MARKER_PICTURES,
     feed: (page) => homeMapFeed(page as HomePage),
   },
+  markerStrip: { url: MARKER_STRIP, pictures: MARKER_PICTURES },
   route: forwardedUrl(settings.serviceUrl, given?.serviceForward, location.origin),
 });
 

@@ -14,6 +14,16 @@ import { canvasMarker, canvasRenderer, restyle, type CanvasMarker } from './ui/m
  */
 type Cause = 'gesture' | 'scale' | 'context' | 'view';
 
+/**
+ * Marker pictures that also come as one picture of them side by side, in `pictures` order and
+ * each as large as the marker: element markers showing one of them are cut from it. Fourteen
+ * pictures cost a page fourteen downloads and as many turns of its main thread; one costs one.
+ */
+export interface PictureStrip {
+  url: string;
+  pictures: readonly string[];
+}
+
 /** Above this many markers they are drawn on one canvas rather than as one element each. */
 export const CANVAS_FROM = 300;
 
@@ -55,11 +65,12 @@ function elementMarker(
   at: L.LatLngExpression,
   tap: (markerId: number) => void,
   mapId: string,
+  strip: PictureStrip | null,
 ): L.Marker {
   // A named marker is a button the keys reach, and Enter opens it as a tap does; one without a
   // name is a picture only.
   const options: L.MarkerOptions = {
-    icon: pictureIcon(marker),
+    icon: markerIcon(marker, strip),
     keyboard: Boolean(marker.title),
     alt: marker.title ?? '',
   };
@@ -71,25 +82,70 @@ function elementMarker(
   });
   m.on('add', () => {
     const icon = m.getElement();
-    if (!icon) return;
-    icon.id = `${mapId}-marker-${marker.key}`;
-    icon.dataset.markerId = String(marker.id);
-    if (marker.title)
-      icon.onkeydown = (event) => {
-        if (event.key !== 'Enter' && event.key !== ' ') return;
-        event.preventDefault();
-        tap(marker.id);
-      };
+    if (icon) label(icon, marker, mapId, tap);
   });
   return m;
 }
 
-const pictureIcon = (marker: MapMarker): L.Icon =>
-  L.icon({
-    iconUrl: marker.iconPath,
-    iconSize: [marker.width, marker.height],
-    iconAnchor: [marker.width / 2, marker.height],
-  });
+/** The marker element's id, name and keys, kept when its picture changes. */
+function label(
+  icon: HTMLElement,
+  marker: KeyedMarker,
+  mapId: string,
+  tap: (markerId: number) => void,
+): void {
+  icon.id = `${mapId}-marker-${marker.key}`;
+  icon.dataset.markerId = String(marker.id);
+  icon.dataset.picture = marker.iconPath;
+  icon.title = marker.title ?? '';
+  if (icon instanceof HTMLImageElement) icon.alt = marker.title ?? '';
+  // A picture cut from the strip is drawn by a plain element: its name is said for it.
+  else if (marker.title) icon.setAttribute('aria-label', marker.title);
+  else icon.removeAttribute('aria-label');
+  icon.onkeydown = marker.title
+    ? (event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        tap(marker.id);
+      }
+    : null;
+}
+
+/** Leaflet's element icon, showing one cell of a picture strip as its background. */
+const StripIcon = L.DivIcon.extend({
+  createIcon(this: L.DivIcon & { options: StripIconOptions }, old?: HTMLElement) {
+    const div = L.DivIcon.prototype.createIcon.call(this, old);
+    const { strip, cells, size } = this.options;
+    div.style.backgroundImage = `url("${strip}")`;
+    div.style.backgroundSize = `${cells * size[0]}px ${size[1]}px`;
+    return div;
+  },
+}) as unknown as new (options: StripIconOptions) => L.DivIcon;
+
+interface StripIconOptions extends L.DivIconOptions {
+  strip: string;
+  cells: number;
+  size: [number, number];
+}
+
+function markerIcon(marker: MapMarker, strip: PictureStrip | null): L.Icon | L.DivIcon {
+  const size: [number, number] = [marker.width, marker.height];
+  const anchor: [number, number] = [marker.width / 2, marker.height];
+  const cell = strip ? strip.pictures.indexOf(marker.iconPath) : -1;
+  if (strip && cell >= 0) {
+    return new StripIcon({
+      className: 'tv-marker-cut',
+      html: '',
+      iconSize: size,
+      iconAnchor: anchor,
+      bgPos: [cell * marker.width, 0],
+      strip: strip.url,
+      cells: strip.pictures.length,
+      size,
+    });
+  }
+  return L.icon({ iconUrl: marker.iconPath, iconSize: size, iconAnchor: anchor });
+}
 
 /**
  * Brings the markers drawn in line with a new list: markers that did not change are left alone,
@@ -101,6 +157,7 @@ function drawMarkers(
   next: readonly MapMarker[],
   tap: (markerId: number) => void,
   mapId: string,
+  strip: PictureStrip | null,
 ): void {
   const own = state.markers;
   const onCanvas = next.length > CANVAS_FROM;
@@ -121,21 +178,20 @@ function drawMarkers(
   for (const marker of plan.restyle) {
     const layer = own.layers.get(marker.key);
     if (layer instanceof L.Marker) {
-      // The picture element stays, with its id; only its picture, size and title change.
+      // The picture element stays when it can (a picture for a picture, a cut for a cut), with
+      // its id; only its picture, size and title change.
       layer.options.title = marker.title ?? '';
       layer.options.alt = marker.title ?? '';
-      layer.setIcon(pictureIcon(marker));
+      layer.options.keyboard = Boolean(marker.title);
+      layer.setIcon(markerIcon(marker, strip));
       const icon = layer.getElement();
-      if (icon) {
-        icon.title = marker.title ?? '';
-        (icon as HTMLImageElement).alt = marker.title ?? '';
-      }
+      if (icon) label(icon, marker, mapId, tap);
     } else if (layer) restyle(layer, marker);
   }
   for (const marker of plan.add) {
     const layer = own.canvas
       ? canvasMarker(at(marker), marker, own.canvas)
-      : elementMarker(marker, at(marker), tap, mapId);
+      : elementMarker(marker, at(marker), tap, mapId, strip);
     if (own.canvas) layer.on('click', () => tap(marker.id));
     layer.addTo(own.group);
     own.layers.set(marker.key, layer);
@@ -154,6 +210,7 @@ export interface HostedMapOptions {
   /** Centre in GCJ-02 and zoom level it starts at. */
   centre: LatLng;
   scale: number;
+  strip?: PictureStrip | null;
 }
 
 /**
@@ -173,7 +230,9 @@ export class HostedMap {
   private watch: number | null = null;
   /** Called with the number of markers drawn after every change of them. */
   onMarkers: ((count: number) => void) | null = null;
-  private readonly warmed: HTMLImageElement[] = [];
+  private readonly strip: PictureStrip | null;
+  /** The strip's picture, loading from when the map is made (the page's head asked first). */
+  private readonly stripPicture: HTMLImageElement | null = null;
 
   constructor(
     readonly id: string,
@@ -181,6 +240,11 @@ export class HostedMap {
     element: HTMLDivElement = document.createElement('div'),
   ) {
     this.element = element;
+    this.strip = options.strip ?? null;
+    if (this.strip) {
+      this.stripPicture = new Image();
+      this.stripPicture.src = this.strip.url;
+    }
     const { settings } = options;
     const crs = settings.tileCrs;
     const map = L.map(element, {
@@ -239,13 +303,27 @@ export class HostedMap {
     map.on('click', () => report({ kind: 'tap' }));
   }
 
-  /** Loads marker pictures ahead of the markers that show them. */
-  warm(pictures: readonly string[]): void {
-    for (const url of pictures) {
-      const image = new Image();
-      image.src = url;
-      this.warmed.push(image);
+  /**
+   * Resolves once the pictures of the markers drawn now have loaded (or failed), or after
+   * `waitMs`. A picture already in the cache is complete at once, but shows with its load.
+   */
+  picturesIn(waitMs: number): Promise<void> {
+    const arrives = (img: HTMLImageElement) =>
+      new Promise<void>((done) => {
+        img.addEventListener('load', () => done(), { once: true });
+        img.addEventListener('error', () => done(), { once: true });
+      });
+    // Markers just put in have their load to come, even from the cache.
+    const loaded = [
+      ...this.element.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon'),
+    ].map(arrives);
+    const strip = this.stripPicture;
+    if (strip && this.element.querySelector('.tv-marker-cut')) {
+      // Loading since the map was made: decoded before the frame that shows it.
+      loaded.push(strip.complete ? strip.decode().catch(() => {}) : arrives(strip));
     }
+    const late = new Promise<void>((done) => setTimeout(done, waitMs));
+    return Promise.race([Promise.all(loaded).then(() => {}), late]);
   }
 
   /** The map reports to `links` and answers its page's context until `detach`. */
@@ -345,7 +423,7 @@ export class HostedMap {
   /** Draws the markers on the map layer, changing only what changed. */
   setMarkers(markers: readonly MapMarker[]): void {
     const tap = (markerId: number) => this.links?.report({ kind: 'markertap', markerId });
-    drawMarkers(this.state, markers, tap, this.id);
+    drawMarkers(this.state, markers, tap, this.id, this.strip);
     this.onMarkers?.(this.state.markers.drawn.size);
   }
 

@@ -8,7 +8,7 @@ import {
   type PlatformFailure,
   type Result,
 } from '../../platform';
-import type { HostedMap } from './map-host';
+import type { HostedMap, PictureStrip } from './map-host';
 import { Store } from './store';
 
 /** What a mounted map view offers its context; positions in GCJ-02. */
@@ -27,6 +27,8 @@ export class WebMaps implements Maps {
   private readonly listeners = new Map<string, Set<(report: MapReport) => void>>();
   /** Whether the first screen's map has drawn its first markers (or that wait is over). */
   readonly firstMarkers = new Store(false);
+  /** Marker pictures every map draws from one picture of them side by side, when there is one. */
+  strip: PictureStrip | null = null;
   /** Maps the shell made and keeps, by id, while no view shows them. */
   private readonly kept = new Map<string, HostedMap>();
 

@@ -1,21 +1,39 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { MARKER_PICTURES } from '../../pages/home/home';
+import { MARKER_PICTURES, MARKER_STRIP } from '../../pages/home/home';
 
-const page = readFileSync(
-  resolve(dirname(fileURLToPath(import.meta.url)), '../../../index.html'),
-  'utf8',
-);
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
+const page = readFileSync(resolve(root, 'index.html'), 'utf8');
+const picture = (path: string) =>
+  PNG.sync.read(readFileSync(resolve(root, 'src/static', path.replace(/^\/static\//, ''))));
 
-describe("the page's head", () => {
+describe("the page's head and the marker strip", () => {
   // The page loads the marker pictures itself, before the app's script has said which they are:
-  // a picture the markers gained and the page does not load would be fetched after the reply.
-  it('loads every picture a marker can show, and no other as a marker', () => {
+  // one it does not load would be fetched after the reply, one too many costs every start.
+  it('loads the strip of marker pictures, and no other picture', () => {
     const preloaded = [...page.matchAll(/<link rel="preload" as="image" href="([^"]+)"/g)].map(
       (m) => m[1],
     );
-    expect([...preloaded].sort()).toEqual([...MARKER_PICTURES].sort());
+    expect(preloaded).toEqual([MARKER_STRIP]);
+  });
+
+  // A marker cut from the strip must look as its own picture does: cell i is picture i.
+  it('holds every marker picture, in order, pixel for pixel', () => {
+    const strip = picture(MARKER_STRIP);
+    MARKER_PICTURES.forEach((path, cell) => {
+      const own = picture(path);
+      expect([strip.width, strip.height]).toEqual([own.width * MARKER_PICTURES.length, own.height]);
+      let differing = 0;
+      for (let y = 0; y < own.height; y++) {
+        const row = own.data.subarray(y * own.width * 4, (y + 1) * own.width * 4);
+        const start = (y * strip.width + cell * own.width) * 4;
+        const cut = strip.data.subarray(start, start + own.width * 4);
+        if (!row.equals(cut)) differing++;
+      }
+      expect({ path, differing }).toEqual({ path, differing: 0 });
+    });
   });
 });

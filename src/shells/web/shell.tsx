@@ -9,7 +9,7 @@ import { addressOf, linkTarget } from './address';
 import { HistorySync } from './history-sync';
 import { watchBrowserNetwork, type NetworkWatch } from './offline/network';
 import { closeLayers, openLayers, type Layer } from './layers';
-import { HostedMap } from './map-host';
+import { HostedMap, type PictureStrip } from './map-host';
 import { SandboxPayment } from './payment';
 import { createWebPlatform, type WebPlatformParts } from './platform';
 import { StackModel } from './stack-model';
@@ -54,9 +54,10 @@ export interface WebShellOptions {
     id: string;
     centre: LatLng;
     scale: number;
-    pictures?: readonly string[];
     feed?: (page: StackEntry['page']) => FirstMapFeed;
   };
+  /** Marker pictures that also come as one picture of them side by side (the page preloads it). */
+  markerStrip?: PictureStrip;
   /** Where a service call goes (the forwarding path on this origin); unchanged by default. */
   route?: (url: string) => string;
 }
@@ -221,6 +222,7 @@ export function startWebShell(options: WebShellOptions): WebShell {
   const network = watchBrowserNetwork(window);
   const platform = { ...built.platform, http: network.watch(built.platform.http) };
   parts.current = built.parts;
+  built.parts.maps.strip = options.markerStrip ?? null;
   built.parts.feedback.owner = () => stack.top?.page;
   // The home page's dialogs wait under the not-found screen.
   built.parts.feedback.seen = () => (missing.get() === null ? stack.top?.page : undefined);
@@ -237,13 +239,13 @@ export function startWebShell(options: WebShellOptions): WebShell {
   }
   if (payment instanceof SandboxPayment) payment.store.subscribe(resync);
   const services: ShellServices = { settings: options.settings, parts: built.parts };
-  // The first screen's map is there, with its size, before the app starts; the app starts
-  // before anything is drawn: the first screen asks for what it shows (the position, then the
-  // cabinets) first.
+  // The app starts before anything is drawn and before the first screen's map is made: the
+  // first screen asks for what it shows (the position, then the cabinets) first, and the map,
+  // with its size, is there before the reply.
+  const app = startApp({ platform, stack, settings: options.settings, pages: screens.registry });
   const kept = options.firstMap
     ? keepFirstMap(built.parts, options.settings, options.firstMap)
     : undefined;
-  const app = startApp({ platform, stack, settings: options.settings, pages: screens.registry });
   let drawn = false;
   const whole = new Store(false);
   const drawFrame = () => {
@@ -331,12 +333,9 @@ function keepFirstMap(
   document.body.append(holder);
   const map = new HostedMap(
     first.id,
-    { settings, centre: first.centre, scale: first.scale },
+    { settings, centre: first.centre, scale: first.scale, strip: parts.maps.strip },
     element,
   );
-  // The marker pictures (which the page itself started loading in its head) are kept at hand:
-  // the reply's markers show at once.
-  map.warm(first.pictures ?? []);
   // The home pop-ups that are not showing are drawn once the first markers show, when the page
   // has nothing else to do.
   map.onMarkers = (count) => {
@@ -369,7 +368,7 @@ function markersFirst(map: HostedMap, feed: FirstMapFeed, draw: () => void): voi
     map.element.parentElement?.classList.add('tv-map-kept--shown');
     document.getElementById('splash')?.remove();
     // The markers show once their pictures are in: the shell is drawn after that frame.
-    void picturesIn(map.element).then(() => requestAnimationFrame(() => setTimeout(draw, 0)));
+    void map.picturesIn(MAP_FIRST_MS).then(() => requestAnimationFrame(() => setTimeout(draw, 0)));
   };
   const off = feed.subscribe(() => {
     const now = feed.get();
@@ -382,23 +381,6 @@ function markersFirst(map: HostedMap, feed: FirstMapFeed, draw: () => void): voi
     else if (!feed.waiting()) finish(false);
   });
   const timer = setTimeout(() => finish(false), MAP_FIRST_MS);
-}
-
-/**
- * Resolves once the marker pictures just put in `element` have loaded (or failed), or after
- * `MAP_FIRST_MS`. A picture already in the cache is complete at once, but shows with its load.
- */
-function picturesIn(element: HTMLElement): Promise<void> {
-  const pending = [...element.querySelectorAll('img.leaflet-marker-icon')];
-  const loaded = pending.map(
-    (img) =>
-      new Promise<void>((done) => {
-        img.addEventListener('load', () => done(), { once: true });
-        img.addEventListener('error', () => done(), { once: true });
-      }),
-  );
-  const late = new Promise<void>((done) => setTimeout(done, MAP_FIRST_MS));
-  return Promise.race([Promise.all(loaded).then(() => {}), late]);
 }
 
 /** Runs `fn` once the page is idle (its pictures loaded, its frames drawn), or after a second. */

@@ -74,7 +74,13 @@ export function MapView(props: MapViewProps): VNode {
     slot.current!.append(element);
     // The shell's holder of the kept map is done with once a view shows it.
     if (holder?.classList.contains('tv-map-kept')) holder.remove();
-    const map = lent ?? new HostedMap(id, { settings, centre: given, scale: at.scale }, element);
+    const map =
+      lent ??
+      new HostedMap(
+        id,
+        { settings, centre: given, scale: at.scale, strip: parts.maps.strip },
+        element,
+      );
     map.attach({
       report: (report) => parts.maps.report(id, report),
       register: (handle) => parts.maps.register(id, handle),
