@@ -543,6 +543,16 @@ const appIcons: Art[] = [
   { name: 'app/icon-maskable-512', svg: bleed, width: 512 },
   { name: 'app/apple-touch-icon', svg: bleed, width: 180 },
   ...faviconSides.map((side) => ({ name: `app/favicon-${side}`, svg: tile, width: side })),
+  // The splash's name as a picture, 80 x 20: the page's first layout then looks for no font.
+  {
+    name: 'app/wordmark',
+    svg: svg(
+      80,
+      20,
+      `<text x="40" y="15.5" text-anchor="middle" font-family="DejaVu Sans" font-weight="bold" font-size="16" fill="#222222">Trivoka</text>`,
+    ),
+    width: 240,
+  },
 ];
 for (const art of appIcons) render(art);
 writeFileSync(

@@ -4,7 +4,7 @@ import { PageStack, type StackEntry } from '../../app/page-stack';
 import { buildUrl } from '../../app/query';
 import { APP_IDENTITY, ENTRY_ROUTE, routeEntry } from '../../app/routes';
 import type { Settings } from '../../app/settings';
-import type { LatLng, Navigation, OverlayId, Platform } from '../../platform';
+import type { LatLng, MapMarker, Navigation, OverlayId, Platform } from '../../platform';
 import { addressOf, linkTarget } from './address';
 import { HistorySync } from './history-sync';
 import { watchBrowserNetwork, type NetworkWatch } from './offline/network';
@@ -243,9 +243,6 @@ export function startWebShell(options: WebShellOptions): WebShell {
   // first screen asks for what it shows (the position, then the cabinets) first, and the map,
   // with its size, is there before the reply.
   const app = startApp({ platform, stack, settings: options.settings, pages: screens.registry });
-  const kept = options.firstMap
-    ? keepFirstMap(built.parts, options.settings, options.firstMap)
-    : undefined;
   let drawn = false;
   const whole = new Store(false);
   const drawFrame = () => {
@@ -278,14 +275,20 @@ export function startWebShell(options: WebShellOptions): WebShell {
   // first screen the map shows its markers first, and the shell is drawn after their frame.
   const first = stack.stack[0];
   const opened = linkTarget(location.pathname, location.search);
-  if (
-    kept &&
-    first &&
-    options.firstMap?.feed &&
-    opened.kind === 'tab' &&
-    opened.route === first.route
-  ) {
-    markersFirst(kept, options.firstMap.feed(first.page), drawShell);
+  const firstMap = options.firstMap;
+  const feed =
+    first && firstMap?.feed && opened.kind === 'tab' && opened.route === first.route
+      ? firstMap.feed(first.page)
+      : undefined;
+  if (firstMap) {
+    // Made in a task of its own: the first screen's asks, sent as this task's promises settle,
+    // leave before the map's making holds the page. It is there before any view would show it.
+    setTimeout(() => {
+      const kept = keepFirstMap(built.parts, options.settings, firstMap);
+      if (feed) markersFirst(kept, feed, drawShell);
+    }, 0);
+  }
+  if (feed) {
     // A page that has loaded has its frame; the screen in it is drawn after the markers.
     addEventListener('load', drawFrame, { once: true });
   } else {
@@ -354,7 +357,7 @@ function keepFirstMap(
  * is drawn as soon as the page stops waiting, or after `MAP_FIRST_MS`.
  */
 function markersFirst(map: HostedMap, feed: FirstMapFeed, draw: () => void): void {
-  let shown = feed.get().markers;
+  let shown: readonly MapMarker[] = [];
   let done = false;
   const finish = (withMarkers: boolean) => {
     if (done) return;
@@ -370,7 +373,8 @@ function markersFirst(map: HostedMap, feed: FirstMapFeed, draw: () => void): voi
     // The markers show once their pictures are in: the shell is drawn after that frame.
     void map.picturesIn(MAP_FIRST_MS).then(() => requestAnimationFrame(() => setTimeout(draw, 0)));
   };
-  const off = feed.subscribe(() => {
+  const timer = setTimeout(() => finish(false), MAP_FIRST_MS);
+  const follow = () => {
     const now = feed.get();
     map.setCentre(now);
     if (now.markers !== shown) {
@@ -379,8 +383,10 @@ function markersFirst(map: HostedMap, feed: FirstMapFeed, draw: () => void): voi
     }
     if (shown.length > 0) finish(true);
     else if (!feed.waiting()) finish(false);
-  });
-  const timer = setTimeout(() => finish(false), MAP_FIRST_MS);
+  };
+  const off = feed.subscribe(follow);
+  // The page may have its centre, or even its markers, before the map was made.
+  follow();
 }
 
 /** Runs `fn` once the page is idle (its pictures loaded, its frames drawn), or after a second. */

@@ -34,6 +34,9 @@ export function reducedMotion(): boolean {
 
 export class WebSystem implements System {
   async getInfo(): Promise<Result<SystemInfo, PlatformFailure>> {
+    // Measured in a task of its own, as the safe area's reading lays the page out: the first
+    // screen's asks, made in the same turn as this one, leave first.
+    await new Promise((next) => setTimeout(next, 0));
     const width = frameWidth();
     return ok({
       statusBarHeight: safeAreaTop(),
