@@ -80,7 +80,11 @@ export function MapView(props: MapViewProps): VNode {
     if (holder?.classList.contains('tv-map-kept')) holder.remove();
     const map =
       lent ??
-      new Hosted(id, { settings, centre: given, scale: at.scale, strip: parts.maps.strip }, element);
+      new Hosted(
+        id,
+        { settings, centre: given, scale: at.scale, strip: parts.maps.strip },
+        element,
+      );
     map.attach({
       report: (report) => parts.maps.report(id, report),
       register: (handle) => parts.maps.register(id, handle),
