@@ -290,8 +290,9 @@ export function startWebShell(options: WebShellOptions): WebShell {
     first && firstMap?.feed && opened.kind === 'tab' && opened.route === first.route
       ? firstMap.feed(first.page)
       : undefined;
-  // The map's code is evaluated, and the first map made, in a task after this one: the first
-  // screen's asks, sent as this task's promises settle, leave before the map holds the page.
+  // The map's code (preloaded by the page's head) is asked for now and evaluated, and the first
+  // map made, in a task after this one: the first screen's asks, sent as this task's promises
+  // settle, leave before the map holds the page. A timer would start it later than that.
   let mapTries = 0;
   const bringMap = () => {
     loadMap().then(
@@ -313,7 +314,7 @@ export function startWebShell(options: WebShellOptions): WebShell {
       },
     );
   };
-  setTimeout(bringMap, 0);
+  bringMap();
   // A map whose code is slow to come holds up nothing else for long: the screens are drawn,
   // and the map view shows its map when the code is in.
   if (feed) setTimeout(() => built.parts.maps.hosting.get() ?? drawShell(), MAP_FIRST_MS);
