@@ -25,46 +25,20 @@ const TYPES: Record<string, string> = {
 };
 
 /**
- * Code the first screen loads right after the entry, in a chunk of its own so that it is
- * evaluated after the first screen's asks have left: the map (Leaflet).
+ * Marks the entry script for V8 to compile every function of it while the script streams in,
+ * off the main thread, rather than each one the first time it is called: the first screen calls
+ * most of what the entry holds while the rider waits. Browsers without the hint ignore the line.
+ * Added last, so the minifier and Vite's own additions leave it on the first line.
  */
-const FIRST_SCREEN_CHUNKS = [resolve(root, 'src/shells/web/map-host.ts')];
-
-/**
- * The first screen's scripts: the page's head preloads the chunks it loads right after the
- * entry, so they download with it, and each is marked for V8 to compile every function of it
- * while it streams in, off the main thread, rather than each one the first time it is called
- * (the first screen calls most of what they hold while the rider waits). Browsers without the
- * hint ignore the line; it is added last, so the minifier and Vite leave it on the first line.
- */
-function firstScreenScripts(): Plugin {
-  const firstScreen = (chunk: { isEntry: boolean; facadeModuleId: string | null }) =>
-    chunk.isEntry || FIRST_SCREEN_CHUNKS.includes(chunk.facadeModuleId ?? '');
-  let base = '/';
+function compileHint(): Plugin {
   return {
-    name: 'trivoka-first-screen-scripts',
+    name: 'trivoka-compile-hint',
     apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const chunks = Object.values(context.bundle ?? {}).filter(
-          (file) => file.type === 'chunk' && !file.isEntry && firstScreen(file),
-        );
-        return chunks.map((chunk) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
-          injectTo: 'head' as const,
-        }));
-      },
-    },
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && firstScreen(chunk))
+          if (chunk.type === 'chunk' && chunk.isEntry)
             chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
         }
       },
@@ -171,7 +145,7 @@ function precompress(): Plugin {
 export default defineConfig({
   root,
   publicDir: false,
-  plugins: [firstScreenScripts(), appFiles(), offlineApp({ root, staticDir }), precompress()],
+  plugins: [compileHint(), appFiles(), offlineApp({ root, staticDir }), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -119,46 +119,6 @@ describe('the cabinets of a cold start', () => {
   });
 });
 
-/** The map's own code: a chunk of its own, asked for again with a query after a failure. */
-const MAP_CODE = /\/assets\/map-host-[^/?]+\.js(\?.*)?$/;
-
-describe("the map's code, which comes after the app's", () => {
-  it('is waited for by nothing else: the screen is drawn, and the map shows when it arrives', async () => {
-    const { page } = journey;
-    let release = () => {};
-    const held = new Promise<void>((done) => (release = done));
-    await page.route(MAP_CODE, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.goto(journey.server.url);
-    await page.locator('.tv-tabbar').waitFor();
-    expect(await page.locator('#tab-home').textContent()).toContain('换电');
-    expect(await page.locator('.leaflet-container').count()).toBe(0);
-    release();
-    await expect.poll(() => markers(page)).toBeGreaterThan(0);
-    // One map, in the home screen's place.
-    expect(await page.locator('.leaflet-container').count()).toBe(1);
-    expect(await page.locator('.tv-map-kept').count()).toBe(0);
-  });
-
-  it('is asked for again when it did not arrive, under a fresh address', async () => {
-    const { page } = journey;
-    journey.allowErrors(/ERR_CONNECTION_RESET/);
-    const asked: string[] = [];
-    await page.route(MAP_CODE, async (route) => {
-      asked.push(new URL(route.request().url()).search);
-      if (asked.length === 1) await route.abort('connectionreset');
-      else await route.continue();
-    });
-    await page.goto(journey.server.url);
-    await page.locator('.tv-tabbar').waitFor();
-    await expect.poll(() => markers(page)).toBeGreaterThan(0);
-    expect(asked[0]).toBe('');
-    expect(asked.at(-1)).toMatch(/^\?retry=\d+$/);
-  });
-});
-
 describe('moving the map', () => {
   it('asks nothing for a drag within the distances, and once when drags carry it beyond', async () => {
     const { page } = journey;

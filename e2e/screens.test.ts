@@ -5,13 +5,6 @@ import { useJourney } from './support/journey';
 const journey = useJourney();
 
 const LOGIN_CODE = /\/assets\/login\.view-[^/]*\.js$/;
-const MAP_CODE = /^\/assets\/map-host-[^/]+\.js$/;
-/** The app, the map's code (a chunk of its own) and the bundler's runtime that both share. */
-const FIRST_SCREEN_CODE = [
-  /^\/assets\/index-[^/]+\.js$/,
-  MAP_CODE,
-  /^\/assets\/rolldown-runtime-[^/]+\.js$/,
-];
 
 /** Every script the page asked for, by file name. */
 function scriptsOf(page: Page): string[] {
@@ -34,15 +27,12 @@ describe('screens load their code when first opened', () => {
     const scripts = scriptsOf(page);
     await page.goto(server.url);
     await expect.poll(async () => (await page.$$('[id^="map-marker-"]')).length).toBeGreaterThan(0);
-    // The app and its map (the settings come in the page): no other screen, no QR reader, no
-    // sanitiser.
-    expect(scripts.filter((s) => !FIRST_SCREEN_CODE.some((code) => code.test(s)))).toEqual([]);
-    expect(scripts.filter((s) => MAP_CODE.test(s))).toHaveLength(1);
-    // The page's head asks for the map's code with the app's, not the app once it runs.
-    const head = await (await fetch(server.url)).text();
-    expect(head).toMatch(
-      /<link rel="modulepreload" crossorigin href="\/assets\/map-host-[^"]+\.js">/,
-    );
+    // One script for the app (the settings come in the page): no other screen, no QR reader,
+    // no sanitiser.
+    expect(
+      scripts.filter((s) => s !== '/settings.js' && !/^\/assets\/index-[^/]+\.js$/.test(s)),
+    ).toEqual([]);
+    expect(scripts).toHaveLength(1);
     await askForLogin(page);
     await page.locator('#saveclick').waitFor();
     expect(scripts.filter((s) => LOGIN_CODE.test(s))).toHaveLength(1);

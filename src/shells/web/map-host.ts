@@ -1,9 +1,10 @@
 import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
 import type { Settings } from '../../app/settings';
 import type { LatLng, MapLine, MapMarker, MapReport } from '../../platform';
 import { deviceToDisplay, fromDisplay, toDisplay, type Crs } from './coords';
 import { currentPosition } from './location';
-import { CANVAS_FROM, planMarkers, type KeyedMarker, type MarkerKey } from './marker-diff';
+import { planMarkers, type KeyedMarker, type MarkerKey } from './marker-diff';
 import type { MapHandle } from './maps';
 import { canvasMarker, canvasRenderer, restyle, type CanvasMarker } from './ui/marker-canvas';
 
@@ -22,6 +23,9 @@ export interface PictureStrip {
   url: string;
   pictures: readonly string[];
 }
+
+/** Above this many markers they are drawn on one canvas rather than as one element each. */
+export const CANVAS_FROM = 300;
 
 /** The markers drawn, as elements or on the canvas, with what each one shows. */
 interface Markers {

@@ -29,11 +29,6 @@ export class WebMaps implements Maps {
   readonly firstMarkers = new Store(false);
   /** Marker pictures every map draws from one picture of them side by side, when there is one. */
   strip: PictureStrip | null = null;
-  /**
-   * The map itself (Leaflet), once its code has arrived: it loads after the first screen's asks
-   * have left, and a map view waits for it.
-   */
-  readonly hosting = new Store<typeof HostedMap | null>(null);
   /** Maps the shell made and keeps, by id, while no view shows them. */
   private readonly kept = new Map<string, HostedMap>();
 

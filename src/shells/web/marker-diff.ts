@@ -1,8 +1,5 @@
 import type { MapMarker } from '../../platform';
 
-/** Above this many markers they are drawn on one canvas rather than as one element each. */
-export const CANVAS_FROM = 300;
-
 /**
  * Where a marker stands in what is drawn: its id, and for a further marker with the same id
  * (the start and the end of a track of one point) the id with its count.

@@ -9,7 +9,7 @@ import { addressOf, linkTarget } from './address';
 import { HistorySync } from './history-sync';
 import { watchBrowserNetwork, type NetworkWatch } from './offline/network';
 import { closeLayers, openLayers, type Layer } from './layers';
-import type { HostedMap, PictureStrip } from './map-host';
+import { HostedMap, type PictureStrip } from './map-host';
 import { SandboxPayment } from './payment';
 import { createWebPlatform, type WebPlatformParts } from './platform';
 import { StackModel } from './stack-model';
@@ -28,9 +28,8 @@ import { UploadBar } from './ui/upload-bar';
 import { useStore } from './ui/use-store';
 import { LazyNavigation, ScreenLoaders, type ModelLoader } from './screen-loader';
 import { Store } from './store';
-import { retrying, ViewLoaders, type ViewLoader } from './view-loader';
+import { ViewLoaders, type ViewLoader } from './view-loader';
 import type { OverlayView, PageView } from './view-types';
-import 'leaflet/dist/leaflet.css';
 import './styles/tokens.css';
 import './styles/shell.css';
 
@@ -75,15 +74,6 @@ const LATER_MS = 3000;
 
 /** The longest the shell waits for the first screen's markers before it draws all the same. */
 const MAP_FIRST_MS = 600;
-
-/** After the map's code failed to arrive, it is asked for again this much later each time. */
-const MAP_RETRY_MS = 2000;
-
-/** The map's own code (Leaflet): a chunk of its own, which the page's head preloads. */
-const loadMap = retrying(
-  () => import('./map-host').then((module) => module.HostedMap),
-  (module) => module.HostedMap as typeof HostedMap | undefined,
-);
 
 /** The toast of an entry whose screen is not built yet. */
 export const COMING_SOON = '敬请期待';
@@ -290,34 +280,14 @@ export function startWebShell(options: WebShellOptions): WebShell {
     first && firstMap?.feed && opened.kind === 'tab' && opened.route === first.route
       ? firstMap.feed(first.page)
       : undefined;
-  // The map's code (preloaded by the page's head) is asked for now and evaluated, and the first
-  // map made, in a task after this one: the first screen's asks, sent as this task's promises
-  // settle, leave before the map holds the page. A timer would start it later than that.
-  let mapTries = 0;
-  const bringMap = () => {
-    loadMap().then(
-      (Hosted) => {
-        // Kept for the first view of its id when no view was drawn meanwhile.
-        const kept =
-          firstMap && !whole.get()
-            ? keepFirstMap(Hosted, built.parts, options.settings, firstMap)
-            : undefined;
-        built.parts.maps.hosting.set(() => Hosted);
-        if (kept && feed) markersFirst(kept, feed, drawShell);
-      },
-      (cause: unknown) => {
-        console.warn('the map could not be loaded', cause);
-        // The screens are drawn without it; a map view shows its map once the code is in.
-        if (feed) drawShell();
-        mapTries += 1;
-        setTimeout(bringMap, MAP_RETRY_MS * Math.min(mapTries, 5));
-      },
-    );
-  };
-  bringMap();
-  // A map whose code is slow to come holds up nothing else for long: the screens are drawn,
-  // and the map view shows its map when the code is in.
-  if (feed) setTimeout(() => built.parts.maps.hosting.get() ?? drawShell(), MAP_FIRST_MS);
+  if (firstMap) {
+    // Made in a task of its own: the first screen's asks, sent as this task's promises settle,
+    // leave before the map's making holds the page. It is there before any view would show it.
+    setTimeout(() => {
+      const kept = keepFirstMap(built.parts, options.settings, firstMap);
+      if (feed) markersFirst(kept, feed, drawShell);
+    }, 0);
+  }
   if (feed) {
     // A page that has loaded has its frame; the screen in it is drawn after the markers.
     addEventListener('load', drawFrame, { once: true });
@@ -351,7 +321,6 @@ export function startWebShell(options: WebShellOptions): WebShell {
  * to show: the map exists before anything is drawn, and its view only puts it in its place.
  */
 function keepFirstMap(
-  Hosted: typeof HostedMap,
   parts: WebPlatformParts,
   settings: Settings,
   first: NonNullable<WebShellOptions['firstMap']>,
@@ -365,7 +334,7 @@ function keepFirstMap(
   element.style.inset = '0';
   holder.append(element);
   document.body.append(holder);
-  const map = new Hosted(
+  const map = new HostedMap(
     first.id,
     { settings, centre: first.centre, scale: first.scale, strip: parts.maps.strip },
     element,

@@ -1,11 +1,10 @@
 import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { LatLng, MapLine, MapMarker } from '../../../platform';
-import type { HostedMap } from '../map-host';
+import { HostedMap } from '../map-host';
 import { useShell } from './shell-context';
-import { useStore } from './use-store';
 
-export { CANVAS_FROM } from '../marker-diff';
+export { CANVAS_FROM } from '../map-host';
 
 /** A page's centre and markers, which the map follows by itself, without a render of the view. */
 export interface MapFeed {
@@ -54,14 +53,11 @@ export function MapView(props: MapViewProps): VNode {
   const slot = useRef<HTMLDivElement>(null);
   const live = useRef<HostedMap | null>(null);
   const { id, latitude, longitude, scale = 16, markers, feed, polyline, showLocation } = props;
-  const latest = useRef({ latitude, longitude, scale, markers, feed, polyline, showLocation });
-  latest.current = { latitude, longitude, scale, markers, feed, polyline, showLocation };
-  // Null until the map's code has arrived (soon after the first screen's asks left).
-  const Hosted = useStore(parts.maps.hosting);
+  const latest = useRef({ latitude, longitude, scale, markers, feed });
+  latest.current = { latitude, longitude, scale, markers, feed };
 
   // Placed before the first paint: the map shows with the page, not a frame later.
   useLayoutEffect(() => {
-    if (!Hosted) return undefined;
     const at = latest.current;
     const given = at.feed ? at.feed.get() : { ...at, markers: at.markers ?? [] };
     const lent = parts.maps.borrow(id);
@@ -80,7 +76,7 @@ export function MapView(props: MapViewProps): VNode {
     if (holder?.classList.contains('tv-map-kept')) holder.remove();
     const map =
       lent ??
-      new Hosted(
+      new HostedMap(
         id,
         { settings, centre: given, scale: at.scale, strip: parts.maps.strip },
         element,
@@ -92,9 +88,6 @@ export function MapView(props: MapViewProps): VNode {
     if (lent) map.placed(given, at.scale);
     let drawn = given.markers;
     map.setMarkers(drawn);
-    // A map whose code came after the view was drawn takes up what the view gave it meanwhile.
-    if (at.polyline) map.setLines(at.polyline);
-    if (at.showLocation) map.showLocation(true);
     live.current = map;
     const off = at.feed?.subscribe(() => {
       const now = at.feed!.get();
@@ -117,7 +110,7 @@ export function MapView(props: MapViewProps): VNode {
       element.remove();
       parts.maps.giveBack(map);
     };
-  }, [id, settings, parts, feed, Hosted]);
+  }, [id, settings, parts, feed]);
 
   useLayoutEffect(() => {
     if (!feed) live.current?.setCentre({ latitude, longitude });
