@@ -402,15 +402,23 @@ export class HostedMap {
     map.setView(toLeaflet(at, this.state.crs), scale, { animate: false });
   }
 
-  /** Follows the centre the page gives; the move is the view's own and is not reported. */
-  setCentre(centre: LatLng): void {
+  /**
+   * Follows the centre the page gives; the move is the view's own and is not reported. A map no
+   * one sees yet jumps there (`glide` false): a glide would only cost the page frames.
+   */
+  setCentre(centre: LatLng, glide = true): void {
     const state = this.state;
     const at = { latitude: num(centre.latitude), longitude: num(centre.longitude) };
     if (!Number.isFinite(at.latitude) || !Number.isFinite(at.longitude)) return;
     if (at.latitude === state.centre.latitude && at.longitude === state.centre.longitude) return;
     state.centre = at;
     state.pending = 'view';
-    state.map.setView(toLeaflet(at, state.crs), state.map.getZoom());
+    // Leaflet's own choice when gliding: a pan within the view glides, a longer one jumps.
+    state.map.setView(
+      toLeaflet(at, state.crs),
+      state.map.getZoom(),
+      glide ? {} : { animate: false },
+    );
   }
 
   setScale(scale: number): void {

@@ -376,7 +376,8 @@ function markersFirst(map: HostedMap, feed: FirstMapFeed, draw: () => void): voi
   const timer = setTimeout(() => finish(false), MAP_FIRST_MS);
   const follow = () => {
     const now = feed.get();
-    map.setCentre(now);
+    // Not shown before its markers: it jumps to the position rather than glide there.
+    map.setCentre(now, false);
     if (now.markers !== shown) {
       shown = now.markers;
       map.setMarkers(shown);
