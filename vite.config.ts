@@ -152,7 +152,6 @@ export default defineConfig({
     // Only the app goes into the build; the test harness is served by the dev server.
     rollupOptions: {
       input: resolve(root, 'index.html'),
-
       onwarn(warning, warn) {
         // The first screen's views are loaded with the app on purpose; their lazy loaders (kept
         // so that every screen is defined alike) then resolve at once.

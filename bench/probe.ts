@@ -174,6 +174,7 @@ export function drawnMarkers(): number {
     picture !== undefined && picture.complete && picture.naturalWidth > 0;
   const dom = icons.filter((icon) => {
     if (icon instanceof HTMLImageElement) return shows(icon);
+    // The probe's pattern again: each of these functions is sent to the page on its own.
     const url = /url\("?([^")]+)"?\)/.exec((icon as HTMLElement).style.backgroundImage)?.[1];
     return url === undefined || shows(backgrounds?.get(url));
   }).length;

@@ -313,23 +313,20 @@ async function main(): Promise<void> {
   // app's server forwards it, or the page calls it there.
   const others = [];
   const setups: Setup[] = [{ name: 'service on the same origin', url, floor: `${url}bench/floor` }];
-  if (SETUPS.includes('forward')) {
-    const forward = await startServer(api, 'forward');
-    others.push(forward.server);
-    setups.push({
-      name: 'service on another origin, forwarded',
-      url: forward.url,
-      floor: `${forward.url}bench/floor`,
-    });
-  }
-  if (SETUPS.includes('cross')) {
-    const direct = await startServer(api, 'direct');
-    others.push(direct.server);
-    setups.push({
+  const elsewhere = [
+    { setup: 'forward', mode: 'forward', name: 'service on another origin, forwarded', query: '' },
+    {
+      setup: 'cross',
+      mode: 'direct',
       name: 'service on another origin, called directly',
-      url: direct.url,
-      floor: `${direct.url}bench/floor?api=${encodeURIComponent(api)}`,
-    });
+      query: `?api=${encodeURIComponent(api)}`,
+    },
+  ] as const;
+  for (const { setup, mode, name, query } of elsewhere) {
+    if (!SETUPS.includes(setup)) continue;
+    const other = await startServer(api, mode);
+    others.push(other.server);
+    setups.push({ name, url: other.url, floor: `${other.url}bench/floor${query}` });
   }
   if (!SETUPS.includes('same')) setups.shift();
   const home = { name: 'same', url, floor: `${url}bench/floor` };

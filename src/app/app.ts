@@ -65,14 +65,22 @@ export class App {
     endLoginAfter(this, ms, exit);
   }
 
+  /** The reading of the metrics under way: the app's start and the first page both ask. */
+  private metrics: Promise<void> | null = null;
+
   /** Fills the three device metrics from the system information; keeps them when it fails. */
-  async readMetrics(): Promise<void> {
-    const info = await this.platform.system.getInfo();
-    if (!info.ok) return;
-    const { statusBarHeight, safeAreaWidth } = info.value;
-    this.globalData.statusBarHeight = statusBarHeight;
-    this.globalData.screenWidth = safeAreaWidth;
-    this.globalData.menuBottom = statusBarHeight + 24;
+  readMetrics(): Promise<void> {
+    this.metrics ??= this.platform.system
+      .getInfo()
+      .then((info) => {
+        if (!info.ok) return;
+        const { statusBarHeight, safeAreaWidth } = info.value;
+        this.globalData.statusBarHeight = statusBarHeight;
+        this.globalData.screenWidth = safeAreaWidth;
+        this.globalData.menuBottom = statusBarHeight + 24;
+      })
+      .finally(() => (this.metrics = null));
+    return this.metrics;
   }
 
   /** Restores the stored token; an absent, empty or unreadable one leaves the rider logged out. */
