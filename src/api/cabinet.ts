@@ -1,6 +1,6 @@
 import { SERVER_KEY } from './operator';
 import type { Util } from '../utils/util';
-import { ask, asRecord, asRecords, type Outcome } from './query';
+import { ask, asRecord, asRecords, type Call, type Outcome } from './query';
 
 /** An entry of "near/box": a cabinet near the query position with its charged-battery counts. */
 export interface NearCabinet {
@@ -35,7 +35,15 @@ export function fetchNearCabinets(
   util: Util,
   centre: { latitude: number | ''; longitude: number | '' },
 ): Promise<Outcome<NearCabinet[]>> {
-  return ask(util, {
+  return ask(util, nearCabinetsCall(centre));
+}
+
+/** The call that asks for the cabinets around a centre. */
+export function nearCabinetsCall(centre: {
+  latitude: number | '';
+  longitude: number | '';
+}): Call<NearCabinet[]> {
+  return {
     method: 'GET',
     path: 'near/box',
     params: {
@@ -45,7 +53,7 @@ export function fetchNearCabinets(
       serverKey: SERVER_KEY,
     },
     read: (data) => asRecords<NearCabinet>(data) ?? [],
-  });
+  };
 }
 
 /** The battery counts of one cabinet, used as they come (no success test): none read as empty. */

@@ -1,6 +1,12 @@
 import type { HttpMethod } from '../platform';
 import { asEnvelope, envelopeCode } from './envelope';
-import { failureMsg, isTransportFailure, type NetData, type Util } from '../utils/util';
+import {
+  failureMsg,
+  isTransportFailure,
+  type NetData,
+  type ServiceCall,
+  type Util,
+} from '../utils/util';
 import { isRecord } from './user';
 
 /**
@@ -40,8 +46,10 @@ export interface Call<T> {
 
 /** Sends a call through the service client and reads its reply; the refusal toast lives here. */
 export async function ask<T>(util: Util, call: Call<T>): Promise<Outcome<T>> {
-  const send = call.form ? util.myQueryNetWork.bind(util) : util.myNetWork.bind(util);
-  const reply = await send(call.method, call.path, call.params, call.noToken);
+  const worded = serviceCallOf(call);
+  const send =
+    worded.variant === 'form' ? util.myQueryNetWork.bind(util) : util.myNetWork.bind(util);
+  const reply = await send(worded.method, worded.path, worded.data, worded.noToken);
   if (!reply.ok) {
     if (isTransportFailure(reply.error)) return { status: 'failed' };
     // An HTTP error or a body that is not an envelope carries no refusal of the service.
@@ -59,6 +67,17 @@ export async function ask<T>(util: Util, call: Call<T>): Promise<Outcome<T>> {
   }
   const value = call.read(data, message);
   return value === undefined ? { status: 'failed' } : { status: 'ok', value };
+}
+
+/** How the service client words a call: its variant, method, path, parameters and token. */
+export function serviceCallOf(call: Call<unknown>): ServiceCall {
+  return {
+    variant: call.form ? 'form' : 'json',
+    method: call.method,
+    path: call.path,
+    data: call.params,
+    noToken: call.noToken ?? false,
+  };
 }
 
 function accepts(accept: NonNullable<Call<unknown>['accept']>, msg: string | undefined): boolean {

@@ -1,4 +1,4 @@
-import type { OpenerEvents, Platform } from '../platform';
+import type { OpenerEvents, Platform, PlatformFailure, Result } from '../platform';
 import { createTools, type Tools } from '../utils/tools';
 import { Util, type LoginExit } from '../utils/util';
 import { NamedEvents } from './events';
@@ -85,11 +85,16 @@ export class App {
 
   /** Restores the stored token; an absent, empty or unreadable one leaves the rider logged out. */
   async restoreToken(): Promise<void> {
-    const stored = await this.platform.storage.getAsync(STORAGE_KEYS.token);
-    if (stored.ok && typeof stored.value === 'string' && stored.value.length > 0) {
-      this.globalData.token = stored.value;
-    }
+    const token = storedToken(await this.platform.storage.getAsync(STORAGE_KEYS.token));
+    if (token !== undefined) this.globalData.token = token;
   }
+}
+
+/** The login a stored token value holds: none when absent, empty or unreadable. */
+export function storedToken(stored: Result<unknown, PlatformFailure>): string | undefined {
+  return stored.ok && typeof stored.value === 'string' && stored.value.length > 0
+    ? stored.value
+    : undefined;
 }
 
 export interface StartOptions {

@@ -4,6 +4,7 @@ import {
   ok,
   type HttpMethod,
   type HttpReply,
+  type HttpRequest,
   type PickedFile,
   type Platform,
   type PlatformFailure,
@@ -65,7 +66,7 @@ const EXEMPT_401 = new Set([
   'recruitment/setRelevance',
 ]);
 
-type Variant = 'json' | 'form';
+export type Variant = 'json' | 'form';
 
 /** The message of a refusal that a variant leaves to the page, which shows a dialog instead. */
 const SUPPRESSED: Record<Variant, string> = {
@@ -104,6 +105,37 @@ const hasFields = (data: NetData): data is Record<string, unknown> =>
 
 /** Never settles: the caller's success and failure branches both stay silent. */
 const never = <T>(): Promise<T> => new Promise<T>(() => {});
+
+/** One call to the service as the client words it. */
+export interface ServiceCall {
+  variant: Variant;
+  method: HttpMethod;
+  path: string;
+  data: NetData;
+  noToken: boolean;
+}
+
+/**
+ * The HTTP request of a service call: the path under the service's base, a GET's parameters in
+ * the query and any other method's in the body, and the login token unless the call goes without.
+ */
+export function serviceRequest(
+  globalData: { token: string; urlheader: string },
+  { variant, method, path, data, noToken }: ServiceCall,
+): HttpRequest {
+  const headers: Record<string, string> = {};
+  if (!noToken) headers.Authorization = globalData.token;
+  if (variant === 'form') headers['content-type'] = 'application/x-www-form-urlencoded';
+  let url = globalData.urlheader + path;
+  let body: string | undefined;
+  if (method === 'GET') {
+    const params = encodeParams(data);
+    if (params) url += (url.includes('?') ? '&' : '?') + params;
+  } else if (hasFields(data)) {
+    body = variant === 'json' ? JSON.stringify(data) : encodeParams(data);
+  }
+  return { method, url, headers, body, timeoutMs: NETWORK_TIMEOUT_MS };
+}
 
 /**
  * The service client and the small shared utilities. The only door to the network: pages call
@@ -214,26 +246,11 @@ export class Util {
     noToken: boolean,
   ): Promise<NetResult<T>> {
     const { globalData, platform } = this.host;
-    const headers: Record<string, string> = {};
-    if (!noToken) headers.Authorization = globalData.token;
-    if (variant === 'form') headers['content-type'] = 'application/x-www-form-urlencoded';
-    let url = globalData.urlheader + path;
-    let body: string | undefined;
-    if (method === 'GET') {
-      const params = encodeParams(data);
-      if (params) url += (url.includes('?') ? '&' : '?') + params;
-    } else if (hasFields(data)) {
-      body = variant === 'json' ? JSON.stringify(data) : encodeParams(data);
-    }
     let sent: Result<HttpReply, PlatformFailure>;
     try {
-      sent = await platform.http.request({
-        method,
-        url,
-        headers,
-        body,
-        timeoutMs: NETWORK_TIMEOUT_MS,
-      });
+      sent = await platform.http.request(
+        serviceRequest(globalData, { variant, method, path, data, noToken }),
+      );
     } catch (cause) {
       // A shell must report failures as values; if one throws, treat it as no reply.
       sent = fail({ errMsg: `request:fail ${String(cause)}` });

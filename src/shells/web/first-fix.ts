@@ -8,13 +8,27 @@ const FRESH_MS = 30000;
 interface PageAsked {
   at: number;
   fix: Promise<LatLng | { error: string }>;
+  /** The fix itself once it came, for code that cannot wait for the promise to settle. */
+  answer?: unknown;
 }
 
 declare global {
   var trivokaFirstFix: PageAsked | undefined;
 }
 
-let first: { at: number; fix: Promise<Result<LatLng, PlatformFailure>> } | undefined;
+let first:
+  | {
+      at: number;
+      fix: Promise<Result<LatLng, PlatformFailure>>;
+      known: () => LatLng | undefined;
+    }
+  | undefined;
+
+const isFix = (value: unknown): value is LatLng =>
+  typeof value === 'object' &&
+  value !== null &&
+  Number.isFinite((value as LatLng).latitude) &&
+  Number.isFinite((value as LatLng).longitude);
 
 function fromPage(asked: PageAsked): Promise<Result<LatLng, PlatformFailure>> {
   return asked.fix.then((answer) =>
@@ -32,9 +46,23 @@ export function askFirstFix(): void {
   const asked = globalThis.trivokaFirstFix;
   globalThis.trivokaFirstFix = undefined;
   if (asked && typeof asked.at === 'number' && asked.fix instanceof Promise) {
-    first ??= { at: asked.at, fix: fromPage(asked) };
+    first ??= {
+      at: asked.at,
+      fix: fromPage(asked),
+      known: () => {
+        const { answer } = asked;
+        return isFix(answer)
+          ? { latitude: answer.latitude, longitude: answer.longitude }
+          : undefined;
+      },
+    };
   }
-  first ??= { at: Date.now(), fix: currentPosition() };
+  first ??= { at: Date.now(), fix: currentPosition(), known: () => undefined };
+}
+
+/** The first fix if it has come already and is fresh, without waiting for it; else nothing. */
+export function knownFirstFix(): LatLng | undefined {
+  return first && Date.now() - first.at < FRESH_MS ? first.known() : undefined;
 }
 
 /** The fix asked for at the start, once, while it is fresh; afterwards nothing. */

@@ -9,6 +9,7 @@ import {
   type UploadReply,
   type UploadRequest,
 } from '../../platform';
+import { fetchTakingEarly } from './early-request';
 import type { TempFiles } from './files';
 import type { Store } from './store';
 
@@ -57,6 +58,17 @@ export function parseBody(text: string): unknown {
   }
 }
 
+/** What fetch is given for a request: a body without a content type is sent as JSON. */
+export function fetchInit(request: HttpRequest): RequestInit {
+  const headers = { ...request.headers };
+  if (request.body !== undefined && !hasHeader(headers, 'content-type')) {
+    headers['Content-Type'] = 'application/json';
+  }
+  const init: RequestInit = { method: request.method, headers };
+  if (request.body !== undefined) init.body = request.body;
+  return init;
+}
+
 function describe(cause: unknown): string {
   return cause instanceof Error ? cause.message : String(cause);
 }
@@ -68,18 +80,17 @@ function describe(cause: unknown): string {
 export class FetchHttp implements Http {
   constructor(
     private readonly files: TempFiles,
-    private readonly fetchImpl: FetchLike = (input, init) => fetch(input, init),
+    private readonly fetchImpl: FetchLike = fetchTakingEarly,
     private readonly uploads: UploadOptions = {},
   ) {}
 
   async request(request: HttpRequest): Promise<Result<HttpReply, PlatformFailure>> {
-    const headers = { ...request.headers };
-    if (request.body !== undefined && !hasHeader(headers, 'content-type')) {
-      headers['Content-Type'] = 'application/json';
-    }
-    const init: RequestInit = { method: request.method, headers };
-    if (request.body !== undefined) init.body = request.body;
-    const reply = await this.exchange('request', request.url, init, request.timeoutMs);
+    const reply = await this.exchange(
+      'request',
+      request.url,
+      fetchInit(request),
+      request.timeoutMs,
+    );
     if (!reply.ok) return reply;
     return ok({ statusCode: reply.value.statusCode, data: parseBody(reply.value.text) });
   }

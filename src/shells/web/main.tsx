@@ -1,5 +1,6 @@
-// First of all: the position is asked for while the rest of the app loads.
-import './entry-position';
+// First of all: the position (and, once it is known, the cabinets) is asked for while the rest
+// of the app is evaluated.
+import { firstAsks, given, route, settings } from './boot';
 import {
   HomePage,
   MAP_ID,
@@ -12,11 +13,8 @@ import { HomeView, homeMapFeed } from '../../pages/home/home.view';
 import { OVERLAY_VIEWS } from '../../pages/home/overlay-views';
 import { PAGE_DEFINITIONS } from '../../pages/pages';
 import { keepAppOffline } from './offline/register';
-import { forwardedUrl, pageSettings, runtimeSettings } from './settings';
 import { startWebShell } from './shell';
 
-const given = pageSettings(document);
-const settings = runtimeSettings(given, location.origin);
 const shell = startWebShell({
   root: document.getElementById('app')!,
   settings,
@@ -33,7 +31,8 @@ const shell = startWebShell({
     feed: (page) => homeMapFeed(page as HomePage),
   },
   markerStrip: { url: MARKER_STRIP, pictures: MARKER_PICTURES },
-  route: forwardedUrl(settings.serviceUrl, given?.serviceForward, location.origin),
+  route,
+  firstQueryOut: firstAsks.queryOut,
 });
 
 // Browser journeys open a screen by its route through this, as the harness does. Only a test

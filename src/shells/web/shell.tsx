@@ -60,6 +60,8 @@ export interface WebShellOptions {
   markerStrip?: PictureStrip;
   /** Where a service call goes (the forwarding path on this origin); unchanged by default. */
   route?: (url: string) => string;
+  /** The first screen's query left before the app was loaded; its reply is on its way. */
+  firstQueryOut?: boolean;
 }
 
 export interface WebShell {
@@ -281,12 +283,15 @@ export function startWebShell(options: WebShellOptions): WebShell {
       ? firstMap.feed(first.page)
       : undefined;
   if (firstMap) {
-    // Made in a task of its own: the first screen's asks, sent as this task's promises settle,
-    // leave before the map's making holds the page. It is there before any view would show it.
-    setTimeout(() => {
+    const make = () => {
       const kept = keepFirstMap(built.parts, options.settings, firstMap);
       if (feed) markersFirst(kept, feed, drawShell);
-    }, 0);
+    };
+    // With its query out already, the map is made at once: the reply's arrival then waits behind
+    // nothing. Otherwise in a task of its own, so that the first screen's asks, sent as this
+    // task's promises settle, leave before the map's making holds the page.
+    if (options.firstQueryOut) make();
+    else setTimeout(make, 0);
   }
   if (feed) {
     // A page that has loaded has its frame; the screen in it is drawn after the markers.
