@@ -86,6 +86,35 @@ describe('the cabinets of a cold start', () => {
     },
   );
 
+  // A phone that knows where it is answers the page's first script before the app's code has
+  // run: the query then leaves while that code is being evaluated, and the app takes its reply.
+  it.each([
+    ['not logged in', undefined],
+    ['logged in', '13800000009'],
+  ] as const)(
+    'with the fix in before the app’s script are asked for once, by a rider %s',
+    async (_who, phone) => {
+      const { page } = journey;
+      if (phone) await openAndLogIn(page, journey.server.url, phone);
+      await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+        await page.waitForFunction(
+          () =>
+            (window as { trivokaFirstFix?: { answer?: unknown } }).trivokaFirstFix?.answer !==
+            undefined,
+        );
+        await route.continue();
+      });
+      const logins: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/near/box')) logins.push(request.headers()['authorization']!);
+      });
+      await firstReplyAndAfter(page, () => (phone ? page.reload() : page.goto(journey.server.url)));
+      await expect.poll(() => markers(page)).toBeGreaterThan(0);
+      const token = await page.evaluate(() => localStorage.getItem('trivoka:token'));
+      expect(logins).toEqual([phone ? JSON.parse(token!) : '']);
+    },
+  );
+
   it('shows the cabinets around the position', async () => {
     const { page } = journey;
     await page.goto(journey.server.url);
