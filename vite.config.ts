@@ -151,7 +151,11 @@ export default defineConfig({
     emptyOutDir: true,
     // Only the app goes into the build; the test harness is served by the dev server.
     rollupOptions: {
-      input: resolve(root, 'index.html'),
+      // The first asks (the position, the first cabinet query) are a small script of their own,
+      // which the page's script imports: when the query leaves from it, the browser's record of
+      // where the request came from (DevTools' initiator, an error's stack) reads its few lines,
+      // not the whole app's top level.
+      input: { index: resolve(root, 'index.html'), boot: resolve(root, 'src/shells/web/boot.ts') },
       onwarn(warning, warn) {
         // The first screen's views are loaded with the app on purpose; their lazy loaders (kept
         // so that every screen is defined alike) then resolve at once.
