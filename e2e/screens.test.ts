@@ -27,12 +27,12 @@ describe('screens load their code when first opened', () => {
     const scripts = scriptsOf(page);
     await page.goto(server.url);
     await expect.poll(async () => (await page.$$('[id^="map-marker-"]')).length).toBeGreaterThan(0);
-    // One script for the app (the settings come in the page): no other screen, no QR reader,
-    // no sanitiser.
+    // The app's script and the small one of its first asks (the settings come in the page): no
+    // other screen, no QR reader, no sanitiser.
     expect(
-      scripts.filter((s) => s !== '/settings.js' && !/^\/assets\/index-[^/]+\.js$/.test(s)),
+      scripts.filter((s) => s !== '/settings.js' && !/^\/assets\/(index|boot)-[^/]+\.js$/.test(s)),
     ).toEqual([]);
-    expect(scripts).toHaveLength(1);
+    expect(scripts).toHaveLength(2);
     await askForLogin(page);
     await page.locator('#saveclick').waitFor();
     expect(scripts.filter((s) => LOGIN_CODE.test(s))).toHaveLength(1);
