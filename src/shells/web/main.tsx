@@ -42,7 +42,10 @@ if (given?.testHooks === 'true') (globalThis as { trivokaShell?: unknown }).triv
 // The built app keeps its files for offline use; the development server's change as they are edited.
 declare const __KEEP_OFFLINE__: boolean;
 if (__KEEP_OFFLINE__) {
-  addEventListener('load', () => {
+  // Once the first screen shows its markers (or has stopped waiting for them): the worker's
+  // copying of the app's files then competes with neither the first reply nor the map's tiles.
+  const { firstMarkers } = shell.parts.maps;
+  const keep = () => {
     void keepAppOffline({
       host: navigator.serviceWorker,
       settings,
@@ -50,5 +53,13 @@ if (__KEEP_OFFLINE__) {
       origin: location.origin,
       pageScript: new URL(import.meta.url).pathname,
     });
-  });
+  };
+  if (firstMarkers.get()) keep();
+  else {
+    const off = firstMarkers.subscribe(() => {
+      if (!firstMarkers.get()) return;
+      off();
+      keep();
+    });
+  }
 }

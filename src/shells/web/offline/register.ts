@@ -7,8 +7,8 @@ export interface WorkerHost {
 }
 
 /**
- * Registers the worker that keeps the app's files, after the first screen has loaded so the two
- * do not compete. A worker of a newer build waits until the app starts again, unless this page
+ * Registers the worker that keeps the app's files, once the first screen shows (the caller waits
+ * for that) so the two do not compete. A worker of a newer build waits until the app starts again, unless this page
  * is itself of that build (the network gave it): then it takes over now.
  */
 export async function keepAppOffline(options: {
