@@ -7,8 +7,9 @@
  *   cabinets, and the gzip bytes of the scripts loaded by then; with the service on the app's
  *   origin (the embedded demo service), on another origin forwarded by the app's server, and on
  *   another origin called directly (the floor page calls it without a preflight, as it sends no
- *   header of its own). Each with its marks: position asked, fix, cabinet request sent, reply,
- *   markers drawn;
+ *   header of its own); and with the service on the app's origin, every request of the page
+ *   answered 100 ms later than it would be (DevTools' latency, a phone network's round trip).
+ *   Each with its marks: position asked, fix, cabinet request sent, reply, markers drawn;
  * - reply to markers settled, with N stand-in cabinets (a route of the browser, so the demo
  *   service stays as it is): from the first reply of a cold start, while the page is still
  *   starting, and from the reply a drag of the settled map brings;
@@ -17,7 +18,7 @@
  * Markers are counted from what the page shows: loaded marker pictures, and the pictures drawn
  * on the map's canvases.
  *
- * BENCH_PAIRS, BENCH_COUNTS (e.g. "10,2000"), BENCH_SETUPS (same, forward, cross) and BENCH_ONLY
+ * BENCH_PAIRS, BENCH_COUNTS (e.g. "10,2000"), BENCH_SETUPS (same, forward, cross, phone) and BENCH_ONLY
  * (cold, replies, requests) narrow it.
  */
 import { readFileSync } from 'node:fs';
@@ -46,7 +47,9 @@ const COUNTS = process.env.BENCH_COUNTS
   : [10, 100, 1000, 2000];
 /** `BENCH_ONLY=replies` measures only reply to markers settled (for trying a change quickly). */
 const ONLY = process.env.BENCH_ONLY;
-const SETUPS = (process.env.BENCH_SETUPS ?? 'same,forward,cross').split(',');
+const SETUPS = (process.env.BENCH_SETUPS ?? 'same,forward,cross,phone').split(',');
+/** The round trip of the phone-network setup, added to every request of the page. */
+const PHONE_LATENCY_MS = 100;
 const SMS_CODE = '135790';
 const RIDER = '13800000003';
 
@@ -88,6 +91,8 @@ interface Setup {
   name: string;
   url: string;
   floor: string;
+  /** Added to every request of the page (DevTools' network latency); none when absent. */
+  latencyMs?: number;
 }
 
 async function startServer(serviceUrl?: string, serviceMode?: 'forward' | 'direct') {
@@ -202,6 +207,15 @@ async function run(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    if (setup.latencyMs) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: setup.latencyMs,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    }
     await page.goto(kind === 'app' ? setup.url : setup.floor);
     const settled = await settle(page, () => expected);
     if (!settled) return undefined;
@@ -327,6 +341,14 @@ async function main(): Promise<void> {
     const other = await startServer(api, mode);
     others.push(other.server);
     setups.push({ name, url: other.url, floor: `${other.url}bench/floor${query}` });
+  }
+  if (SETUPS.includes('phone')) {
+    setups.push({
+      name: `service on the same origin, ${PHONE_LATENCY_MS} ms away (a phone network)`,
+      url,
+      floor: `${url}bench/floor`,
+      latencyMs: PHONE_LATENCY_MS,
+    });
   }
   if (!SETUPS.includes('same')) setups.shift();
   const home = { name: 'same', url, floor: `${url}bench/floor` };
