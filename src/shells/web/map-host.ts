@@ -1,4 +1,4 @@
-import L from 'leaflet';
+import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import type { Settings } from '../../app/settings';
 import type { LatLng, MapLine, MapMarker, MapReport } from '../../platform';
