@@ -7,6 +7,8 @@ export interface ProbeState {
   replies: number[];
   /** The frame after the last change to the drawn markers. */
   lastChange: number;
+  /** A change is drawn but its frame has not come yet: `lastChange` is about to move. */
+  changePending: boolean;
   /** The first ask for the position, its first fix and the first cabinet request sent. */
   asked: number | null;
   fix: number | null;
@@ -14,7 +16,14 @@ export interface ProbeState {
 }
 
 export function installProbe(): void {
-  const state: ProbeState = { replies: [], lastChange: 0, asked: null, fix: null, sent: null };
+  const state: ProbeState = {
+    replies: [],
+    lastChange: 0,
+    changePending: false,
+    asked: null,
+    fix: null,
+    sent: null,
+  };
   (window as unknown as { benchProbe: ProbeState }).benchProbe = state;
 
   const original = window.fetch.bind(window);
@@ -47,12 +56,11 @@ export function installProbe(): void {
   };
 
   // A change counts when the frame that shows it comes: a long rebuild delays that frame.
-  let pending = false;
   const changed = () => {
-    if (pending) return;
-    pending = true;
+    if (state.changePending) return;
+    state.changePending = true;
     requestAnimationFrame(() => {
-      pending = false;
+      state.changePending = false;
       state.lastChange = performance.now();
     });
   };

@@ -141,14 +141,18 @@ async function settle(page: Page, expected: () => number | undefined, replyCount
   const deadline = Date.now() + RUN_TIMEOUT_MS;
   while (Date.now() < deadline) {
     await sleep(250);
+    // The count first, the probe's state after it: a drawing between the two reads is then in
+    // the state (a change, a frame still to come) rather than counted without its frame.
+    const drawn = await page.evaluate(drawnMarkers);
     const now = await page.evaluate(() => {
       const probe = (window as unknown as { benchProbe: ProbeState }).benchProbe;
       return { at: performance.now(), probe };
     });
-    const drawn = await page.evaluate(drawnMarkers);
     const want = expected();
-    const { replies, lastChange } = now.probe;
+    const { replies, lastChange, changePending } = now.probe;
     if (want === undefined || replies.length < replyCount || drawn < want) continue;
+    // Drawn between two frames: the frame that shows it, and with it the figure, is still to come.
+    if (changePending) continue;
     if (now.at - Math.max(lastChange, ...replies) < QUIET_MS) continue;
     return { ...now.probe, drawn };
   }
