@@ -27,7 +27,12 @@ describe('a request sent early', () => {
   it.each([
     ['the same request', URL_A, { method: 'GET', headers: { Authorization: 'tok' } }, true],
     ['header names written otherwise', URL_A, { headers: { authorization: 'tok' } }, true],
-    ['another address', `${URL_A}&x=1`, { method: 'GET', headers: { Authorization: 'tok' } }, false],
+    [
+      'another address',
+      `${URL_A}&x=1`,
+      { method: 'GET', headers: { Authorization: 'tok' } },
+      false,
+    ],
     ['another login', URL_A, { method: 'GET', headers: { Authorization: 'other' } }, false],
     ['no login', URL_A, { method: 'GET', headers: {} }, false],
     ['another method', URL_A, { method: 'POST', headers: { Authorization: 'tok' } }, false],
