@@ -27,12 +27,15 @@ describe('screens load their code when first opened', () => {
     const scripts = scriptsOf(page);
     await page.goto(server.url);
     await expect.poll(async () => (await page.$$('[id^="map-marker-"]')).length).toBeGreaterThan(0);
-    // The app's script and the small one of its first asks (the settings come in the page): no
-    // other screen, no QR reader, no sanitiser.
-    expect(
-      scripts.filter((s) => s !== '/settings.js' && !/^\/assets\/(index|boot)-[^/]+\.js$/.test(s)),
-    ).toEqual([]);
-    expect(scripts).toHaveLength(2);
+    // The app's script, the small one of its first asks and the bundler's helpers that the app
+    // shares with its lazily loaded screens (the settings come in the page): no other screen, no
+    // QR reader, no sanitiser, each once.
+    const kinds = scripts.map(
+      (s) => /^\/assets\/(index|boot|rolldown-runtime)-[^/]+\.js$/.exec(s)?.[1],
+    );
+    expect(kinds).not.toContain(undefined);
+    expect(new Set(kinds).size).toBe(kinds.length);
+    expect(kinds).toEqual(expect.arrayContaining(['index', 'boot']));
     await askForLogin(page);
     await page.locator('#saveclick').waitFor();
     expect(scripts.filter((s) => LOGIN_CODE.test(s))).toHaveLength(1);
