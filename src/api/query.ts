@@ -46,10 +46,7 @@ export interface Call<T> {
 
 /** Sends a call through the service client and reads its reply; the refusal toast lives here. */
 export async function ask<T>(util: Util, call: Call<T>): Promise<Outcome<T>> {
-  const worded = serviceCallOf(call);
-  const send =
-    worded.variant === 'form' ? util.myQueryNetWork.bind(util) : util.myNetWork.bind(util);
-  const reply = await send(worded.method, worded.path, worded.data, worded.noToken);
+  const reply = await util.send(serviceCallOf(call));
   if (!reply.ok) {
     if (isTransportFailure(reply.error)) return { status: 'failed' };
     // An HTTP error or a body that is not an envelope carries no refusal of the service.

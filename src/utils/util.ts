@@ -151,7 +151,7 @@ export class Util {
     data?: NetData,
     noToken = false,
   ): Promise<NetResult<T>> {
-    return this.request<T>('json', method, path, data, noToken);
+    return this.send<T>({ variant: 'json', method, path, data, noToken });
   }
 
   /** A request with a form-encoded body. */
@@ -161,7 +161,7 @@ export class Util {
     data?: NetData,
     noToken = false,
   ): Promise<NetResult<T>> {
-    return this.request<T>('form', method, path, data, noToken);
+    return this.send<T>({ variant: 'form', method, path, data, noToken });
   }
 
   /**
@@ -238,19 +238,12 @@ export class Util {
     return nickname === '微信用户' && avatar === this.host.settings.defaultAvatarUrl;
   }
 
-  private async request<T>(
-    variant: Variant,
-    method: HttpMethod,
-    path: string,
-    data: NetData,
-    noToken: boolean,
-  ): Promise<NetResult<T>> {
+  /** One call to the service, as worded; the JSON and form requests above are its two kinds. */
+  async send<T = unknown>(call: ServiceCall): Promise<NetResult<T>> {
     const { globalData, platform } = this.host;
     let sent: Result<HttpReply, PlatformFailure>;
     try {
-      sent = await platform.http.request(
-        serviceRequest(globalData, { variant, method, path, data, noToken }),
-      );
+      sent = await platform.http.request(serviceRequest(globalData, call));
     } catch (cause) {
       // A shell must report failures as values; if one throws, treat it as no reply.
       sent = fail({ errMsg: `request:fail ${String(cause)}` });
@@ -261,7 +254,7 @@ export class Util {
       this.toast(errMsg.includes('timeout') ? TEXTS.timeout : TEXTS.unreachable);
       return fail(sent.error);
     }
-    return this.handleReply<T>(variant, path, sent.value);
+    return this.handleReply<T>(call.variant, call.path, sent.value);
   }
 
   private handleReply<T>(variant: Variant, path: string, reply: HttpReply): Promise<NetResult<T>> {
