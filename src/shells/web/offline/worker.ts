@@ -15,28 +15,7 @@ import {
 /** The build writes its plan here. */
 declare const __OFFLINE_PLAN__: OfflinePlan;
 
-// The parts of the worker's global scope used here: the DOM library does not describe it.
-interface ExtendableEvent extends Event {
-  waitUntil(promise: Promise<unknown>): void;
-}
-interface FetchEvent extends ExtendableEvent {
-  readonly request: Request;
-  respondWith(response: Promise<Response>): void;
-}
-interface MessageFromPage extends ExtendableEvent {
-  readonly data: unknown;
-}
-interface WorkerScope {
-  readonly location: Location;
-  readonly caches: CacheStorage;
-  readonly crypto: Crypto;
-  skipWaiting(): Promise<void>;
-  fetch(input: RequestInfo, init?: RequestInit): Promise<Response>;
-  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
-  addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
-  addEventListener(type: 'message', listener: (event: MessageFromPage) => void): void;
-}
-declare const self: WorkerScope;
+declare const self: ServiceWorkerGlobalScope;
 
 const plan = __OFFLINE_PLAN__;
 const CACHE = cacheName(plan.version);
