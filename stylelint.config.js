@@ -14,13 +14,42 @@ const TOKEN_FILE = 'src/shells/web/styles/tokens.css';
 const DIMENSION =
   '(min-|max-)?(width|height)|flex-basis|top|right|bottom|left|inset|line-height|transform|border(-(top|right|bottom|left))?(-width)?';
 
+/** Properties whose every value comes from tokens.css. */
+const TOKEN_PROPERTIES = [
+  'font-size',
+  '/^(margin|padding)(-(top|right|bottom|left|inline|block))*$/',
+  '/^(row-|column-)?gap$/',
+  '/^border(-(top|bottom)-(left|right))?-radius$/',
+  '/color$/',
+  'fill',
+  'stroke',
+];
+
+/** Words such a value may hold besides a token or a function of tokens. */
+const KEYWORDS = [
+  '0',
+  'auto',
+  'inherit',
+  'initial',
+  'unset',
+  'none',
+  'transparent',
+  'currentColor',
+  '50%',
+  '1em',
+];
+
+/** A function call, with up to three levels of calls inside: `calc(var(--rpx) * -1)`. */
+const CALL = String.raw`[\w-]+\((?:[^()]|\((?:[^()]|\([^()]*\))*\))*\)`;
+/** A value whose every word is a keyword above or a call (a token is the call `var(--…)`). */
+const TOKEN_VALUE = new RegExp(
+  String.raw`^\s*(?:(?:${KEYWORDS.join('|')}|${CALL})(?:\s+|\s*,\s*|\s*$))+$`,
+  'i',
+);
+
 /** @type {import('stylelint').Config} */
 export default {
-  plugins: [
-    'stylelint-declaration-strict-value',
-    './lint/stylelint/block-named-after-file.js',
-    './lint/stylelint/known-token.js',
-  ],
+  plugins: ['./lint/stylelint/block-named-after-file.js', './lint/stylelint/known-token.js'],
   rules: {
     'trivoka/block-named-after-file': [true, { namespaces: { shell: 'tv-' } }],
     'trivoka/known-token': fileURLToPath(new URL(TOKEN_FILE, import.meta.url)),
@@ -42,31 +71,11 @@ export default {
     'declaration-property-value-disallowed-list': {
       [`/^(?!(${DIMENSION})$)/`]: ['/var\\(--rpx\\)/'],
     },
-    'scale-unlimited/declaration-strict-value': [
-      [
-        'font-size',
-        '/^(margin|padding)(-(top|right|bottom|left|inline|block))*$/',
-        '/^(row-|column-)?gap$/',
-        '/^border(-(top|bottom)-(left|right))?-radius$/',
-        '/color$/',
-        'fill',
-        'stroke',
-      ],
-      {
-        ignoreValues: [
-          '0',
-          'auto',
-          'inherit',
-          'initial',
-          'unset',
-          'none',
-          'transparent',
-          'currentColor',
-          '50%',
-          '1em',
-        ],
-      },
-    ],
+    // Spacing, type sizes, radii and colours take a token (or a function of tokens, or a
+    // keyword), one per word of the value: `padding: 0 var(--space-20)`, never `gap: 8px`.
+    'declaration-property-value-allowed-list': Object.fromEntries(
+      TOKEN_PROPERTIES.map((property) => [property, [TOKEN_VALUE]]),
+    ),
   },
   overrides: [
     {

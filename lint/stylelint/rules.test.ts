@@ -96,10 +96,10 @@ describe('sizes and colours come from tokens.css', () => {
       'a raw colour, in any form',
       '.meal { color: #fff; background: rgba(0, 0, 0, 0.5); border-color: red; }',
       [
-        'scale-unlimited/declaration-strict-value',
+        'declaration-property-value-allowed-list',
         'color-no-hex',
         'function-disallowed-list',
-        'scale-unlimited/declaration-strict-value',
+        'declaration-property-value-allowed-list',
         'color-named',
       ],
     ],
@@ -116,9 +116,9 @@ describe('sizes and colours come from tokens.css', () => {
       'a pixel spacing, type size or radius',
       '.meal { gap: 8px; font-size: 12px; border-radius: 4px; }',
       [
-        'scale-unlimited/declaration-strict-value',
-        'scale-unlimited/declaration-strict-value',
-        'scale-unlimited/declaration-strict-value',
+        'declaration-property-value-allowed-list',
+        'declaration-property-value-allowed-list',
+        'declaration-property-value-allowed-list',
       ],
     ],
   ])('%s', async (_name, code, rules) => {
