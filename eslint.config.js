@@ -1,3 +1,4 @@
+import { defineConfig } from 'eslint/config';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
@@ -26,10 +27,31 @@ const platformOnly = [
   'history',
 ].map((name) => ({ name, message: 'Use the platform interface (src/platform) instead.' }));
 
-export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'data', 'coverage'] },
+export default defineConfig(
+  { ignores: ['node_modules', 'dist', 'data', 'coverage', '.ci'] },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  tseslint.configs.recommended,
+  // Promises the type checker can see: none left floating, none passed where a callback's result
+  // is ignored, no await of something that is not one. Each file is read with its own program.
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: {
+        project: [
+          './tsconfig.app.json',
+          './tsconfig.worker.json',
+          './tsconfig.node.json',
+          './tsconfig.test.json',
+        ],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
   {
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     plugins: { 'check-file': checkFile },

@@ -96,8 +96,8 @@ export function hostingOptions(options: HostingOptions): FastifyServerOptions {
     connectionTimeout: timeout * 3,
     http: { headersTimeout: timeout, connectionsCheckingInterval: Math.min(1000, timeout) },
     frameworkErrors: (_error: Error, request: FastifyRequest, reply: FastifyReply) => {
-      if (request.url.startsWith(`${prefix}/`)) return reply.code(200).send(BAD_REQUEST);
-      return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
+      if (request.url.startsWith(`${prefix}/`)) void reply.code(200).send(BAD_REQUEST);
+      else void reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
     },
   } as FastifyServerOptions;
 }

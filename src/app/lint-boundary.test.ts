@@ -1,10 +1,26 @@
 import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
+
+/**
+ * The repo's lint, for sources that exist only here: they belong to no TypeScript program, so
+ * they are read without types (the rules that need types have their own files to read).
+ */
+function repoLint(): ESLint {
+  return new ESLint({ cwd: process.cwd(), overrideConfig: tseslint.configs.disableTypeChecked });
+}
+
+/** Lints a source as if it lived at `filePath`; a source the parser refused fails the test. */
+async function lintAt(eslint: ESLint, source: string, filePath: string) {
+  const [result] = await eslint.lintText(source, { filePath });
+  expect(result!.messages.filter((m) => m.fatal)).toEqual([]);
+  return result!;
+}
 
 // The app must reach time, timers, the network and storage only through the platform; a
 // regression in the lint configuration would let a page read the real clock unnoticed.
 describe('the platform boundary', () => {
-  const eslint = new ESLint({ cwd: process.cwd() });
+  const eslint = repoLint();
   const source = [
     'export const a = () => setTimeout(() => 1, 5);',
     'export const b = Date.now();',
@@ -18,8 +34,8 @@ describe('the platform boundary', () => {
   it.each(['src/pages/home/home.ts', 'src/app/x.ts', 'src/utils/x.ts', 'src/components/x.ts'])(
     'forbids the world in %s',
     async (filePath) => {
-      const [result] = await eslint.lintText(source, { filePath });
-      const lines = result!.messages
+      const result = await lintAt(eslint, source, filePath);
+      const lines = result.messages
         .filter((m) => m.ruleId?.startsWith('no-restricted'))
         .map((m) => m.line);
       expect(lines).toEqual([1, 2, 3, 4, 5, 6]);
@@ -27,23 +43,23 @@ describe('the platform boundary', () => {
   );
 
   it('lets the shells use them', async () => {
-    const [result] = await eslint.lintText(source, { filePath: 'src/shells/web/x.ts' });
-    expect(result!.messages.filter((m) => m.ruleId?.startsWith('no-restricted'))).toEqual([]);
+    const result = await lintAt(eslint, source, 'src/shells/web/x.ts');
+    expect(result.messages.filter((m) => m.ruleId?.startsWith('no-restricted'))).toEqual([]);
   });
 });
 
 // The layers point one way; a screen that reached into another screen's class, or a utility that
 // reached into the app, would tie what should change alone.
 describe('the layers', () => {
-  const eslint = new ESLint({ cwd: process.cwd() });
+  const eslint = repoLint();
   const layerRules = [
     'import-x/no-restricted-paths',
     'trivoka/page-boundaries',
     'import-x/no-cycle',
   ];
   const problems = async (filePath: string, source: string) => {
-    const [result] = await eslint.lintText(source, { filePath });
-    const rules = result!.messages.map((m) => m.ruleId ?? '').filter((r) => layerRules.includes(r));
+    const result = await lintAt(eslint, source, filePath);
+    const rules = result.messages.map((m) => m.ruleId ?? '').filter((r) => layerRules.includes(r));
     return [...new Set(rules)];
   };
 
@@ -117,5 +133,31 @@ describe('the layers', () => {
     ],
   ])('allows %s', async (_name, filePath, source) => {
     expect(await problems(filePath, source)).toEqual([]);
+  });
+});
+
+// Read with the app's own program: a promise nobody awaits is an error the rider never sees.
+describe('promises the types can see', () => {
+  const eslint = new ESLint({ cwd: process.cwd() });
+  it.each([
+    [
+      'a promise left floating',
+      'async function f(): Promise<void> {}\nexport function g(): void {\n  f();\n}',
+      '@typescript-eslint/no-floating-promises',
+    ],
+    [
+      'an async callback where its promise is dropped',
+      'export function h(list: number[]): void {\n  list.forEach(async () => {});\n}',
+      '@typescript-eslint/no-misused-promises',
+    ],
+    [
+      'an await of a plain value',
+      'export async function k(): Promise<number> {\n  return await 1;\n}',
+      '@typescript-eslint/await-thenable',
+    ],
+  ])('refuses %s', async (_name, source, rule) => {
+    // An existing file of the app, so the source is read with the app's program and its types.
+    const result = await lintAt(eslint, source, 'src/utils/tools.ts');
+    expect(result.messages.map((m) => m.ruleId)).toContain(rule);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { runByName } from '../../app/page';
 import { aUserRecord, createBench, type Bench } from '../../shells/headless';
 import { ProbePage } from '../../shells/headless/test-pages';
 import { ChangePhonePage } from './changephone';
@@ -44,7 +45,7 @@ async function onPhoneChange() {
 async function press(bench: Bench, operation: string, ...args: unknown[]) {
   const page = bench.page();
   expect(page.hasOperation(operation), operation).toBe(true);
-  void page.run(operation, ...args);
+  void runByName(page, operation, ...args);
   await bench.flush();
 }
 
@@ -368,7 +369,7 @@ describe('a pending invitation', () => {
     expect(bench.storage.dump()).toEqual({ token: 'tok-new', inviteUrl: invitation });
   });
 
-  it.each([
+  it.each<[string, (b: Bench) => unknown, string]>([
     [
       'no record',
       (b: Bench) => b.service.next('user/info').succeed(null),

@@ -112,7 +112,9 @@ export class CanvasDrawing implements Drawing {
     let images: Array<HTMLImageElement | undefined>;
     try {
       images = await Promise.all(
-        layout.blocks.map((b) => (b.kind === 'image' ? loadImage(b.url) : undefined)),
+        layout.blocks.map((b) =>
+          b.kind === 'image' ? loadImage(b.url) : Promise.resolve(undefined),
+        ),
       );
     } catch (cause) {
       return fail({ errMsg: `canvasToTempFilePath:fail ${(cause as Error).message}` });
