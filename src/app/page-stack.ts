@@ -1,5 +1,5 @@
 import type { Navigation, OpenerEvents, PageHandle } from '../platform';
-import type { Page, PageConstructor } from './page';
+import { runByName, type Page, type PageConstructor } from './page';
 import { parseUrl, type Query } from './query';
 import { isTabRoute, routeEntry, titleOf } from './routes';
 
@@ -153,7 +153,7 @@ export class PageStack implements Navigation {
       route: entry.route,
       call: (operation: string, ...args: unknown[]) => {
         if (!entry.page.alive || !entry.page.hasOperation(operation)) return false;
-        this.guard(() => entry.page.run(operation, ...args));
+        this.guard(() => runByName(entry.page, operation, ...args));
         return true;
       },
     }));

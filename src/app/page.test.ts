@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createBench } from '../shells/headless';
 import { ProbePage } from '../shells/headless/test-pages';
-import type { PageContext, PagePart } from './page';
+import { runByName, type PageContext, type PagePart } from './page';
 import { PageStack } from './page-stack';
 import { buildUrl, parseUrl } from './query';
 
@@ -128,7 +128,7 @@ describe('operations of a part the page owns', () => {
   ])('never runs %s (%s)', async (_what, name) => {
     const { bench, page } = await owner();
     expect(page.hasOperation(name)).toBe(false);
-    expect(page.run(name)).toBeUndefined();
+    expect(runByName(page, name)).toBeUndefined();
     await expect(bench.tap(name)).rejects.toThrow(`no operation ${name}`);
     expect(page.counter.heard).toEqual([]);
   });

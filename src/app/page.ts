@@ -22,6 +22,31 @@ export interface PagePart {
   readonly operations: Readonly<Record<string, Operation>>;
 }
 
+/** The methods of P that are its own, not the page machinery every page shares. */
+type OwnMethodName<P> = Exclude<
+  { [K in keyof P]: P[K] extends Operation ? K : never }[keyof P],
+  keyof Page<object>
+>;
+
+/** The operations declared by the parts P keeps in its fields (`readonly consent = this.own(…)`). */
+type PartOperationName<P> = {
+  [K in keyof P]: P[K] extends PagePart ? keyof P[K]['operations'] : never;
+}[keyof P];
+
+/**
+ * The names a view may run on a page of type P: a misspelt name is a compile error rather than
+ * a control that silently does nothing.
+ */
+export type OperationName<P> = (OwnMethodName<P> | PartOperationName<P>) & string;
+
+/**
+ * Runs an operation whose name comes from outside the code (the page stack's callers, the test
+ * bench, a control's id): not checked when compiled, so the caller asks `hasOperation` first.
+ */
+export function runByName(page: Page<object>, name: string, ...args: unknown[]): unknown {
+  return page.run(name as never, ...args);
+}
+
 type Phase = 'created' | 'loaded' | 'shown' | 'hidden' | 'unloaded';
 
 /**
@@ -152,7 +177,7 @@ export abstract class Page<D extends object> {
   }
 
   /** Runs an operation by name, as a control bound to it would. */
-  run(name: string, ...args: unknown[]): unknown {
+  run(name: OperationName<this>, ...args: unknown[]): unknown {
     if (!this.alive) return undefined;
     const part = this.partOperations.get(name);
     if (part) return (part as (...a: unknown[]) => unknown)(...args);

@@ -1,5 +1,5 @@
 import type { ComponentChildren, VNode } from 'preact';
-import type { Page } from '../app/page';
+import { runByName, type OperationName, type Page } from '../app/page';
 import { LOAD_TEXTS, loadView, type LoadStatus } from './load-state';
 import './load-failed.css';
 
@@ -7,14 +7,14 @@ import './load-failed.css';
  * A load that failed with nothing to show: "加载失败" and "重试", which runs the screen's
  * operation `retry` (the button's id is the operation's name).
  */
-export function LoadFailed({
+export function LoadFailed<P extends Page<object>>({
   page,
-  retry = 'retry',
+  retry = 'retry' as OperationName<P>,
   compact = false,
   class: extra,
 }: {
-  page: Page<object>;
-  retry?: string;
+  page: P;
+  retry?: OperationName<P>;
   /** A line inside a card rather than the screen's whole body. */
   compact?: boolean;
   /** A class of the screen that places it. */
@@ -24,7 +24,12 @@ export function LoadFailed({
   return (
     <div class={classes.join(' ')} role="alert">
       <p class="load-failed__text">{LOAD_TEXTS.failed}</p>
-      <button type="button" id={retry} class="load-failed__retry" onClick={() => page.run(retry)}>
+      <button
+        type="button"
+        id={retry}
+        class="load-failed__retry"
+        onClick={() => runByName(page, retry)}
+      >
         {LOAD_TEXTS.retry}
       </button>
     </div>

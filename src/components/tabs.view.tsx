@@ -7,7 +7,7 @@ export function TabsView({
   run,
 }: {
   strip: TabStrip;
-  run: (op: string, i: number) => void;
+  run: (op: typeof TAB_OPS.tap, i: number) => void;
 }): VNode {
   const current = strip.host.data.current2;
   return (

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Page } from '../app/page';
+import { runByName, type Page } from '../app/page';
 import type { QueryValue } from '../app/query';
 import { createBench, type Answer, type WireRequest } from '../shells/headless';
 import { drawMarkup } from '../shells/headless/draw';
@@ -107,7 +107,7 @@ describe('no screen throws on a hostile reply, and every one still draws', () =>
       };
       await answerAll();
       for (const tap of taps) {
-        page.run(tap);
+        runByName(page, tap);
         await answerAll();
       }
       // The screen's timers: the home tab's show delay, my battery's reload.

@@ -1,5 +1,5 @@
 import { startApp, App, type PageRegistry } from '../../app/app';
-import type { Page } from '../../app/page';
+import { runByName, type Page } from '../../app/page';
 import { PageStack } from '../../app/page-stack';
 import type { QueryValue } from '../../app/query';
 import { buildUrl } from '../../app/query';
@@ -163,7 +163,7 @@ export class Bench {
     if (!page.hasOperation(operation)) {
       throw new Error(`${page.route} has no operation ${operation}`);
     }
-    page.run(operation, ...args);
+    runByName(page, operation, ...args);
     await this.flush();
   }
 

@@ -52,9 +52,9 @@ export class RentcarPage extends Page<RentcarData> {
     ...packageTotalAtStart<CarPackage>(),
   };
 
-  readonly consent = this.own(new AgreementConsent(this));
+  readonly consent: AgreementConsent = this.own(new AgreementConsent(this));
   /** The package tiles and the total, with the vehicle coupons. */
-  readonly packages = this.own(new PackageTotal<CarPackage>(this, 2));
+  readonly packages: PackageTotal<CarPackage> = this.own(new PackageTotal<CarPackage>(this, 2));
 
   /** The purchase; `cantap` is false while it pays. A tap while one is under way does nothing. */
   readonly purchase = new PurchaseFlow((status) => this.setData({ cantap: status !== 'paying' }));

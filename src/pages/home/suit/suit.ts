@@ -109,11 +109,11 @@ export class SuitPage extends Page<SuitData> {
     insurance: false,
   };
 
-  readonly consent = this.own(new AgreementConsent(this));
+  readonly consent: AgreementConsent = this.own(new AgreementConsent(this));
   /** "完成" goes back to the start of the journey when renting, else one screen. */
   readonly dialog = this.own(new SuccessDialogPart(this, () => (this.renting ? BACK_TO_START : 1)));
 
-  readonly coupons = this.own(
+  readonly coupons: CouponPicker = this.own(
     new CouponPicker(this, {
       ...FIRST_ROW_PICKER,
       refused: () => this.data.discountType === 1,

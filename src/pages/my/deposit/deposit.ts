@@ -46,7 +46,7 @@ export class DepositPage extends Page<DepositData> {
     buttons: ['完成'],
   };
 
-  readonly consent = this.own(new AgreementConsent(this));
+  readonly consent: AgreementConsent = this.own(new AgreementConsent(this));
   readonly dialog = this.own(new SuccessDialogPart(this));
 
   override onLoad(query: Query): void {

@@ -54,10 +54,12 @@ export class Deposit2Page extends Page<Deposit2Data> {
     buttons: [DONE],
   };
 
-  readonly consent = this.own(new AgreementConsent(this));
+  readonly consent: AgreementConsent = this.own(new AgreementConsent(this));
   readonly dialog = this.own(new SuccessDialogPart(this));
   /** The package tiles and the total, with the battery coupons. */
-  readonly packages = this.own(new PackageTotal<PackageRecord>(this, 1));
+  readonly packages: PackageTotal<PackageRecord> = this.own(
+    new PackageTotal<PackageRecord>(this, 1),
+  );
 
   /** The purchase; `cantap` is false while it pays. A tap while one is under way does nothing. */
   readonly purchase = new PurchaseFlow((status) => this.setData({ cantap: status !== 'paying' }));

@@ -1,9 +1,10 @@
 import type { VNode } from 'preact';
 import { MapView } from '../ui/map-view';
 import { RichTextView } from '../ui/rich-text-view';
+import type { OperationName } from '../../../app/page';
 import type { HarnessPage } from './harness-page';
 
-const OPERATIONS: Array<[string, string]> = [
+const OPERATIONS: Array<[OperationName<HarnessPage>, string]> = [
   ['toastText', '提示'],
   ['toastSuccess', '成功提示'],
   ['askModal', '对话框'],

@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import type { OperationName } from '../../../../app/page';
 import { MapView } from '../../../../shells/web/ui/map-view';
 import { FIRST_DAY, type TrailPage } from './trail';
 import './trail.css';
@@ -31,7 +32,7 @@ function DayPicker(props: {
   id: string;
   /** What a screen reader calls the day: the track's first or last. */
   name: string;
-  operation: string;
+  operation: OperationName<TrailPage>;
   value: string;
   page: TrailPage;
 }): VNode {
