@@ -54,21 +54,39 @@ function sourcesStamp(): string {
 /** The one mode the app is built in, whoever asks (`npm start`, the journeys, the pictures). */
 const BUILD_MODE = 'production';
 
+/** Vite, when the build tools are installed (`npm ci`); a production install (`--omit=dev`) has none. */
+async function buildTools(): Promise<typeof import('vite') | undefined> {
+  try {
+    return await import('vite');
+  } catch (error) {
+    if ((error as { code?: string }).code === 'ERR_MODULE_NOT_FOUND') return undefined;
+    throw error;
+  }
+}
+
+/** What a start without a build and without the tools to make one is told to do. */
+export const NO_BUILD =
+  'The app is not built (dist/ has no index.html) and the build tools are not installed here ' +
+  '(npm ci --omit=dev). Build it where they are, with `npm ci && npm run build`, and bring dist/ ' +
+  'along, or run `npm ci` here: `npm start` then builds it.';
+
 /**
- * Builds the app for production when there is no build, or the sources or the mode changed since.
+ * Builds the app for production, whatever is in dist/ already (`npm run build`).
  * The test runner sets NODE_ENV=test, which would give a development JSX transform that writes
  * the checkout's paths into the scripts; the build is made for production whatever it says.
  */
-export async function ensureBuilt(log: (line: string) => void = () => {}): Promise<void> {
-  const stamp = `${sourcesStamp()} ${BUILD_MODE}`;
-  const built = existsSync(join(distDir, 'index.html')) && existsSync(stampFile);
-  if (built && readFileSync(stampFile, 'utf8') === stamp) return;
-  log('Building the app (first start, or the sources changed)…');
-  const { build } = await import('vite');
+export async function buildApp(log: (line: string) => void = () => {}): Promise<void> {
+  const vite = await buildTools();
+  if (!vite) {
+    throw new Error(
+      'The build tools are not installed here (npm ci --omit=dev): run `npm ci`, then `npm run build`.',
+    );
+  }
+  log('Building the app…');
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = BUILD_MODE;
   try {
-    await build({
+    await vite.build({
       root,
       mode: BUILD_MODE,
       logLevel: 'warn',
@@ -78,7 +96,26 @@ export async function ensureBuilt(log: (line: string) => void = () => {}): Promi
     if (nodeEnv === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = nodeEnv;
   }
-  writeFileSync(stampFile, stamp);
+  writeFileSync(stampFile, `${sourcesStamp()} ${BUILD_MODE}`);
+}
+
+/**
+ * Makes sure there is a build to serve (`npm start`, the journeys, the pictures): builds when
+ * there is none, or the sources or the mode changed since. Where the build tools are not
+ * installed, an existing build is served as it is, and a missing one is an error that says what
+ * to run.
+ */
+export async function ensureBuilt(log: (line: string) => void = () => {}): Promise<void> {
+  const stamp = `${sourcesStamp()} ${BUILD_MODE}`;
+  const page = existsSync(join(distDir, 'index.html'));
+  if (page && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return;
+  if (!(await buildTools())) {
+    if (!page) throw new Error(NO_BUILD);
+    log('Serving the build in dist/ as it is: the build tools are not installed to rebuild it.');
+    return;
+  }
+  log('The first start, or the sources changed:');
+  await buildApp(log);
 }
 
 /**
