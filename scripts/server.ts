@@ -10,6 +10,7 @@ import { demoService } from '../service/plugin';
 import { DEFAULT_SETTINGS } from '../service/settings';
 import { screenAt } from '../src/shells/web/address';
 import type { ServiceOptions } from '../service/plugin';
+import type { build as ViteBuild } from 'vite';
 import { forwardService } from './forward';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -55,7 +56,7 @@ function sourcesStamp(): string {
 const BUILD_MODE = 'production';
 
 /** Vite, when the build tools are installed (`npm ci`); a production install (`--omit=dev`) has none. */
-async function buildTools(): Promise<typeof import('vite') | undefined> {
+async function buildTools(): Promise<{ build: typeof ViteBuild } | undefined> {
   try {
     return await import('vite');
   } catch (error) {

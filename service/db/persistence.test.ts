@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_RIDER_PROFILES } from '../riders';
 import { closeAll, openService, record } from '../test-kit';
-import { SCHEMA_VERSION, openDatabase } from './schema';
+import { SCHEMA_VERSION, nativeModuleAdvice, openDatabase } from './schema';
 
 const dirs: string[] = [];
 afterEach(async () => {
@@ -90,5 +90,28 @@ describe('a database file', () => {
 
   it('refuses an unknown scenario by name', async () => {
     await expect(openService({ scenario: 'nope' })).rejects.toThrow(/unknown scenario "nope"/);
+  });
+});
+
+describe('a native module built for another Node', () => {
+  const mismatch =
+    "The module '/srv/node_modules/better-sqlite3/build/Release/better_sqlite3.node'\n" +
+    'was compiled against a different Node.js version using\n' +
+    'NODE_MODULE_VERSION 115. This version of Node.js requires\n' +
+    'NODE_MODULE_VERSION 137. Please try re-compiling or re-installing\n' +
+    'the module (for instance, using `npm rebuild` or `npm install`).';
+
+  it('says which Node it was built for and how to rebuild it for this one', () => {
+    const advice = nativeModuleAdvice(new Error(mismatch));
+    expect(advice).toContain('module version 115');
+    expect(advice).toContain(`${process.version} (module version 137)`);
+    expect(advice).toContain('npm rebuild better-sqlite3');
+  });
+
+  it.each([
+    ['another failure to open', new Error('SQLITE_CANTOPEN: unable to open database file')],
+    ['something thrown that is no error', 'NODE_MODULE_VERSION 115'],
+  ])('leaves %s as it is', (_what, error) => {
+    expect(nativeModuleAdvice(error)).toBeUndefined();
   });
 });

@@ -477,10 +477,34 @@ const MIGRATIONS: readonly string[] = [
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
+/**
+ * What to do when SQLite's native module was compiled for another Node.js: npm builds it once,
+ * at install, for the Node (and against the headers) it was given then.
+ */
+export function nativeModuleAdvice(error: unknown): string | undefined {
+  const message = error instanceof Error ? error.message : '';
+  const [built, needed] = [...message.matchAll(/NODE_MODULE_VERSION (\d+)/g)].map((m) => m[1]);
+  if (!built || !needed) return undefined;
+  return (
+    `better-sqlite3 was built for another Node.js (module version ${built}) than this one, ` +
+    `${process.version} (module version ${needed}): rebuild it with this Node, against its own ` +
+    'headers: npm_config_nodedir=<the folder of this Node that holds include/node> npm rebuild better-sqlite3'
+  );
+}
+
+function open(path: string): Db {
+  try {
+    return new Database(path);
+  } catch (error) {
+    const advice = nativeModuleAdvice(error);
+    throw advice ? new Error(advice, { cause: error }) : error;
+  }
+}
+
 /** Opens (and creates the folder of) the database and applies the migrations it lacks. */
 export function openDatabase(path: string): Db {
   if (path !== ':memory:') assertWritable(path);
-  const db = new Database(path);
+  const db = open(path);
   db.pragma('foreign_keys = ON');
   if (path !== ':memory:') {
     db.pragma('journal_mode = WAL');
