@@ -138,7 +138,14 @@ describe('the layers', () => {
 
 // Read with the app's own program: a promise nobody awaits is an error the rider never sees.
 describe('promises the types can see', () => {
-  const eslint = new ESLint({ cwd: process.cwd() });
+  // The source stands in for a file of the program; under CI, typescript-eslint would read the
+  // file's types from the disk instead (its single-run mode), not from this text.
+  const eslint = new ESLint({
+    cwd: process.cwd(),
+    overrideConfig: {
+      languageOptions: { parserOptions: { disallowAutomaticSingleRunInference: true } },
+    },
+  });
   it.each([
     [
       'a promise left floating',
