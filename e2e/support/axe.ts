@@ -28,6 +28,14 @@ export async function axeViolations(page: Page): Promise<Violation[]> {
         };
       }
     ).axe;
+    // A toast or a dialog still fading in has its text half drawn over half its background:
+    // axe would measure a contrast the rider sees only for a frame. Let such animations end
+    // (never the ones that turn for ever, like a spinner); a long one is not waited for whole.
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+      .map((animation) => animation.finished.catch(() => undefined));
+    await Promise.race([Promise.all(ending), new Promise((resolve) => setTimeout(resolve, 3000))]);
     const result = await axe.run(document, { resultTypes: ['violations'] });
     return result.violations.map((v) => ({
       id: v.id,
