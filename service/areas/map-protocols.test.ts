@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { greatCircleM } from '../lib/geo';
-import { closeAll, openService } from '../test-kit';
+import gcoord from 'gcoord';
+import { offset } from '../seed/index';
+import { closeAll, openService, type TestService } from '../test-kit';
 import { MAX_TABLE_SIZE, RIDING_SPEED_MS, ROAD_FACTOR } from './map-protocols';
 
 afterEach(closeAll);
@@ -142,25 +144,69 @@ describe('OSRM table limits', () => {
   });
 });
 
-describe('Nominatim reverse', () => {
-  it('names the nearest seeded address', async () => {
-    const s = await openService();
-    const raw = await s.app.inject({
+/** A GCJ-02 position of the demo's world as a phone's satellites give it: WGS-84. */
+const satellite = (at: { lat: number; lng: number }) => {
+  const [lng, lat] = gcoord.transform([at.lng, at.lat], gcoord.GCJ02, gcoord.WGS84);
+  return { lat, lng };
+};
+
+const reverse = async (s: TestService, at: { lat: number; lng: number }, extra = '') =>
+  (
+    await s.app.inject({
       method: 'GET',
-      url: '/nominatim/reverse?lat=34.1146&lon=112.2201&format=json',
-    });
-    const body = raw.json();
+      url: `/nominatim/reverse?lat=${at.lat}&lon=${at.lng}&format=json${extra}`,
+    })
+  ).json();
+
+describe('Nominatim reverse', () => {
+  it('names the street a WGS-84 point stands on, with the number of the cabinet there', async () => {
+    const s = await openService({ scenario: 'default' });
+    const home = s.app.demo.context.db
+      .prepare("SELECT show_latitude, show_longitude, site FROM boxes WHERE box_num = 'TK1001'")
+      .get() as { show_latitude: number; show_longitude: number; site: string };
+    const body = await reverse(s, satellite({ lat: home.show_latitude, lng: home.show_longitude }));
+    expect(home.site).toMatch(/杜康大道\d+号$/);
     expect(body.address).toMatchObject({
-      road: '振兴路',
-      house_number: '1号',
+      road: '杜康大道',
+      house_number: home.site.split('杜康大道')[1],
       county: '汝阳县',
       city: '洛阳市',
       state: '河南省',
       country_code: 'cn',
     });
-    expect(body.display_name).toBe('1号, 振兴路, 汝阳县, 洛阳市, 河南省, 471200, 中国');
-    expect(typeof body.lat).toBe('string');
-    expect(typeof body.lon).toBe('string');
+    expect(body.display_name).toBe(
+      `${home.site.split('杜康大道')[1]}, 杜康大道, 汝阳县, 洛阳市, 河南省, 471200, 中国`,
+    );
+    // The answer stands where the point is, in the protocol's system.
+    const answered = { lat: Number(body.lat), lng: Number(body.lon) };
+    expect(
+      greatCircleM(answered, satellite({ lat: home.show_latitude, lng: home.show_longitude })),
+    ).toBeLessThan(5);
+  });
+
+  it.each([
+    // [what, metres north and east of the centre (the city's own frame, GCJ-02), road]
+    ['a point on 人民路 between two crossings', [400, -1000], '人民路'],
+    ['a point 60 m off 东风路, in its block', [0, 1250 + 212 + 60], '东风路'],
+    ['the dealer 人民路店', [400, -300], '人民路'],
+  ] as const)('%s is on %s, not at the nearest cabinet', async (_what, [north, east], road) => {
+    const s = await openService({ scenario: 'default' });
+    const body = await reverse(s, satellite(offset(north, east)));
+    expect(body.address.road).toBe(road);
+  });
+
+  it('gives the dealer its own number, and a plain stretch of street none', async () => {
+    const s = await openService({ scenario: 'default' });
+    expect((await reverse(s, satellite(offset(400, -300)))).address.house_number).toBe('66号');
+    expect((await reverse(s, satellite(offset(400, -1000)))).address.house_number).toBeUndefined();
+  });
+
+  it('names no street in the middle of a park', async () => {
+    const s = await openService({ scenario: 'default' });
+    // 紫罗山公园 runs 1170 to 1780 m north, -1180 to -320 m east.
+    const body = await reverse(s, satellite(offset(1475, -750)));
+    expect(body.address.road).toBeUndefined();
+    expect(body.address).toMatchObject({ county: '汝阳县', city: '洛阳市' });
   });
 
   it.each([
@@ -168,14 +214,13 @@ describe('Nominatim reverse', () => {
     ['0', false],
   ])('with addressdetails=%s gives the address parts: %s', async (details, given) => {
     const s = await openService({ scenario: 'small' });
-    const body = (
-      await s.app.inject({
-        method: 'GET',
-        url: `/nominatim/reverse?lat=34.1146&lon=112.2201&format=json&addressdetails=${details}&accept-language=zh-CN`,
-      })
-    ).json();
-    expect(body.display_name).toBe('1号, 振兴路, 汝阳县, 洛阳市, 河南省, 471200, 中国');
-    expect(body.address?.road).toBe(given ? '振兴路' : undefined);
+    const body = await reverse(
+      s,
+      satellite(offset(400, -1000)),
+      `&addressdetails=${details}&accept-language=zh-CN`,
+    );
+    expect(body.display_name).toBe('人民路, 汝阳县, 洛阳市, 河南省, 471200, 中国');
+    expect(body.address?.road).toBe(given ? '人民路' : undefined);
   });
 
   it('knows only its own area', async () => {
@@ -189,16 +234,11 @@ describe('Nominatim reverse', () => {
     expect(body).toEqual({ error: 'Unable to geocode' });
   });
 
-  it('falls back to the county where no cabinets stand', async () => {
+  it('knows the streets where no cabinets stand', async () => {
     const s = await openService({ scenario: 'empty' });
-    const body = (
-      await s.app.inject({
-        method: 'GET',
-        url: '/nominatim/reverse?lat=34.11&lon=112.22&format=json',
-      })
-    ).json();
-    expect(body.address).toMatchObject({ county: '汝阳县', city: '洛阳市' });
-    expect(body.address.road).toBeUndefined();
+    const body = await reverse(s, satellite(offset(400, -1000)));
+    expect(body.address).toMatchObject({ road: '人民路', county: '汝阳县', city: '洛阳市' });
+    expect(body.address.house_number).toBeUndefined();
   });
 
   it.each([

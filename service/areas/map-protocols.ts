@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import gcoord from 'gcoord';
 import type { Db } from '../db/schema';
-import { greatCircleM, isLatitude, isLongitude, type Point } from '../lib/geo';
-import type { BoxRow } from '../records/boxes';
+import { greatCircleM, isLatitude, isLongitude, M_PER_DEG_LAT, type Point } from '../lib/geo';
 import { AREA, CENTRE } from '../seed/index';
+import { onStreet, ROADS, type Metres } from '../tiles/city';
 
 /** Roads are longer than the great circle; this factor stands in for a road network. */
 export const ROAD_FACTOR = 1.3;
@@ -93,7 +94,7 @@ export function registerMapProtocols(app: FastifyInstance, db: Db): void {
     };
   });
 
-  // The Nominatim "reverse" service: the nearest seeded address.
+  // The Nominatim "reverse" service: the street of the demo city a point stands on.
   app.get('/nominatim/reverse', async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const lat = Number(query.lat);
@@ -112,39 +113,31 @@ export function registerMapProtocols(app: FastifyInstance, db: Db): void {
         .code(400)
         .send({ error: { code: 400, message: "Parameters 'lat' and 'lon' must be coordinates" } });
     }
-    const here = { lat, lng };
-    const boxes = db.prepare('SELECT * FROM boxes').all() as BoxRow[];
-    let nearest: BoxRow | undefined;
-    let nearestM = Infinity;
-    for (const box of boxes) {
-      const m = greatCircleM(here, { lat: box.show_latitude, lng: box.show_longitude });
-      if (m < nearestM) [nearest, nearestM] = [box, m];
-    }
-    if (greatCircleM(here, CENTRE) > GEOCODE_RADIUS_M && nearestM > GEOCODE_RADIUS_M) {
-      return { error: 'Unable to geocode' };
-    }
+    const place = streetAt(db, { lat, lng });
+    if (place === undefined) return { error: 'Unable to geocode' };
     const address: Record<string, string> = {
-      ...(nearest ? { house_number: nearest.addr_number, road: nearest.addr_road } : {}),
-      county: nearest?.addr_county ?? AREA.county,
+      ...(place.number ? { house_number: place.number } : {}),
+      ...(place.road ? { road: place.road } : {}),
+      county: AREA.county,
       city: AREA.city,
       state: AREA.province,
       postcode: AREA.postcode,
       country: AREA.country,
       country_code: 'cn',
     };
-    const at = nearest ? { lat: nearest.show_latitude, lng: nearest.show_longitude } : CENTRE;
-    const kind = nearest ? 'house' : 'county';
+    const { at } = place;
+    const kind = place.number ? 'house' : place.road ? 'road' : 'county';
     return {
-      place_id: nearest?.id ?? 0,
+      place_id: place.id,
       licence: 'Demo data of the Trivoka service',
-      osm_type: 'node',
-      osm_id: nearest?.id ?? 0,
-      lat: String(at.lat),
-      lon: String(at.lng),
-      ...(format === 'jsonv2' ? { category: 'place', place_rank: 30 } : { class: 'place' }),
+      osm_type: place.road ? 'way' : 'relation',
+      osm_id: place.id,
+      lat: at.lat.toFixed(7),
+      lon: at.lng.toFixed(7),
+      ...(format === 'jsonv2' ? { category: 'highway', place_rank: 26 } : { class: 'highway' }),
       type: kind,
       addresstype: kind,
-      name: nearest?.box_name ?? '',
+      name: place.road,
       display_name: Object.entries(address)
         .filter(([key]) => key !== 'country_code')
         .map(([, value]) => value)
@@ -156,4 +149,70 @@ export function registerMapProtocols(app: FastifyInstance, db: Db): void {
       ),
     };
   });
+}
+
+/** How far from a street a point still counts as on it, in metres (a yard, a square). */
+export const ON_STREET_M = 120;
+/** A cabinet or dealer this close to the point, on the same street, gives the house its number. */
+const SAME_HOUSE_M = 40;
+
+interface StreetPlace {
+  id: number;
+  /** The street's name; empty where the point is on no street (a park, the river, open land). */
+  road: string;
+  /** The house number of a cabinet or dealer standing right there, else empty. */
+  number: string;
+  /** Where the answer stands, WGS-84 as the protocol speaks. */
+  at: Point;
+}
+
+const mPerDegLng = (lat: number): number => M_PER_DEG_LAT * Math.cos((lat * Math.PI) / 180);
+
+/**
+ * The street of the demo city at a WGS-84 point. The city, and every cabinet on it, is laid out
+ * in GCJ-02 as the app's maps are, so the point is converted into that system once, here.
+ */
+export function streetAt(db: Db, wgs: Point): StreetPlace | undefined {
+  const [gLng, gLat] = gcoord.transform([wgs.lng, wgs.lat], gcoord.WGS84, gcoord.GCJ02);
+  const here = { lat: gLat, lng: gLng };
+  if (greatCircleM(here, CENTRE) > GEOCODE_RADIUS_M) return undefined;
+  const metres: Metres = [
+    (here.lat - CENTRE.lat) * M_PER_DEG_LAT,
+    (here.lng - CENTRE.lng) * mPerDegLng(CENTRE.lat),
+  ];
+  const street = onStreet(metres);
+  const onIt = Math.hypot(street.at[0] - metres[0], street.at[1] - metres[1]) <= ON_STREET_M;
+  if (!onIt) return { id: 0, road: '', number: '', at: wgs };
+  // The houses the demo knows by number: its cabinets, and its dealers by their address.
+  const cabinets = db
+    .prepare(
+      'SELECT show_latitude AS lat, show_longitude AS lng, addr_number AS number FROM boxes WHERE addr_road = ?',
+    )
+    .all(street.road) as Array<Point & { number: string }>;
+  const dealers = (
+    db.prepare('SELECT latitude AS lat, longitude AS lng, site FROM dealers').all() as Array<
+      Point & { site: string }
+    >
+  ).flatMap((d) => {
+    const number = d.site.endsWith('号') ? d.site.split(street.road)[1] : undefined;
+    return number && /^\d+号$/.test(number) ? [{ lat: d.lat, lng: d.lng, number }] : [];
+  });
+  let number = '';
+  let houseM = SAME_HOUSE_M;
+  for (const house of [...cabinets, ...dealers]) {
+    const m = greatCircleM(here, house);
+    if (m <= houseM) [number, houseM] = [house.number, m];
+  }
+  const roadIndex = ROADS.findIndex((road) => road.name === street.road);
+  const onRoad = {
+    lat: CENTRE.lat + street.at[0] / M_PER_DEG_LAT,
+    lng: CENTRE.lng + street.at[1] / mPerDegLng(CENTRE.lat),
+  };
+  const [wLng, wLat] = gcoord.transform([onRoad.lng, onRoad.lat], gcoord.GCJ02, gcoord.WGS84);
+  return {
+    id: roadIndex + 1,
+    road: street.road,
+    number,
+    at: { lat: wLat, lng: wLng },
+  };
 }

@@ -100,7 +100,7 @@ export class RentPage extends Page<RentData> {
 
   /** Locating, also the link "重新定位". */
   async getLocation(): Promise<void> {
-    const located = await this.app.platform.location.getLocation();
+    const located = await this.app.platform.location.getLocation({ system: 'gcj02' });
     if (!located.ok || !this.alive) return;
     const { latitude, longitude } = located.value;
     this.setData({ latitude, longitude });

@@ -49,7 +49,8 @@ describe('opening', () => {
       serverKey: 'trivoka',
       type: near,
     });
-    expect(b.location.asked).toEqual(['wgs84']);
+    // The service places its cabinets in GCJ-02, the system its maps are drawn in.
+    expect(b.location.asked).toEqual(['gcj02']);
     expect(b.feedback.loading).not.toBeNull();
   });
 

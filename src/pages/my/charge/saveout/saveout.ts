@@ -106,7 +106,7 @@ export class SaveoutPage extends Page<SaveoutData> {
   }
 
   private async locate(): Promise<void> {
-    const position = await this.app.platform.location.getLocation();
+    const position = await this.app.platform.location.getLocation({ system: 'gcj02' });
     // Without a position the list stays empty and nothing is said.
     if (!position.ok || !this.alive) return;
     this.setData({ latitude: position.value.latitude, longitude: position.value.longitude });
