@@ -153,7 +153,7 @@ export function registerMapProtocols(app: FastifyInstance, db: Db): void {
 
 /** How far from a street a point still counts as on it, in metres (a yard, a square). */
 export const ON_STREET_M = 120;
-/** A cabinet or dealer this close to the point, on the same street, gives the house its number. */
+/** A cabinet or dealer this close to the point is the house there, with its number. */
 const SAME_HOUSE_M = 40;
 
 interface StreetPlace {
@@ -168,6 +168,40 @@ interface StreetPlace {
 
 const mPerDegLng = (lat: number): number => M_PER_DEG_LAT * Math.cos((lat * Math.PI) / 180);
 
+/** A point of the city's frame: metres north and east of the centre. */
+const cityMetres = (at: Point): Metres => [
+  (at.lat - CENTRE.lat) * M_PER_DEG_LAT,
+  (at.lng - CENTRE.lng) * mPerDegLng(CENTRE.lat),
+];
+
+/** The nearest cabinet or dealer within a house's reach of a GCJ-02 point, by its address. */
+function houseAt(db: Db, here: Point): { at: Metres; road: string; number: string } | undefined {
+  const cabinets = db
+    .prepare(
+      'SELECT show_latitude AS lat, show_longitude AS lng, addr_road AS road, addr_number AS number FROM boxes',
+    )
+    .all() as Array<Point & { road: string; number: string }>;
+  const dealers = (
+    db.prepare('SELECT latitude AS lat, longitude AS lng, site FROM dealers').all() as Array<
+      Point & { site: string }
+    >
+  ).flatMap((d) => {
+    // "洛阳市汝阳县人民路66号": a street of the city, then the number.
+    const road = ROADS.find((r) => d.site.includes(r.name))?.name;
+    const number = road === undefined ? undefined : d.site.split(road)[1];
+    return road && number && /^\d+号$/.test(number) ? [{ ...d, road, number }] : [];
+  });
+  let found: { at: Metres; road: string; number: string } | undefined;
+  let foundM = SAME_HOUSE_M;
+  for (const house of [...cabinets, ...dealers]) {
+    const m = greatCircleM(here, house);
+    if (m <= foundM) {
+      [found, foundM] = [{ at: cityMetres(house), road: house.road, number: house.number }, m];
+    }
+  }
+  return found;
+}
+
 /**
  * The street of the demo city at a WGS-84 point. The city, and every cabinet on it, is laid out
  * in GCJ-02 as the app's maps are, so the point is converted into that system once, here.
@@ -176,33 +210,14 @@ export function streetAt(db: Db, wgs: Point): StreetPlace | undefined {
   const [gLng, gLat] = gcoord.transform([wgs.lng, wgs.lat], gcoord.WGS84, gcoord.GCJ02);
   const here = { lat: gLat, lng: gLng };
   if (greatCircleM(here, CENTRE) > GEOCODE_RADIUS_M) return undefined;
-  const metres: Metres = [
-    (here.lat - CENTRE.lat) * M_PER_DEG_LAT,
-    (here.lng - CENTRE.lng) * mPerDegLng(CENTRE.lat),
-  ];
-  const street = onStreet(metres);
+  const metres = cityMetres(here);
+  // A house the demo knows by its address (a cabinet, a dealer) right there: that address, so
+  // that a corner reads as the place standing on it does.
+  const house = houseAt(db, here);
+  const street = house ?? onStreet(metres);
   const onIt = Math.hypot(street.at[0] - metres[0], street.at[1] - metres[1]) <= ON_STREET_M;
-  if (!onIt) return { id: 0, road: '', number: '', at: wgs };
-  // The houses the demo knows by number: its cabinets, and its dealers by their address.
-  const cabinets = db
-    .prepare(
-      'SELECT show_latitude AS lat, show_longitude AS lng, addr_number AS number FROM boxes WHERE addr_road = ?',
-    )
-    .all(street.road) as Array<Point & { number: string }>;
-  const dealers = (
-    db.prepare('SELECT latitude AS lat, longitude AS lng, site FROM dealers').all() as Array<
-      Point & { site: string }
-    >
-  ).flatMap((d) => {
-    const number = d.site.endsWith('号') ? d.site.split(street.road)[1] : undefined;
-    return number && /^\d+号$/.test(number) ? [{ lat: d.lat, lng: d.lng, number }] : [];
-  });
-  let number = '';
-  let houseM = SAME_HOUSE_M;
-  for (const house of [...cabinets, ...dealers]) {
-    const m = greatCircleM(here, house);
-    if (m <= houseM) [number, houseM] = [house.number, m];
-  }
+  if (!house && !onIt) return { id: 0, road: '', number: '', at: wgs };
+  const number = house?.number ?? '';
   const roadIndex = ROADS.findIndex((road) => road.name === street.road);
   const onRoad = {
     lat: CENTRE.lat + street.at[0] / M_PER_DEG_LAT,
