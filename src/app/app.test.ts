@@ -75,6 +75,10 @@ describe('the route table', () => {
   });
 
   it('reads a route with or without the leading "/"', () => {
-    expect(routeEntry('/pages/invite/invite')?.flags).toEqual({ fixed: true, ownBar: true });
+    expect(routeEntry('/pages/invite/invite')?.flags).toEqual({
+      fixed: true,
+      ownBar: true,
+      login: true,
+    });
   });
 });

@@ -209,6 +209,16 @@ describe('an expired login (code 401)', () => {
     expect(bench.storage.dump()).toEqual({});
   });
 
+  it('to a guest, who sent no login, says "请先登录", not that a login expired', async () => {
+    const { bench, util } = await riderOnHome();
+    bench.globalData.token = '';
+    void util.myNetWork('GET', 'user/cell', '');
+    bench.service.next('user/cell').reply({ code: 401 });
+    await bench.advance(1000);
+    expect(bench.toasts).toEqual(['请先登录']);
+    expect(bench.routes).toEqual(['pages/login/login']);
+  });
+
   it('several expired replies each toast and each open the login page', async () => {
     const { bench, util } = await riderOnHome();
     void util.myNetWork('GET', 'user/info', '');

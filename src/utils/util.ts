@@ -77,6 +77,8 @@ const SUPPRESSED: Record<Variant, string> = {
 export const TEXTS = {
   serverError: '服务器错误！',
   expired: '登录过期将重新登录!',
+  // A 401 to a call that carried no login: nothing expired, the rider never logged in.
+  loginFirst: '请先登录',
   userMissing: '用户不存在',
   timeout: '网络错误,请求超时！',
   unreachable: '网络错误,请求服务器失败！',
@@ -241,6 +243,7 @@ export class Util {
   /** One call to the service, as worded; the JSON and form requests above are its two kinds. */
   async send<T = unknown>(call: ServiceCall): Promise<NetResult<T>> {
     const { globalData, platform } = this.host;
+    const withLogin = !call.noToken && globalData.token !== '';
     let sent: Result<HttpReply, PlatformFailure>;
     try {
       sent = await platform.http.request(serviceRequest(globalData, call));
@@ -254,10 +257,15 @@ export class Util {
       this.toast(errMsg.includes('timeout') ? TEXTS.timeout : TEXTS.unreachable);
       return fail(sent.error);
     }
-    return this.handleReply<T>(call.variant, call.path, sent.value);
+    return this.handleReply<T>(call.variant, call.path, sent.value, withLogin);
   }
 
-  private handleReply<T>(variant: Variant, path: string, reply: HttpReply): Promise<NetResult<T>> {
+  private handleReply<T>(
+    variant: Variant,
+    path: string,
+    reply: HttpReply,
+    withLogin: boolean,
+  ): Promise<NetResult<T>> {
     const replyObject: ReplyObject = { statusCode: reply.statusCode, data: reply.data };
     if (reply.statusCode !== 200) {
       this.toast(`${TEXTS.serverError}${reply.statusCode}`);
@@ -270,7 +278,7 @@ export class Util {
       return Promise.resolve(ok({ statusCode: 200, data: envelope as Envelope<T> }));
     }
     if (code === 401) {
-      this.expired(path);
+      this.expired(path, withLogin);
       return never();
     }
     const msg = envelopeMsg(envelope);
@@ -281,10 +289,10 @@ export class Util {
     return Promise.resolve(fail(replyObject));
   }
 
-  private expired(path: string): void {
+  private expired(path: string, withLogin: boolean): void {
     const { globalData, platform } = this.host;
     globalData.userInfo = null;
-    this.toast(TEXTS.expired);
+    this.toast(withLogin ? TEXTS.expired : TEXTS.loginFirst);
     if (EXEMPT_401.has(path)) return;
     if (platform.navigation.currentRoute() === 'pages/my/order/order') {
       this.host.endLoginAfter(1000, 'over-bills');

@@ -10,6 +10,8 @@ import { fetchCampaignRunning } from '../../api/invitation';
 import { fetchNotices, type Notice } from '../../api/notice';
 import type { HoldingRecord } from '../../api/user';
 import { isLoggedIn } from '../../app/global-data';
+import { HOME_CODE_KEY } from '../../app/login-return';
+import type { Query } from '../../app/query';
 import { Page, type PageContext } from '../../app/page';
 import { fetchHolding, fetchUserRecord, isVerified } from '../../app/session';
 import { loadStatusOf, ShownBefore, type LoadStatus } from '../../components/load-state';
@@ -192,9 +194,12 @@ export class HomePage extends Page<HomeData> {
     });
   }
 
-  override onLoad(): void {
+  override onLoad(query: Query): void {
     const { app } = this;
     const { globalData, platform } = app;
+    // A printed code the rider opened before logging in, followed now that they are.
+    const code = query[HOME_CODE_KEY];
+    if (code) this.scanLink(code);
     for (const overlay of [this.sheet, this.badge, this.couponPop]) overlay._load({});
     if (globalData.menuBottom === 0) void app.readMetrics();
     this.mapService = platform.mapServices.create(globalData.mapKey);

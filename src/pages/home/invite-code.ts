@@ -6,7 +6,9 @@ export const INVITE_CODE_TEXTS = { bound: '绑定邀请人成功！' } as const;
 
 /**
  * A scanned invitation: binds the rider to the inviter, or, without a user record, sends the
- * rider to log in carrying the inviter (the login screen binds after the login).
+ * rider to log in carrying the invitation (the login screen binds after the login). It carries
+ * the whole text, not the id alone: the login reads the rider's kind of invitation ("user")
+ * from it, which the id would lose.
  */
 export class InviteCode {
   constructor(private readonly host: Pick<PartHost<object>, 'app'>) {}
@@ -15,7 +17,7 @@ export class InviteCode {
     const { app } = this.host;
     const invitee = app.globalData.userInfo?.id;
     if (invitee === undefined || invitee === null) {
-      app.nav.relaunch(LOGIN_ROUTE, { q: code.id });
+      app.nav.relaunch(LOGIN_ROUTE, { q: code.text });
       return;
     }
     const bound = await bindInviter(app.util, code.text, invitee);

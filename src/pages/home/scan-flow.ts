@@ -1,5 +1,6 @@
 import type { UserRecord } from '../../api/user';
 import { isLoggedIn } from '../../app/global-data';
+import { loginForCode } from '../../app/login-return';
 import { LOGIN_ROUTE } from '../../app/routes';
 import { fetchUserRecord, hasDeposit, hasValidPackage, isVerified } from '../../app/session';
 import type { CouponCode } from './coupon-code';
@@ -66,9 +67,22 @@ export class ScanFlow {
 
   /**
    * A printed code the phone's own camera opened in the browser: the same path as scanning it
-   * here, past the same login and verification checks.
+   * here, past the same login and verification checks. A guest logs in first and comes back to
+   * the code; an invitation needs no verification, only the rider to bind.
    */
   async arrive(text: string): Promise<void> {
+    const { app } = this.host;
+    const code = classifyCode(text, app.globalData.urlheader);
+    if (!isLoggedIn(app.globalData)) {
+      if (code.kind === 'invite') app.nav.open(LOGIN_ROUTE, { q: code.text });
+      else if (code.kind !== 'foreign') app.nav.open(LOGIN_ROUTE, loginForCode(text));
+      else this.toast(SCAN_TEXTS.notOurCode);
+      return;
+    }
+    if (code.kind === 'invite') {
+      if ((await this.currentUser()) && this.host.alive) await this.targets.invite.follow(code);
+      return;
+    }
     if (!(await this.mayScan())) return;
     await this.follow(text);
   }

@@ -457,7 +457,8 @@ describe('an invitation code', () => {
     await bench.scan(code('invite/user/77'));
     expect(bench.service.sent('recruitment/setAppRelevance')).toEqual([]);
     expect(bench.routes).toEqual(['pages/login/login']);
-    expect(openedWith(bench)).toEqual({ q: '77' });
+    // The whole text: the login tells a rider's invitation by its "user", which "77" lost.
+    expect(openedWith(bench)).toEqual({ q: code('invite/user/77') });
   });
 });
 
@@ -542,16 +543,57 @@ describe("a printed code's address the app was opened at", () => {
     expect(bench.scanner.scans.history).toEqual([]);
   });
 
-  it.each([
-    ['a rider not logged in is asked to log in', null, '请登录后体验换电功能'],
-    ['an unverified rider is asked to verify', aUserRecord({ isCheck: 0 }), '请先进行实名认证'],
-  ])('%s first', async (_n, user, content) => {
-    const { bench } = user
-      ? await riderAtHome(user)
-      : await openHome({ loggedIn: false }).then(async (o) => (await o.bench.advance(300), o));
+  it('asks an unverified rider to verify first', async () => {
+    const { bench } = await riderAtHome(aUserRecord({ isCheck: 0 }));
     await bench.tap('scanLink', code('box/BOX0007'));
     await bench.advance(300);
-    expect(bench.dialogText?.content).toBe(content);
+    expect(bench.dialogText?.content).toBe('请先进行实名认证');
     expect(bench.service.sent('create/swap/order')).toEqual([]);
+  });
+
+  it.each([
+    ['a cabinet', 'box/BOX0007'],
+    ['a vehicle', 'car/EB1001'],
+    ['a coupon', 'coupon/55'],
+  ])('a guest opening %s goes to log in above the map, carrying the code', async (_n, rest) => {
+    const { bench } = await openHome({ loggedIn: false });
+    await bench.advance(300);
+    await bench.tap('scanLink', code(rest));
+    await bench.advance(300);
+    expect(bench.dialog).toBeUndefined();
+    expect(bench.routes).toEqual(['pages/home/home', 'pages/login/login']);
+    expect(openedWith(bench)).toEqual({
+      to: `/pages/home/home?code=${encodeURIComponent(code(rest))}`,
+    });
+  });
+
+  it('a guest opening an invitation goes to log in with it, to be bound after', async () => {
+    const { bench } = await openHome({ loggedIn: false });
+    await bench.tap('scanLink', code('invite/user/3'));
+    await bench.advance(300);
+    expect(bench.routes).toEqual(['pages/home/home', 'pages/login/login']);
+    expect(openedWith(bench)).toEqual({ q: code('invite/user/3') });
+  });
+
+  it('an unverified rider opening an invitation is bound at once: binding asks no verification', async () => {
+    const { bench } = await riderAtHome(aUserRecord({ id: 1001, isCheck: 0 }));
+    await bench.tap('scanLink', code('invite/user/3'));
+    await bench.advance(300);
+    expect(bench.dialog).toBeUndefined();
+    expect(bench.service.next('recruitment/setAppRelevance').fields).toMatchObject({
+      userId: '3',
+      recruitType: 1,
+      inviteeUserId: 1001,
+    });
+  });
+
+  it('opened again on the relaunched map after the login, follows the code as a scan would', async () => {
+    const { bench } = await riderAtHome(aUserRecord({ id: 1001 }));
+    await bench.relaunch('pages/home/home', { code: code('box/BOX0007') });
+    await bench.advance(300);
+    expect(bench.service.next('create/swap/order').fields).toEqual({
+      boxNum: 'BOX0007',
+      userId: '1001',
+    });
   });
 });

@@ -17,6 +17,7 @@ const pages = {
   'pages/my/my': ProbePage,
   [BILLS]: ProbePage,
   'pages/my/set/about/about': ProbePage,
+  'pages/my/deposit/deposit': ProbePage,
 };
 
 const PHONE = '13912345678';
@@ -364,6 +365,7 @@ describe('a pending invitation', () => {
     bind.succeed(null);
     await bench.flush();
     expect(bench.routes).toEqual([HOME]);
+    expect(bench.toasts).toEqual(['绑定邀请人成功！']);
     // The login page never keeps the record it only read the id from.
     expect(bench.globalData.userInfo).toBeUndefined();
     expect(bench.storage.dump()).toEqual({ token: 'tok-new', inviteUrl: invitation });
@@ -425,6 +427,93 @@ describe('a pending invitation', () => {
     bench.service.next('app/appLogin').succeed('tok-2');
     await bench.flush();
     expect(bench.service.next('user/info').header('Authorization')).toBe('tok-2');
+  });
+});
+
+describe('who invites, above the form', () => {
+  it.each([
+    ['a rider', { q: 'https://service.test/invite/user/3' }, {}, '好友#3'],
+    ['an operator', { s: 'https://service.test/invite/9' }, {}, '邀请人#9'],
+    [
+      'one stored by an earlier opening',
+      {},
+      { inviteUrl: 'https://service.test/invite/user/5' },
+      '好友#5',
+    ],
+    ['nobody', {}, {}, ''],
+  ])('%s', async (_n, query, storage, inviter) => {
+    const bench = await onLogin(query, storage);
+    expect(bench.page<LoginPage>().data.inviter).toBe(inviter);
+  });
+
+  it('names the inviter by the id alone: nothing of them is asked for', async () => {
+    const bench = await onLogin({ q: 'https://service.test/invite/user/3' });
+    expect(bench.service.requests).toEqual([]);
+  });
+});
+
+describe('a login on the way somewhere', () => {
+  const DEPOSIT = 'pages/my/deposit/deposit';
+  const onTheWay = (route: string, query?: Record<string, string>) =>
+    onLogin({ to: `/${route}${query ? `?${new URLSearchParams(query)}` : ''}` });
+
+  /** Logs in and lets the login reply arrive. */
+  async function loggedIn(bench: Bench) {
+    await logIn(bench);
+    bench.service.next('app/appLogin').succeed('tok-new');
+    await bench.flush();
+  }
+
+  it('says where it leads, and leads there above the map with the query it was asked with', async () => {
+    const bench = await onTheWay(DEPOSIT, { boxNum: 'TK1001' });
+    expect(bench.page<LoginPage>().data.onTheWay).toBe('登录后将为您打开「押金缴纳」');
+    await loggedIn(bench);
+    expect(bench.routes).toEqual([HOME, DEPOSIT]);
+    expect(bench.page<ProbePage>().data.query).toEqual({ boxNum: 'TK1001' });
+  });
+
+  it('binds a pending inviter first, then goes on', async () => {
+    const bench = await onLogin({
+      q: 'https://service.test/invite/user/3',
+      to: `/${DEPOSIT}?boxNum=TK1001`,
+    });
+    await loggedIn(bench);
+    bench.service.next('user/info').succeed(aUserRecord({ id: 2002 }));
+    await bench.flush();
+    bench.service.next('recruitment/setAppRelevance').succeed(null);
+    await bench.flush();
+    expect(bench.routes).toEqual([HOME, DEPOSIT]);
+  });
+
+  it.each([
+    ['box/TK1001', '登录后将继续换电：电柜TK1001'],
+    ['car/EB1001', '登录后将继续租车：车辆EB1001'],
+    ['coupon/5', '登录后即可领取优惠券'],
+  ])('a printed code %s: says what goes on, and the map follows it after', async (rest, words) => {
+    const text = `https://service.test/${rest}`;
+    const bench = await onTheWay(HOME, { code: text });
+    expect(bench.page<LoginPage>().data.onTheWay).toBe(words);
+    await loggedIn(bench);
+    expect(bench.routes).toEqual([HOME]);
+    expect(bench.page<ProbePage>().data.query).toEqual({ code: text });
+  });
+
+  it.each([
+    ['the login screen itself', `/${LOGIN}?to=%2Fpages%2Fmy%2Fmy`],
+    ['the phone change', `/${CHANGE}`],
+    ['no screen at all', '/pages/nowhere/nowhere'],
+    ['an address of another site', 'https://elsewhere.test/pages/my/my'],
+  ])('never leads to %s: that login goes home', async (_n, to) => {
+    const bench = await onLogin({ to });
+    expect(bench.page<LoginPage>().data.onTheWay).toBe('');
+    await loggedIn(bench);
+    expect(bench.routes).toEqual([HOME]);
+  });
+
+  it('a tab is switched to, above nothing', async () => {
+    const bench = await onTheWay('pages/my/my');
+    await loggedIn(bench);
+    expect(bench.routes).toEqual(['pages/my/my']);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import type { LoginPage } from './login';
+import { LOGIN_TEXTS, type LoginPage } from './login';
 import { PhoneCodeRows } from './phone-code-rows';
 import './login.css';
 
@@ -18,9 +18,20 @@ function Tick({ on }: { on: boolean }): VNode {
 }
 
 export function LoginView({ page }: { page: LoginPage }): VNode {
-  const { cantap, read } = page.data;
+  const { cantap, read, inviter, onTheWay } = page.data;
   return (
     <div class="login">
+      {inviter ? (
+        <div class="login__note" id="login-invite">
+          <p class="login__note-main">{LOGIN_TEXTS.invitedBy(inviter)}</p>
+          <p class="login__note-sub">{LOGIN_TEXTS.inviteAfter}</p>
+        </div>
+      ) : null}
+      {onTheWay ? (
+        <p class="login__note login__note-main" id="login-on-the-way">
+          {onTheWay}
+        </p>
+      ) : null}
       <h2 class="login__heading">手机动态码登录Trivoka</h2>
       <p class="login__tip">未注册的手机号验证后将自动创建账号</p>
       <PhoneCodeRows page={page} phonePlaceholder="请输入手机号" />

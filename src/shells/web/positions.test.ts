@@ -4,6 +4,7 @@ import { RentPage } from '../../pages/rent/rent';
 import { Charge2Page } from '../../pages/my/charge/charge2';
 import { SaveoutPage } from '../../pages/my/charge/saveout/saveout';
 import { aHolding, createBench, type Bench } from '../headless';
+import type { BenchOptions } from '../headless/bench';
 import { ProbePage } from '../headless/test-pages';
 import { WebLocation, mapAppChoices } from './location';
 import { OpenMapServices } from './map-service';
@@ -16,7 +17,7 @@ const SHOP_GCJ = { latitude: 34.113598, longitude: 112.216749 };
 const SHOP_WGS = { latitude: 34.114999, longitude: 112.21065 };
 
 /** A phone at the shop: the web shell's own location and map service, the rest headless. */
-function atTheShop(pages: Parameters<typeof createBench>[0]['pages']) {
+function atTheShop(pages: NonNullable<BenchOptions['pages']>) {
   const bench = createBench({ pages }).login();
   const web = new WebLocation(undefined, () => Promise.resolve(ok({ ...SHOP_WGS })));
   const opened: Array<LatLng & { name?: string }> = [];
@@ -111,8 +112,8 @@ describe('a phone standing at 人民路店: every position leaves in the system 
     await bench.open('pages/my/charge/charge2');
     bench.service.next('user/cell').succeed(
       aHolding({
-        cellLatitude: String(SHOP_GCJ.latitude),
-        cellLongitude: String(SHOP_GCJ.longitude),
+        cellLatitude: SHOP_GCJ.latitude,
+        cellLongitude: SHOP_GCJ.longitude,
       }),
     );
     await bench.flush();

@@ -2,7 +2,9 @@ import { render, type VNode } from 'preact';
 import { startApp, type App, type PageRegistry } from '../../app/app';
 import { PageStack, type StackEntry } from '../../app/page-stack';
 import { buildUrl } from '../../app/query';
-import { APP_IDENTITY, ENTRY_ROUTE, routeEntry } from '../../app/routes';
+import { isLoggedIn } from '../../app/global-data';
+import { loginOnTheWay, needsLogin } from '../../app/login-return';
+import { APP_IDENTITY, ENTRY_ROUTE, LOGIN_ROUTE, isRoute, routeEntry } from '../../app/routes';
 import type { Settings } from '../../app/settings';
 import type { LatLng, MapMarker, Navigation, OverlayId, Platform } from '../../platform';
 import { addressOf, linkTarget } from './address';
@@ -310,7 +312,12 @@ export function startWebShell(options: WebShellOptions): WebShell {
     if (serviceUrl && here.startsWith(serviceUrl) && here.length > serviceUrl.length) {
       stack.pages()[0]?.call('scanLink', here);
     } else {
-      const lost = openLink(navigation, (route) => screens.has(route), location);
+      const lost = openLink(
+        navigation,
+        (route) => screens.has(route),
+        location,
+        isLoggedIn(app.globalData),
+      );
       if (lost !== undefined) missing.set(lost);
     }
     // The history starts from the screens the address opened, on the entry the browser is on.
@@ -403,18 +410,25 @@ function whenIdle(fn: () => void): void {
 
 /**
  * A reload, or a link from outside, opens the screen its address names above its tab; a screen
- * whose query lacks what it needs, its tab. An address that names no screen is given back.
+ * whose query lacks what it needs, its tab. An address that names no screen is given back. A
+ * guest's link to a screen of the rider's own opens the login above the map instead, which goes
+ * on to that screen once the rider is in.
  */
 function openLink(
   navigation: Navigation,
   hasScreen: (route: string) => boolean,
   at: { pathname: string; search: string },
+  loggedIn: boolean,
 ): string | undefined {
   const target = linkTarget(at.pathname, at.search);
   if (target.kind === 'missing') return target.path;
   if (target.route === ENTRY_ROUTE) return undefined;
   if (target.kind === 'tab') {
     navigation.switchTab(buildUrl(target.route, {}));
+    return undefined;
+  }
+  if (!loggedIn && needsLogin(target.route) && isRoute(target.route)) {
+    navigation.navigateTo(buildUrl(LOGIN_ROUTE, loginOnTheWay(target.route, target.query)));
     return undefined;
   }
   if (target.tab !== ENTRY_ROUTE && hasScreen(target.tab)) navigation.switchTab(`/${target.tab}`);
