@@ -36,6 +36,51 @@ describe('an address without the query its screen needs', () => {
   );
 });
 
+describe("a guest's address of a screen that needs a login", () => {
+  it('opens the login, which goes on to that screen with its query, and back leads to the map', async () => {
+    const { page, server } = journey;
+    // Every reply of the service: a guest's call answered 401 would say the login expired.
+    const expired: string[] = [];
+    page.on('response', async (response) => {
+      if (!response.url().startsWith(server.serviceUrl)) return;
+      const body = (await response.json().catch(() => null)) as { code?: number } | null;
+      if (body?.code === 401) expired.push(response.url());
+    });
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
+    await page.goto(new URL('/my/deposit?boxNum=TK1001', server.url).href);
+    await expect.poll(topRoute).toBe('pages/login/login');
+    expect(path()).toBe('/login');
+    expect(await page.locator('#login-on-the-way').textContent()).toBe(
+      '登录后将为您打开「押金缴纳」',
+    );
+    // Nothing of the deposit screen was drawn, nor asked of the service, beneath the login.
+    expect(
+      await page.locator('section.tv-layer').evaluateAll((s) => s.map((e) => e.dataset.route)),
+    ).toEqual(['pages/home/home', 'pages/login/login']);
+    expect(asked.filter((url) => url.includes('box/cell/list'))).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
+    await page.locator('#phoneinput').fill('13800000006');
+    await page.locator('#getcode').click();
+    await page.locator('#checkinput').fill('246810');
+    await page.locator('#readIt').click();
+    await page.locator('#saveclick').click();
+    await expect.poll(topRoute).toBe('pages/my/deposit/deposit');
+    await expect.poll(() => page.locator('#cabinet').textContent()).toContain('电柜ID:TK1001');
+    expect(path()).toBe('/my/deposit');
+    expect(asked.filter((url) => url.includes('box/cell/list?boxNum=TK1001'))).toHaveLength(1);
+    expect(expired).toEqual([]);
+    await page.goBack();
+    await expect.poll(topRoute).toBe('pages/home/home');
+  });
+
+  it('a screen that needs none opens as it is', async () => {
+    const { page, server } = journey;
+    await page.goto(new URL('/my/set/about?type=user', server.url).href);
+    await expect.poll(topRoute).toBe('pages/my/set/about/about');
+  });
+});
+
 describe('an address that names no screen', () => {
   it('answers 404 with the app, which says "页面不存在" and offers the way home', async () => {
     const { page, server } = journey;
