@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { classifyCode, type ScannedCode } from './scan-codes';
+import { bareNumber, classifyCode, type ScannedCode } from './scan-codes';
 
 const BASE = 'https://svc.test/';
 
@@ -24,5 +24,19 @@ describe('reading a scanned text', () => {
     ['ending in "/"', `${BASE}box/`, { kind: 'swap', id: '', cabinet: true }],
   ])('%s', (_name, text, code) => {
     expect(classifyCode(text, BASE)).toEqual(code);
+  });
+});
+
+describe('a number typed alone', () => {
+  it.each<[string, unknown, string | undefined]>([
+    ['the number printed under a code', `${BASE}TK1001`, 'TK1001'],
+    ['with spaces the field kept', `${BASE}EB1001 `, 'EB1001'],
+    ['a code with its keyword', `${BASE}box/TK1001`, undefined],
+    ['two segments without a keyword', `${BASE}thing/12`, undefined],
+    ['a number that reads as a keyword', `${BASE}coupon5`, undefined],
+    ['the base URL alone', BASE, undefined],
+    ['of another service', 'https://elsewhere.test/TK1001', undefined],
+  ])('%s', (_name, text, number) => {
+    expect(bareNumber(text, BASE)).toBe(number);
   });
 });

@@ -18,3 +18,16 @@ export function classifyCode(text: unknown, urlheader: string): ScannedCode {
   if (text.includes('invite')) return { kind: 'invite', id, text };
   return { kind: 'swap', id, cabinet: text.includes('box') };
 }
+
+/**
+ * The number alone, as printed under a code and typed by hand ("TK1001", put after the base URL
+ * by the scanner's text field): the text is the base URL and one segment, with no keyword.
+ * Undefined for anything else.
+ */
+export function bareNumber(text: unknown, urlheader: string): string | undefined {
+  if (typeof text !== 'string' || !text.startsWith(urlheader)) return undefined;
+  const rest = text.slice(urlheader.length).trim();
+  if (rest === '' || rest.includes('/')) return undefined;
+  const code = classifyCode(text, urlheader);
+  return code.kind === 'swap' && !code.cabinet ? rest : undefined;
+}

@@ -1,4 +1,6 @@
+import type { NearCabinet } from '../../api/cabinet';
 import type { UserRecord } from '../../api/user';
+import { carInfo } from '../../api/vehicles';
 import { isLoggedIn } from '../../app/global-data';
 import { loginForCode } from '../../app/login-return';
 import { LOGIN_ROUTE } from '../../app/routes';
@@ -7,7 +9,7 @@ import type { CouponCode } from './coupon-code';
 import type { InviteCode } from './invite-code';
 import type { PartHost } from './part-host';
 import type { Renewal } from './renewal';
-import { classifyCode } from './scan-codes';
+import { bareNumber, classifyCode, type ScannedCode } from './scan-codes';
 import type { SwapOrder } from './swap-order';
 
 export const SCAN_TEXTS = {
@@ -18,11 +20,14 @@ export const SCAN_TEXTS = {
   notCabinet: '请扫描电柜二维码',
   noBattery: '您还未绑定电池，请先绑定电池',
   expired: '您购买的套餐已到期，请先购买套餐',
+  unknownNumber: (id: string) => `未找到编号为${id}的电柜或车辆，请扫描二维码`,
 } as const;
 
 export interface ScanFields {
   /** Set as the scanner opens; the page's next show clears it and reloads nothing. */
   scanback: boolean;
+  /** The cabinets around, by which a number typed alone is known as a cabinet's. */
+  list: readonly NearCabinet[];
 }
 
 /** Where the codes lead, each a part of the home page of its own. */
@@ -119,7 +124,13 @@ export class ScanFlow {
   private async follow(text: string): Promise<void> {
     const { host, targets } = this;
     const { app } = host;
-    const code = classifyCode(text, app.globalData.urlheader);
+    let code = classifyCode(text, app.globalData.urlheader);
+    const bare = bareNumber(text, app.globalData.urlheader);
+    if (bare !== undefined) {
+      const known = await this.numberAlone(bare);
+      if (known === undefined || !host.alive) return;
+      code = known;
+    }
     switch (code.kind) {
       case 'foreign':
         this.toast(SCAN_TEXTS.notOurCode);
@@ -156,6 +167,23 @@ export class ScanFlow {
     }
     const answer = await feedback.modal({ content: SCAN_TEXTS.expired, confirmText: '去购买' });
     if (answer.confirm) await targets.renewal.renew();
+  }
+
+  /**
+   * A number typed alone: a cabinet's when it is one of the cabinets around (the map's list),
+   * else a vehicle's when the service knows that vehicle. Undefined when it is neither, which
+   * the rider is told.
+   */
+  private async numberAlone(id: string): Promise<ScannedCode | undefined> {
+    const { app, data } = this.host;
+    const wanted = id.toUpperCase();
+    const cabinet = data.list.find((box) => String(box.boxNum).toUpperCase() === wanted);
+    if (cabinet) return { kind: 'swap', id: String(cabinet.boxNum), cabinet: true };
+    const vehicle = await carInfo(app.util, id);
+    if (vehicle.status === 'ok') return { kind: 'car', id };
+    // The service's own "no such vehicle" would leave out that cabinets were looked for too.
+    if (vehicle.status === 'refused') this.toast(SCAN_TEXTS.unknownNumber(id));
+    return undefined;
   }
 
   /** The user record, fetched first when none is held (right after start, or an exempt 401). */

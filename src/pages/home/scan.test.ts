@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { HoldingRecord, UserRecord } from '../../api/user';
-import { aHolding, aUserRecord, BENCH_BASE_URL, success, type Bench } from '../../shells/headless';
+import {
+  aCabinet,
+  aHolding,
+  aUserRecord,
+  BENCH_BASE_URL,
+  success,
+  type Bench,
+} from '../../shells/headless';
 import type { HomePage } from './home';
 import { openedWith, openHome } from './home-fixture';
 
@@ -527,6 +534,58 @@ describe('a coupon code', () => {
     await bench.flush();
     expect(bench.service.sent('coupon')).toEqual([]);
     expect(bench.overlays.isShown('coupon')).toBe(true);
+  });
+});
+
+describe('a number typed alone in the scanner', () => {
+  /** A rider at home among the cabinets TK1001 and TK1002. */
+  async function amongCabinets() {
+    const opened = await openHome({
+      before: (b) => {
+        b.service.on('user/info', success(aUserRecord({ id: 1001 })));
+        b.service.on('user/cell', success(aHolding()));
+        b.service.on('notice/getListByServerKey', success([]));
+        b.service.on('recruitment/getRecruitmentConfig', success(null));
+        b.service.on(
+          'near/box',
+          success([aCabinet({ id: 1, boxNum: 'TK1001' }), aCabinet({ id: 2, boxNum: 'TK1002' })]),
+        );
+        b.service.on('config/getConfigByKey', success([]));
+      },
+    });
+    await opened.bench.advance(300);
+    return opened.bench;
+  }
+
+  it.each([
+    ['as printed', 'TK1002', 'TK1002'],
+    ['in small letters', 'tk1002', 'TK1002'],
+  ])('is a cabinet around the rider, typed %s: the swap order', async (_n, typed, boxNum) => {
+    const bench = await amongCabinets();
+    await scan(bench, code(typed));
+    expect(bench.service.sent('car/info')).toEqual([]);
+    expect(bench.service.next('create/swap/order').fields).toEqual({ boxNum, userId: '1001' });
+  });
+
+  it('is a vehicle the service knows: its rental', async () => {
+    const bench = await amongCabinets();
+    await scan(bench, code('EB1001'));
+    const asked = bench.service.next('car/info');
+    expect(asked.query).toEqual({ carId: 'EB1001' });
+    asked.succeed({ carNum: 'EB1001', money: 300, combo: [] });
+    await bench.flush();
+    expect(bench.route).toBe('pages/home/rentcar/rentcar');
+    expect(openedWith(bench)).toEqual({ type: 'home', carId: 'EB1001' });
+  });
+
+  it('is neither: the rider is told, and nothing is ordered', async () => {
+    const bench = await amongCabinets();
+    await scan(bench, code('TK9999'));
+    bench.service.next('car/info').refuse('车辆不存在');
+    await bench.flush();
+    expect(bench.toasts.at(-1)).toBe('未找到编号为TK9999的电柜或车辆，请扫描二维码');
+    expect(bench.route).toBe('pages/home/home');
+    expect(bench.service.sent('create/swap/order')).toEqual([]);
   });
 });
 

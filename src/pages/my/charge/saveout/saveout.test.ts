@@ -131,6 +131,14 @@ describe('the scan', () => {
     expect(b.scanner.scans.waiting).toBe(true);
   });
 
+  it('takes a cabinet number typed alone: only cabinets are scanned here', async () => {
+    const b = await openSaveout({ type: '申请退租' });
+    b.service.next('near/box').succeed([]);
+    await b.tap('scan');
+    await b.scan(`${BENCH_BASE_URL}TK1001`);
+    expect(b.service.next('box/cell/out').fields).toMatchObject({ boxNum: 'TK1001' });
+  });
+
   it('a cancelled scan does nothing; another failure says so', async () => {
     const b = await openSaveout({ type: '申请退租' });
     await b.tap('scan');

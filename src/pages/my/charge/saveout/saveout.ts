@@ -1,3 +1,4 @@
+import { bareNumber } from '../../../home/scan-codes';
 import { fetchErrandCabinets, putBatteryIn, type CabinetErrand } from '../../../../api/battery';
 import type { NearCabinet } from '../../../../api/cabinet';
 import { ask, asRecord } from '../../../../api/query';
@@ -161,11 +162,14 @@ export class SaveoutPage extends Page<SaveoutData> {
       return;
     }
     const text = scanned.value.result;
-    if (!text.includes(this.app.globalData.urlheader) || !text.includes('box')) {
+    const { urlheader } = this.app.globalData;
+    // Only cabinets are scanned here, so a number typed alone can only be a cabinet's.
+    const bare = bareNumber(text, urlheader);
+    if (bare === undefined && (!text.includes(urlheader) || !text.includes('box'))) {
       feedback.toast({ title: TEXTS.notACabinet, icon: 'none' });
       return;
     }
-    await this.afterScan(text.slice(text.lastIndexOf('/') + 1));
+    await this.afterScan(bare ?? text.slice(text.lastIndexOf('/') + 1));
   }
 
   private async afterScan(boxNum: string): Promise<void> {
