@@ -54,10 +54,49 @@ try {
   await track();
   await vehicles();
   await bills();
+  await arrivals();
   await offline();
 } finally {
   await browser.close();
   await server.close();
+}
+
+/**
+ * Addresses opened from outside by a guest, at both phone widths: a printed code read by the
+ * phone's camera (an invitation, a cabinet) and a screen that needs a login, each on the login
+ * that leads on to it.
+ */
+async function arrivals(): Promise<void> {
+  const inviter = await fetch(`${server.serviceUrl}qr`).then((r) => r.text());
+  const invitation = /<code>(invite\/user\/\d+)<\/code>/.exec(inviter)?.[1] ?? 'invite/user/3';
+  const addresses: Array<[string, string]> = [
+    ['arrive-invite', `${server.serviceUrl}${invitation}`],
+    ['arrive-cabinet', `${server.serviceUrl}box/TK1001`],
+    ['arrive-deposit', `${server.url}my/deposit?boxNum=TK1001`],
+  ];
+  for (const width of [390, 320]) {
+    const context = await browser.newContext({
+      viewport: { width, height: width === 320 ? 640 : 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      geolocation: { latitude: 34.11, longitude: 112.22 },
+      permissions: ['geolocation'],
+      serviceWorkers: 'block',
+    });
+    for (const [name, address] of addresses) {
+      // Each a guest of its own: an invitation opened before would still be pending.
+      const page = await context.newPage();
+      await page.goto(server.url);
+      await page.evaluate(() => localStorage.clear());
+      await page.goto(address);
+      await page.locator('#saveclick').waitFor();
+      await shot(page, `${name}-${width}`);
+      await page.close();
+    }
+    await context.close();
+  }
 }
 
 /** The rental road of a rider without a battery, up to the payment sheet. */

@@ -28,9 +28,9 @@ export function LoginView({ page }: { page: LoginPage }): VNode {
         </div>
       ) : null}
       {onTheWay ? (
-        <p class="login__note login__note-main" id="login-on-the-way">
-          {onTheWay}
-        </p>
+        <div class="login__note" id="login-on-the-way">
+          <p class="login__note-main">{onTheWay}</p>
+        </div>
       ) : null}
       <h2 class="login__heading">手机动态码登录Trivoka</h2>
       <p class="login__tip">未注册的手机号验证后将自动创建账号</p>
