@@ -37,7 +37,7 @@ describe('an address without the query its screen needs', () => {
 });
 
 describe("a guest's address of a screen that needs a login", () => {
-  it('opens the login, which goes on to that screen with its query, and back leads to the map', async () => {
+  it('opens the login, which goes on to that screen with its query above its tab', async () => {
     const { page, server } = journey;
     // Every reply of the service: a guest's call answered 401 would say the login expired.
     const expired: string[] = [];
@@ -71,7 +71,7 @@ describe("a guest's address of a screen that needs a login", () => {
     expect(asked.filter((url) => url.includes('box/cell/list?boxNum=TK1001'))).toHaveLength(1);
     expect(expired).toEqual([]);
     await page.goBack();
-    await expect.poll(topRoute).toBe('pages/home/home');
+    await expect.poll(topRoute).toBe('pages/my/my');
   });
 
   it('a screen that needs none opens as it is', async () => {

@@ -136,6 +136,12 @@ export const TAB_BAR = {
   ] as const satisfies readonly TabEntry[],
 };
 
+/** The tab a screen sits above: the one its route is filed under, else the first. */
+export function tabOf(route: string): TabRoute {
+  const tab = TAB_BAR.tabs.find((t) => route.startsWith(t.route.replace(/\/[^/]+$/, '/')));
+  return tab?.route ?? ENTRY_ROUTE;
+}
+
 export interface OverlayEntry {
   id: 'test' | 'abs' | 'coupon';
   content: string;

@@ -18,6 +18,7 @@ const pages = {
   [BILLS]: ProbePage,
   'pages/my/set/about/about': ProbePage,
   'pages/my/deposit/deposit': ProbePage,
+  'pages/notify-detail/notify-detail': ProbePage,
 };
 
 const PHONE = '13912345678';
@@ -464,11 +465,11 @@ describe('a login on the way somewhere', () => {
     await bench.flush();
   }
 
-  it('says where it leads, and leads there above the map with the query it was asked with', async () => {
+  it('says where it leads, and leads there above its tab with the query it was asked with', async () => {
     const bench = await onTheWay(DEPOSIT, { boxNum: 'TK1001' });
     expect(bench.page<LoginPage>().data.onTheWay).toBe('登录后将为您打开「押金缴纳」');
     await loggedIn(bench);
-    expect(bench.routes).toEqual([HOME, DEPOSIT]);
+    expect(bench.routes).toEqual(['pages/my/my', DEPOSIT]);
     expect(bench.page<ProbePage>().data.query).toEqual({ boxNum: 'TK1001' });
   });
 
@@ -482,7 +483,13 @@ describe('a login on the way somewhere', () => {
     await bench.flush();
     bench.service.next('recruitment/setAppRelevance').succeed(null);
     await bench.flush();
-    expect(bench.routes).toEqual([HOME, DEPOSIT]);
+    expect(bench.routes).toEqual(['pages/my/my', DEPOSIT]);
+  });
+
+  it('a screen filed under the map opens above the map', async () => {
+    const bench = await onTheWay('pages/notify-detail/notify-detail', { id: '3' });
+    await loggedIn(bench);
+    expect(bench.routes).toEqual([HOME, 'pages/notify-detail/notify-detail']);
   });
 
   it.each([

@@ -7,7 +7,7 @@ import {
   type Destination,
 } from '../../app/login-return';
 import type { Query } from '../../app/query';
-import { ENTRY_ROUTE, isTabRoute, titleOf, type TabRoute } from '../../app/routes';
+import { ENTRY_ROUTE, isTabRoute, tabOf, titleOf, type TabRoute } from '../../app/routes';
 import { STORAGE_KEYS } from '../../app/storage-keys';
 import { classifyCode } from '../home/scan-codes';
 import { PhoneCodePage, phoneCodeStart, type PhoneCodeFields } from './phone-code-page';
@@ -175,7 +175,9 @@ export class LoginPage extends PhoneCodePage<LoginData> {
     }
     nav.relaunch(ENTRY_ROUTE);
     if (!to) return;
-    if (isTabRoute(to.route)) nav.switchTab(to.route as TabRoute);
-    else nav.open(to.route, to.query);
+    // Above its own tab, as the screen's address opens it for a rider logged in already.
+    const tab = isTabRoute(to.route) ? (to.route as TabRoute) : tabOf(to.route);
+    if (tab !== ENTRY_ROUTE) nav.switchTab(tab);
+    if (tab !== to.route) nav.open(to.route, to.query);
   }
 }

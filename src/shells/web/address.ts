@@ -1,5 +1,5 @@
 import { buildUrl, parseUrl, type Query } from '../../app/query';
-import { ENTRY_ROUTE, ROUTES, TAB_BAR, isTabRoute, type Route } from '../../app/routes';
+import { ENTRY_ROUTE, ROUTES, isTabRoute, tabOf, type Route } from '../../app/routes';
 
 /**
  * The address bar's form of a route: without "pages/" and without a last segment that repeats
@@ -61,11 +61,7 @@ export function queryComplete(route: string, query: Query): boolean {
   return NEEDS[route as Route]?.(query) ?? true;
 }
 
-/** The tab a screen sits above: the one its route is filed under, else the first. */
-export function tabOf(route: string): string {
-  const tab = TAB_BAR.tabs.find((t) => route.startsWith(t.route.replace(/\/[^/]+$/, '/')));
-  return tab?.route ?? ENTRY_ROUTE;
-}
+export { tabOf } from '../../app/routes';
 
 /** Where an address opened from outside (a reload, a link) leads. */
 export type LinkTarget =
