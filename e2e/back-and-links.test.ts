@@ -68,13 +68,14 @@ describe('addresses', () => {
     await expect.poll(topRoute).toBe('pages/home/home');
   });
 
-  it("a printed code's address opened in the browser starts the scan path", async () => {
+  it("a guest's printed code address opened in the browser logs in over the map first", async () => {
     await journey.page.goto(`${journey.server.serviceUrl}box/TK0001`);
     await expect
-      .poll(() => journey.page.locator('#modal-content').textContent())
-      .toBe('请登录后体验换电功能');
-    expect(path()).toBe('/');
-    expect(await topRoute()).toBe('pages/home/home');
+      .poll(() => journey.page.locator('#login-on-the-way').textContent())
+      .toBe('登录后将继续换电：电柜TK0001');
+    expect(path()).toMatch(/^\/login\?to=/);
+    await journey.page.goBack();
+    await expect.poll(topRoute).toBe('pages/home/home');
   });
 
   it('a verified rider opening a cabinet code address gets the swap order', async () => {

@@ -52,10 +52,13 @@ describe('my battery', () => {
     await openMyBattery(page, '13800000003');
     await expect.poll(() => text(page, 'charge2-top')).toBe('您已缴纳电池押金~');
     await expect.poll(() => page.locator('#charge2-gauge').textContent()).toBe('35%');
-    // The reverse geocoder of the demo area names the battery's street, as a Chinese address.
+    // The reverse geocoder of the demo area names the street the battery rides on, one of its
+    // loop around the home cabinet, as a Chinese address (a number where a cabinet stands).
     await expect
       .poll(async () => (await text(page, 'openSite')) ?? '')
-      .toMatch(/^河南省洛阳市汝阳县\D+\d+号$/);
+      .toMatch(
+        /^河南省洛阳市汝阳县(文化路|振兴路|新华街|城关大街|杜康大道|工业路|新城路|东风路)(\d+号)?$/,
+      );
     const panel = (await text(page, 'charge2-package')) ?? '';
     expect(panel).toContain('电池套餐信息');
     expect(panel).toContain('￥299');

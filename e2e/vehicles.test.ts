@@ -47,7 +47,9 @@ describe('the rent tab', () => {
     await page.locator('#tab-rent').click();
     await page.locator('#toDetail-2').waitFor();
     const names = await page.$$eval('.rent__name b', (els) => els.map((e) => e.textContent));
-    expect(names).toEqual(['Trivoka租车·人民路店', '汝河电动车行', 'Trivoka租车·城东店']);
+    // The phone's WGS-84 fix 34.11, 112.22 stands some 600 m east-south-east of the map's centre
+    // (GCJ-02), nearer 汝河电动车行 than 人民路店.
+    expect(names).toEqual(['汝河电动车行', 'Trivoka租车·人民路店', 'Trivoka租车·城东店']);
     const labels = await page.$$eval('.rent__distance', (els) => els.map((e) => e.textContent));
     const metres = labels.map((l) =>
       l?.endsWith('km') ? Number.parseFloat(l) * 1000 : Number.parseFloat(l ?? ''),
