@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { axeViolations } from './support/axe';
 import { useJourney } from './support/journey';
-import { openAndLogIn } from './support/rider';
+import { openAndLogIn, submitLogin } from './support/rider';
 
 const journey = useJourney();
 
@@ -60,11 +60,7 @@ describe("a guest's address of a screen that needs a login", () => {
     ).toEqual(['pages/home/home', 'pages/login/login']);
     expect(asked.filter((url) => url.includes('box/cell/list'))).toEqual([]);
     expect(await axeViolations(page)).toEqual([]);
-    await page.locator('#phoneinput').fill('13800000006');
-    await page.locator('#getcode').click();
-    await page.locator('#checkinput').fill('246810');
-    await page.locator('#readIt').click();
-    await page.locator('#saveclick').click();
+    await submitLogin(page, '13800000006');
     await expect.poll(topRoute).toBe('pages/my/deposit/deposit');
     await expect.poll(() => page.locator('#cabinet').textContent()).toContain('电柜ID:TK1001');
     expect(path()).toBe('/my/deposit');

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useJourney } from './support/journey';
+import { submitLogin } from './support/rider';
 import { SMS_CODE } from './support/server';
 
 const journey = useJourney();
@@ -8,15 +9,6 @@ const journey = useJourney();
 const text = (page: Page, selector: string) => page.locator(selector).textContent();
 const topRoute = (page: Page) =>
   page.locator('section.tv-layer:not([aria-hidden="true"])').getAttribute('data-route');
-
-/** Fills the login screen in and logs in, whatever screen the login goes on to. */
-async function logIn(page: Page, phone: string): Promise<void> {
-  await page.locator('#phoneinput').fill(phone);
-  await page.locator('#getcode').click();
-  await page.locator('#checkinput').fill(SMS_CODE);
-  await page.locator('#readIt').click();
-  await page.locator('#saveclick').click();
-}
 
 /** A rider's token, logged in straight at the service. */
 async function tokenOf(phone: string): Promise<string> {
@@ -56,7 +48,7 @@ describe('a printed code opened by the phone camera, in a plain browser', () => 
     );
     // Nothing of the inviter beyond the id: no phone number anywhere on the screen.
     expect(await page.locator('body').innerText()).not.toMatch(/1380000000\d/);
-    await logIn(page, '13800000001');
+    await submitLogin(page, '13800000001');
     await expect.poll(() => text(page, '#toast')).toBe('绑定邀请人成功！');
     await expect.poll(() => topRoute(page)).toBe('pages/home/home');
     const rewards = await asRider<{ rows: Array<{ phone: string }> }>(
@@ -77,7 +69,7 @@ describe('a printed code opened by the phone camera, in a plain browser', () => 
     await expect.poll(() => topRoute(page)).toBe('pages/home/home');
     await page.goto(`${server.serviceUrl}box/TK1001`);
     await expect.poll(() => topRoute(page)).toBe('pages/login/login');
-    await logIn(page, '13800000003');
+    await submitLogin(page, '13800000003');
     await expect
       .poll(() => text(page, '#modal-content'))
       .toBe('换电订单创建成功，请将旧电池放入电柜然后取出新电池');
@@ -89,7 +81,7 @@ describe('a printed code opened by the phone camera, in a plain browser', () => 
     await page.goto(`${server.serviceUrl}car/EB1001`);
     await expect.poll(() => topRoute(page)).toBe('pages/login/login');
     expect(await text(page, '#login-on-the-way')).toBe('登录后将继续租车：车辆EB1001');
-    await logIn(page, '13800000022');
+    await submitLogin(page, '13800000022');
     await expect.poll(() => topRoute(page)).toBe('pages/home/rentcar/rentcar');
     await expect.poll(() => text(page, '#carNum')).toBe('EB1001');
   });
@@ -99,7 +91,7 @@ describe('a printed code opened by the phone camera, in a plain browser', () => 
     const coupon = (await printedCodes()).find((c) => c.startsWith('coupon/'))!;
     await page.goto(`${server.serviceUrl}${coupon}`);
     await expect.poll(() => text(page, '#login-on-the-way')).toBe('登录后即可领取优惠券');
-    await logIn(page, '13800000005');
+    await submitLogin(page, '13800000005');
     await expect
       .poll(() => page.locator('#overlay-coupon').getAttribute('data-shown'))
       .toBe('true');
@@ -112,7 +104,7 @@ describe('a printed code opened by the phone camera, in a plain browser', () => 
     const { page, server } = journey;
     await page.goto(`${server.serviceUrl}car/EB1002`);
     await expect.poll(() => topRoute(page)).toBe('pages/login/login');
-    await logIn(page, '13800000021');
+    await submitLogin(page, '13800000021');
     await expect.poll(() => topRoute(page)).toBe('pages/home/rentcar/rentcar');
     await page.goto(`${server.serviceUrl}car/EB1003`);
     await expect.poll(() => text(page, '#carNum')).toBe('EB1003');

@@ -3,14 +3,18 @@ import QRCode from 'qrcode';
 import { expect } from 'vitest';
 import { SMS_CODE } from './server';
 
-/** Logs in through the login screen as a rider would: number, code, consent, the login button. */
-export async function logInAs(page: Page, phone: string): Promise<void> {
+/** Fills the login screen in as a rider would (number, code, consent) and taps the login button. */
+export async function submitLogin(page: Page, phone: string): Promise<void> {
   await page.locator('#phoneinput').fill(phone);
   await page.locator('#getcode').click();
   await page.locator('#checkinput').fill(SMS_CODE);
   await page.locator('#readIt').click();
   await page.locator('#saveclick').click();
-  // Login relaunches the home tab.
+}
+
+/** Logs in through the login screen, which relaunches the home tab. */
+export async function logInAs(page: Page, phone: string): Promise<void> {
+  await submitLogin(page, phone);
   await page.locator('#scanres').waitFor();
 }
 
