@@ -3,7 +3,9 @@ import { ok, type Http, type HttpRequest, type LatLng } from '../../platform';
 import { RentPage } from '../../pages/rent/rent';
 import { Charge2Page } from '../../pages/my/charge/charge2';
 import { SaveoutPage } from '../../pages/my/charge/saveout/saveout';
-import { aHolding, createBench, type Bench } from '../headless';
+import { HOME_PAGES } from '../../pages/home/home-fixture';
+import { MAP_ID } from '../../pages/home/home';
+import { aCabinet, aHolding, createBench, type Bench } from '../headless';
 import type { BenchOptions } from '../headless/bench';
 import { ProbePage } from '../headless/test-pages';
 import { WebLocation, mapAppChoices } from './location';
@@ -91,6 +93,21 @@ describe('a phone standing at 人民路店: every position leaves in the system 
     near(to!, SHOP_WGS);
     near(reversePoint(reverse!), SHOP_WGS);
     expect(bench.page<RentPage>().data.distances).toEqual(['12m']);
+  });
+
+  it("the map's cabinets are asked around the GCJ-02 point, a cabinet's distance from the WGS-84 one", async () => {
+    const { bench, asked } = atTheShop(HOME_PAGES);
+    await bench.relaunch('pages/home/home');
+    near(fieldsAt(bench, 'near/box'), SHOP_GCJ);
+    bench.service
+      .next('near/box')
+      .succeed([aCabinet({ showLatitude: SHOP_GCJ.latitude, showLongitude: SHOP_GCJ.longitude })]);
+    await bench.flush();
+    bench.maps.get(MAP_ID).report({ kind: 'markertap', markerId: 0 });
+    await bench.flush();
+    const [from, to] = tablePoints(asked.find((url) => url.includes('/table/'))!);
+    near(from!, SHOP_WGS);
+    near(to!, SHOP_WGS);
   });
 
   it("the storage screen's cabinets are asked around the GCJ-02 point", async () => {
