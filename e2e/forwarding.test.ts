@@ -27,6 +27,21 @@ async function operatorService() {
         headers: req.headers,
         body: Buffer.concat(chunks).toString('utf8'),
       });
+      const slow = /[?&]slow=(\d+)/.exec(req.url ?? '')?.[1];
+      if (slow !== undefined) {
+        const timer = setTimeout(() => {
+          res.writeHead(200, { 'content-type': 'application/json' });
+          res.end('{"code":200,"msg":"success","data":"late"}');
+        }, Number(slow));
+        res.on('close', () => clearTimeout(timer));
+        return;
+      }
+      const typed = /[?&]type=([a-z+/]+)/.exec(req.url ?? '')?.[1];
+      if (typed !== undefined) {
+        res.writeHead(200, { 'content-type': typed });
+        res.end('<script>parent.stolen = document.cookie</script>');
+        return;
+      }
       if (req.url?.includes('packed')) {
         res.writeHead(200, {
           'content-type': 'application/json',
@@ -181,15 +196,86 @@ describe('forwarding the operator’s service', () => {
     expect(reply.headers['x-service-hop']).toBeUndefined();
   });
 
-  it.each(['/svc/v2/../admin', '/svc/v2/%2e%2e/admin', '/svc/v2/a/./b'])(
-    'refuses a path that would leave the service’s base path: %s',
-    async (path) => {
-      const before = service.received.length;
-      const reply = await send(appUrl, { rawPath: path });
-      expect(reply.status).toBe(400);
-      expect(service.received).toHaveLength(before);
-    },
-  );
+  it.each([
+    '/svc/v2/../admin',
+    '/svc/v2/%2e%2e/admin',
+    '/svc/v2/a/./b',
+    '/svc/v2/..\\admin',
+    '/svc/v2/..#/admin',
+    '/svc/v2/#/../admin',
+    // Even in the query: some servers cut the target at it.
+    '/svc/v2/near?q=1#/../admin',
+    '/svc/v2/..;/admin',
+    '/svc/v2/x/..;jsessionid=1/admin',
+    '/svc/v2/..%2fadmin',
+    '/svc/v2/%2e%2e%2fadmin',
+    '/svc/v2/.%2E/admin',
+    '/svc/v2/..%5cadmin',
+    '/svc/v2/%252e%252e/admin',
+    '/svc/v2/a%2fb',
+    '/svc/v2/%zz',
+    '//svc/v2/user/info',
+  ])('refuses a target some server would read as leaving the base path: %s', async (path) => {
+    const before = service.received.length;
+    const reply = await send(appUrl, { rawPath: path });
+    expect(reply.status).toBe(400);
+    expect(service.received).toHaveLength(before);
+  });
+
+  it.each([
+    ['/svc/v2/a..b/...', '/svc/v2/a..b/...'],
+    ['/svc/v2/box;v=2/list', '/svc/v2/box;v=2/list'],
+    ['/svc/v2//upload', '/svc/v2//upload'],
+    ['/svc/v2/%E4%B8%AD', '/svc/v2/%E4%B8%AD'],
+    ['/svc/v2/near?next=../a%2f..%5c', '/svc/v2/near?next=../a%2f..%5c'],
+  ])('passes the plain target %s on exactly', async (path, upstream) => {
+    const reply = await send(appUrl, { rawPath: path });
+    expect(reply.status).toBe(200);
+    expect(service.received.at(-1)!.url).toBe(upstream);
+  });
+
+  it('refuses TRACE, which would echo the rider’s token back, without asking the service', async () => {
+    const before = service.received.length;
+    const reply = await send(`${appUrl}svc/v2/user/info`, {
+      method: 'TRACE',
+      headers: { authorization: 'tok' },
+    });
+    expect(reply.status).toBe(405);
+    expect(service.received).toHaveLength(before);
+  });
+
+  it('writes the forwarding headers from the connection, whatever the client claims', async () => {
+    await send(`${appUrl}svc/v2/user/info`, {
+      headers: {
+        'x-forwarded-for': '203.0.113.9',
+        forwarded: 'for=203.0.113.9',
+        'x-real-ip': '203.0.113.9',
+        'x-forwarded-host': 'evil.example',
+      },
+    });
+    const got = service.received.at(-1)!.headers;
+    expect(got['x-forwarded-for']).toBe('127.0.0.1');
+    expect(got['x-forwarded-host']).toBe(new URL(appUrl).host);
+    expect(got.forwarded).toBeUndefined();
+    expect(got['x-real-ip']).toBeUndefined();
+  });
+
+  it.each([
+    ['text/html', true],
+    ['image/svg+xml', true],
+    ['text/javascript', true],
+    ['application/json', false],
+    ['image/png', false],
+  ])('sandboxes a forwarded %s reply on the app’s origin: %s', async (type, sandboxed) => {
+    const reply = await send(`${appUrl}svc/v2/page?type=${type}`);
+    expect(reply.headers['content-type']).toBe(type);
+    if (sandboxed) {
+      expect(reply.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    } else {
+      expect(reply.headers['content-security-policy']).toBeUndefined();
+    }
+  });
 
   it('tells the page to call the service on its own origin, under the service’s base path', async () => {
     const page = (await send(appUrl)).body.toString('utf8');
@@ -222,6 +308,97 @@ describe('a body too large to pass on', () => {
       await server.close();
       await service.close();
     }
+  });
+});
+
+describe('the forwarder behind a proxy it is told to believe', () => {
+  it('passes on the address that proxy names, and only one address', async () => {
+    const service = await operatorService();
+    const server = await createServer({
+      port: 0,
+      host: '127.0.0.1',
+      serviceUrl: service.base,
+      hosting: { trustProxy: ['127.0.0.1'] },
+    });
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const url = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}/svc/v2/x`;
+      await send(url, { headers: { 'x-forwarded-for': '198.51.100.7, 203.0.113.9' } });
+      // The proxy at 127.0.0.1 saw 203.0.113.9; what that one claimed is not believed.
+      expect(service.received.at(-1)!.headers['x-forwarded-for']).toBe('203.0.113.9');
+    } finally {
+      await server.close();
+      await service.close();
+    }
+  });
+});
+
+describe('the times of a forwarded exchange', () => {
+  /** The app in front of a fresh service, with short limits of its own. */
+  async function withServer(
+    limits: { requestTimeoutMs: number; forwardTimeoutMs: number },
+    run: (base: string, service: Awaited<ReturnType<typeof operatorService>>) => Promise<void>,
+  ) {
+    const service = await operatorService();
+    const server = await createServer({
+      port: 0,
+      host: '127.0.0.1',
+      serviceUrl: service.base,
+      hosting: { requestTimeoutMs: limits.requestTimeoutMs },
+      forwardTimeoutMs: limits.forwardTimeoutMs,
+    });
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      await run(
+        `http://127.0.0.1:${(server.server.address() as AddressInfo).port}/svc/v2/`,
+        service,
+      );
+    } finally {
+      await server.close();
+      await service.close();
+    }
+  }
+
+  it('waits for a slow service past the idle limit of the rider’s connection', async () => {
+    // The connection's idle limit is three times the request time: 300 ms here.
+    await withServer({ requestTimeoutMs: 100, forwardTimeoutMs: 30_000 }, async (base) => {
+      const reply = await send(`${base}user/info?slow=1500`);
+      expect(reply.status).toBe(200);
+      expect(JSON.parse(reply.body.toString()).data).toBe('late');
+    });
+  });
+
+  it('answers 504 when the service says nothing within the exchange’s time', async () => {
+    await withServer({ requestTimeoutMs: 10_000, forwardTimeoutMs: 200 }, async (base) => {
+      const reply = await send(`${base}user/info?slow=20000`);
+      expect(reply.status).toBe(504);
+    });
+  });
+
+  it('gives a body the client does not finish in time 408, and the service never a whole one', async () => {
+    await withServer({ requestTimeoutMs: 300, forwardTimeoutMs: 30_000 }, async (base, svc) => {
+      const { hostname, port, pathname } = new URL(`${base}upload`);
+      const status = await new Promise<number>((done, failed) => {
+        const req = request(
+          {
+            hostname,
+            port,
+            path: pathname,
+            method: 'POST',
+            headers: { 'content-length': '4096', 'content-type': 'application/octet-stream' },
+          },
+          (res) => {
+            res.resume();
+            done(res.statusCode ?? 0);
+          },
+        );
+        req.on('error', failed);
+        // Half the body, then nothing.
+        req.write('x'.repeat(2048));
+      });
+      expect(status).toBe(408);
+      expect(svc.received.filter((r) => r.url.endsWith('/upload'))).toEqual([]);
+    });
   });
 });
 

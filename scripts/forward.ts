@@ -1,15 +1,18 @@
 import {
+  Agent as HttpAgent,
   request as httpRequest,
   type IncomingHttpHeaders,
   type OutgoingHttpHeaders,
 } from 'node:http';
-import { request as httpsRequest } from 'node:https';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** The largest request body passed on (a photo upload is well below it). */
 export const FORWARD_BODY_LIMIT = 16 * 1024 * 1024;
 /** Time a whole exchange may take: the app gives up on a call after 60 s as well. */
 export const FORWARD_TIMEOUT_MS = 60_000;
+/** Connections kept open to the service at most; more requests wait for one. */
+const UPSTREAM_SOCKETS = 256;
 
 /** Headers of one connection, not of the message: never passed on, in either direction. */
 const HOP_BY_HOP = new Set([
@@ -25,6 +28,21 @@ const HOP_BY_HOP = new Set([
   'upgrade',
 ]);
 
+/**
+ * What a client may say about where a request came from: this server is the edge, so it writes
+ * them itself from the connection (and from the proxies it was told to believe), never passes a
+ * client's own on.
+ */
+const FORWARDING = [
+  'forwarded',
+  'x-forwarded-for',
+  'x-forwarded-host',
+  'x-forwarded-proto',
+  'x-forwarded-port',
+  'x-forwarded-prefix',
+  'x-real-ip',
+];
+
 /** The headers of `given` that belong to the message: hop-by-hop ones and those named in Connection go. */
 export function endToEnd(given: IncomingHttpHeaders, drop: string[] = []): OutgoingHttpHeaders {
   const named = String(given.connection ?? '')
@@ -39,8 +57,63 @@ export function endToEnd(given: IncomingHttpHeaders, drop: string[] = []): Outgo
   return kept;
 }
 
-/** A path with "." or ".." segments (plain or percent-encoded) could leave the service's base path. */
-const DOT_SEGMENT = /(^|\/)(\.|%2e){1,2}(\/|$|\?)/i;
+/** Decodings an upstream might apply to a segment (one layer of proxy, one of the service). */
+const DECODINGS = 2;
+
+/**
+ * Whether one segment of the path could mean something else to some server: a dot segment once
+ * its ";" parameters are dropped and it is percent-decoded (once or twice), or a segment that
+ * decodes to a slash or backslash (a segment boundary that only some servers see).
+ */
+function ambiguousSegment(segment: string): boolean {
+  let text = segment;
+  for (let round = 0; round <= DECODINGS; round += 1) {
+    // "..;x" is ".." to servers that strip matrix parameters.
+    const bare = text.split(';', 1)[0] ?? '';
+    if (bare === '.' || bare === '..' || /[/\\]/.test(text)) return true;
+    if (!text.includes('%')) return false;
+    try {
+      text = decodeURIComponent(text);
+    } catch {
+      return true;
+    }
+  }
+  return text.includes('%');
+}
+
+/**
+ * The rest of a request target after the local base path, to be put after the service's base
+ * path, or undefined when some server could read it as climbing out of that base: a backslash,
+ * a "#", a control character, an encoded slash or backslash, a dot segment in any spelling
+ * ("..", "%2e%2e", "..;", doubly encoded). The query is passed on as it came.
+ */
+export function forwardedRest(target: string, localBase: string): string | undefined {
+  if (!target.startsWith(localBase)) return undefined;
+  const rest = target.slice(localBase.length);
+  const at = rest.indexOf('?');
+  const path = at < 0 ? rest : rest.slice(0, at);
+  // A fragment never belongs in a request, and some servers cut the path at it.
+  if (/[#\\]/.test(rest) || [...rest].some((c) => c <= ' ' || c === '\u007f')) return undefined;
+  if (path.split('/').some(ambiguousSegment)) return undefined;
+  return rest;
+}
+
+/** Whether a reply is one a browser only reads as data: JSON, or a picture that runs no script. */
+function inertType(contentType: string | string[] | undefined): boolean {
+  const type = String(contentType ?? '')
+    .split(';', 1)[0]!
+    .trim()
+    .toLowerCase();
+  if (type === 'application/json' || type.endsWith('+json')) return true;
+  // An SVG is a document that may carry script: it gets the sandbox like a page.
+  return type.startsWith('image/') && type !== 'image/svg+xml';
+}
+
+/** What a forwarded page or script of the service may do on the app's origin: nothing. */
+const SANDBOX = "default-src 'none'; sandbox";
+
+/** Methods never passed on: they echo the request (its Authorization) back to a script. */
+const REFUSED_METHODS = new Set(['TRACE', 'TRACK', 'CONNECT']);
 
 export interface ForwardOptions {
   /** The path on this server, starting and ending with "/". */
@@ -56,33 +129,55 @@ export interface ForwardOptions {
  * method, rest of the path, query, body and the end-to-end headers (Authorization, the content
  * type) go as they came; the reply comes back as the service sent it, compressed or not. A body
  * above the limit is refused with 413, an exchange that takes too long ends with 504.
+ *
+ * The transport is node's own client over a pool of kept-alive connections: the framing checks
+ * have been made by node's parser before a request gets here, and the path is passed exactly as
+ * checked, which a client that resolves the target as a URL would not do.
  */
 export async function forwardService(app: FastifyInstance, options: ForwardOptions): Promise<void> {
   const target = new URL(options.target);
   const limit = options.bodyLimit ?? FORWARD_BODY_LIMIT;
   const timeoutMs = options.timeoutMs ?? FORWARD_TIMEOUT_MS;
-  const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
+  const secure = target.protocol === 'https:';
+  const send = secure ? httpsRequest : httpRequest;
+  const agent = new (secure ? HttpsAgent : HttpAgent)({
+    keepAlive: true,
+    maxSockets: UPSTREAM_SOCKETS,
+  });
+  app.addHook('onClose', async () => agent.destroy());
   await app.register(async (scope) => {
     // The body is passed on as it streams in, never read here.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', (_request, _payload, done) => done(null));
     const handler = (request: FastifyRequest, reply: FastifyReply) => {
       const raw = request.raw;
-      const rest = (raw.url ?? '/').slice(options.localBase.length);
-      if (DOT_SEGMENT.test(rest)) {
-        return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
+      const plain = (status: number, text: string) =>
+        reply.code(status).type('text/plain; charset=utf-8').send(text);
+      if (REFUSED_METHODS.has(raw.method ?? '')) {
+        return reply
+          .header('allow', 'GET, HEAD, POST, PUT, DELETE, PATCH, OPTIONS')
+          .code(405)
+          .type('text/plain; charset=utf-8')
+          .send('Method Not Allowed');
       }
+      const rest = forwardedRest(raw.url ?? '/', options.localBase);
+      if (rest === undefined) return plain(400, 'Bad Request');
       const declared = Number(raw.headers['content-length']);
       if (Number.isFinite(declared) && declared > limit) {
         // The body is not read: the connection ends with the answer.
         return reply
-          .code(413)
           .header('connection', 'close')
+          .code(413)
           .type('text/plain; charset=utf-8')
           .send('Payload Too Large');
       }
       reply.hijack();
       const res = reply.raw;
+      const socket = raw.socket;
+      // The client waits for the service now: its connection's idle limit must not end the
+      // exchange before the exchange's own time is up.
+      const idleLimit = socket.timeout ?? 0;
+      socket.setTimeout(0);
       const fail = (status: number, text: string) => {
         if (!res.headersSent) {
           res.writeHead(status, {
@@ -92,10 +187,9 @@ export async function forwardService(app: FastifyInstance, options: ForwardOptio
           res.end(text);
         } else res.destroy();
       };
-      const headers = endToEnd(raw.headers, ['host']);
-      const before = raw.headers['x-forwarded-for'];
-      headers['x-forwarded-for'] = before ? `${before}, ${request.ip}` : request.ip;
-      headers['x-forwarded-host'] = raw.headers.host ?? '';
+      const headers = endToEnd(raw.headers, ['host', ...FORWARDING]);
+      headers['x-forwarded-for'] = request.ip;
+      headers['x-forwarded-host'] = request.host;
       headers['x-forwarded-proto'] = request.protocol;
       const upstream = send(
         {
@@ -105,9 +199,17 @@ export async function forwardService(app: FastifyInstance, options: ForwardOptio
           method: raw.method,
           path: `${target.pathname}${rest}`,
           headers,
+          agent,
         },
         (answer) => {
-          res.writeHead(answer.statusCode ?? 502, endToEnd(answer.headers));
+          const back = endToEnd(answer.headers);
+          if (!inertType(answer.headers['content-type'])) {
+            back['x-content-type-options'] = 'nosniff';
+            const theirs = answer.headers['content-security-policy'];
+            // Policies joined by a comma all hold: ours only takes away.
+            back['content-security-policy'] = [theirs ?? [], SANDBOX].flat().join(', ');
+          }
+          res.writeHead(answer.statusCode ?? 502, back);
           answer.pipe(res);
           answer.on('error', () => res.destroy());
         },
@@ -119,6 +221,12 @@ export async function forwardService(app: FastifyInstance, options: ForwardOptio
       res.on('close', () => {
         clearTimeout(timer);
         upstream.destroy();
+        if (!socket.destroyed) socket.setTimeout(idleLimit);
+      });
+      // A request cut short (the client gone, or out of time to send it) is never completed
+      // upstream: the service sees a broken connection, not a shorter body.
+      raw.on('close', () => {
+        if (!raw.complete) upstream.destroy();
       });
       upstream.on('error', () => fail(502, 'Bad Gateway'));
       let received = 0;

@@ -32,6 +32,13 @@ export interface ServerOptions {
   /** Settings handed to the app at runtime (everything but the service URL). */
   appSettings?: Record<string, string>;
   logger?: boolean | LogSpec;
+  /**
+   * The server's own limits, in either mode; unset ones come from the demo service's settings
+   * (or their defaults).
+   */
+  hosting?: { requestTimeoutMs?: number; trustProxy?: readonly string[] };
+  /** Time a forwarded exchange may take before it ends with 504. */
+  forwardTimeoutMs?: number;
 }
 
 /** The newest modification time among the app's sources, for deciding whether to rebuild. */
@@ -263,11 +270,15 @@ const CODE_PATHS = ['box/:id', 'car/:id', 'coupon/:id', 'invite/:id', 'invite/us
 
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
   // The app's upload path may arrive with a double "/" (a path given with a leading one).
+  const own = options.service?.settings;
   const app = Fastify(
     hostingOptions({
       logger: options.logger,
       requestTimeoutMs:
-        options.service?.settings?.requestTimeoutMs ?? DEFAULT_SETTINGS.requestTimeoutMs,
+        options.hosting?.requestTimeoutMs ??
+        own?.requestTimeoutMs ??
+        DEFAULT_SETTINGS.requestTimeoutMs,
+      trustProxy: options.hosting?.trustProxy ?? own?.trustProxy ?? DEFAULT_SETTINGS.trustProxy,
       apiPrefix: '/api',
     }),
   );
@@ -283,7 +294,11 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
         `SERVICE_URL's path ${localBase} is one of the app's own: choose SERVICE_MODE=direct`,
       );
     }
-    await forwardService(app, { localBase, target: options.serviceUrl });
+    await forwardService(app, {
+      localBase,
+      target: options.serviceUrl,
+      timeoutMs: options.forwardTimeoutMs,
+    });
     // The page keeps the service's own address (printed codes carry it) and calls it here.
     settings.serviceForward = localBase;
   }

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_RIDERS } from '../service/riders';
-import { readSettings as readServiceSettings } from '../service/settings';
+import { readHostingSettings, readSettings as readServiceSettings } from '../service/settings';
 import { createServer, ensureBuilt, startFailure } from './server';
 
 // `npm start`: the built app and, unless SERVICE_URL names an operator's service, the demo service.
@@ -50,8 +50,10 @@ try {
     mkdirSync(settings.dataDir, { recursive: true });
     service = { dbPath: join(settings.dataDir, 'trivoka.sqlite'), settings };
   }
+  // The server's own limits mean the same in front of an operator's service as beside ours.
+  const hosting = readHostingSettings(env);
   // Unexpected errors are logged (secrets left out); LOG_LEVEL=info logs every request as well.
-  const logger = { level: service?.settings.logLevel ?? (env.LOG_LEVEL?.trim() || 'warn') };
+  const logger = { level: hosting.logLevel };
   const server = await createServer({
     port,
     host,
@@ -60,6 +62,7 @@ try {
     service,
     appSettings,
     logger,
+    hosting,
   });
   await server.listen({ port, host });
   const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;

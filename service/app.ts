@@ -18,7 +18,11 @@ export type DemoServer = FastifyInstance & { demo: DemoControl };
 export async function buildService(options: ServiceOptions = {}): Promise<DemoServer> {
   const context = createDemoContext(options);
   const app = Fastify(
-    hostingOptions({ logger: options.logger, requestTimeoutMs: context.settings.requestTimeoutMs }),
+    hostingOptions({
+      logger: options.logger,
+      requestTimeoutMs: context.settings.requestTimeoutMs,
+      trustProxy: context.settings.trustProxy,
+    }),
   );
   const demo: DemoControl = { context, runPendingSwaps: () => context.swaps.runPending() };
   app.decorate('demo', demo);

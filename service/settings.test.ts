@@ -99,6 +99,11 @@ describe('readSettings', () => {
     ['LOG_LEVEL', 'loud'],
     ['VERIFY_MODE', 'photos'],
     ['VERIFY_REVIEW_S', '1m'],
+    ['TRUST_PROXY', '*'],
+    ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', '10.0.0.1,proxy.example'],
+    ['TILES_PER_ADDRESS_PER_MIN', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
@@ -108,5 +113,14 @@ describe('readSettings', () => {
       smsFixedCode: undefined,
       publicUrl: undefined,
     });
+  });
+
+  it.each([
+    ['10.0.0.2', ['10.0.0.2']],
+    [' 10.0.0.0/8, loopback ,::1', ['10.0.0.0/8', 'loopback', '::1']],
+    ['fd00::/8', ['fd00::/8']],
+  ])('believes the proxies TRUST_PROXY=%s names, and no others', (value, proxies) => {
+    expect(readSettings({ TRUST_PROXY: value }).trustProxy).toEqual(proxies);
+    expect(readSettings({}).trustProxy).toEqual([]);
   });
 });

@@ -1,3 +1,5 @@
+import { isIP } from 'node:net';
+
 /**
  * Deployment settings of the demo service, read once from the environment at start.
  *
@@ -39,6 +41,10 @@
  * | `UPLOAD_KEEP_MINUTES` | `60`    | minutes an uploaded picture that nothing uses is kept              |
  * | `VERIFY_TRIES_PER_DAY` | `10`   | verification submissions a rider, and an address, may make a day  |
  * | `REPORTS_PER_DAY` | `20`        | feedbacks, and fault reports, a rider may send a day              |
+ * | `TRUST_PROXY`     | none        | proxies in front whose forwarding headers are believed: addresses |
+ * |                   |             | or ranges ("10.0.0.0/8", "loopback"), comma-separated; the rest   |
+ * |                   |             | is keyed on the address of the connection itself                  |
+ * | `TILES_PER_ADDRESS_PER_MIN` | `600` | tiles one address may have drawn a minute (kept ones are free) |
  */
 export interface ServiceSettings {
   dataDir: string;
@@ -72,6 +78,10 @@ export interface ServiceSettings {
   uploadKeepMinutes: number;
   verifyTriesPerDay: number;
   reportsPerDay: number;
+  /** Proxies whose X-Forwarded-For is believed (addresses or ranges); empty: none. */
+  trustProxy: string[];
+  /** Tiles not yet drawn that one address may ask for in a minute. */
+  tilesPerAddressPerMin: number;
   /** The service's clock in ms since the epoch; tests replace it to move time. */
   now: () => number;
   /** Delivers an SMS code. There is no SMS gateway: the default writes it to the console. */
@@ -108,6 +118,8 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   uploadKeepMinutes: 60,
   verifyTriesPerDay: 10,
   reportsPerDay: 20,
+  trustProxy: [],
+  tilesPerAddressPerMin: 600,
   now: () => Date.now(),
   sendSms: (phone, code) => console.log(`[sms] code for ${phone}: ${code}`),
 };
@@ -195,7 +207,55 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     uploadKeepMinutes: whole(env, 'UPLOAD_KEEP_MINUTES', DEFAULT_SETTINGS.uploadKeepMinutes, 1),
     verifyTriesPerDay: whole(env, 'VERIFY_TRIES_PER_DAY', DEFAULT_SETTINGS.verifyTriesPerDay, 1),
     reportsPerDay: whole(env, 'REPORTS_PER_DAY', DEFAULT_SETTINGS.reportsPerDay, 1),
+    trustProxy: trustProxy(env),
+    tilesPerAddressPerMin: whole(
+      env,
+      'TILES_PER_ADDRESS_PER_MIN',
+      DEFAULT_SETTINGS.tilesPerAddressPerMin,
+      1,
+    ),
   };
+}
+
+/**
+ * The settings of the server itself, which hold whether or not the demo service runs in it:
+ * in front of an operator's service (SERVICE_URL) they mean the same as beside the demo one.
+ */
+export function readHostingSettings(
+  env: Env = process.env,
+): Pick<ServiceSettings, 'requestTimeoutMs' | 'trustProxy' | 'logLevel'> {
+  return {
+    requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', DEFAULT_SETTINGS.requestTimeoutMs, 100),
+    trustProxy: trustProxy(env),
+    logLevel: logLevel(env),
+  };
+}
+
+/** The names of address ranges that proxy-addr knows. */
+const RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/**
+ * The proxies named in TRUST_PROXY: each an IP address, an address with a prefix length, or one
+ * of the range names. Anything else stops the start: a typo would silently trust nobody, or
+ * (a bare "*") everybody.
+ */
+export function trustProxy(env: Env): string[] {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined) return [];
+  const entries = raw.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [address = '', bits, extra] = entry.split('/');
+    const family = isIP(address);
+    const wide = family === 6 ? 128 : 32;
+    const rangeOk =
+      bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= wide && extra === undefined);
+    if (!(RANGE_NAMES.includes(entry) || (family !== 0 && rangeOk))) {
+      throw new Error(
+        `TRUST_PROXY must list addresses or ranges (10.0.0.0/8, loopback), got "${entry}"`,
+      );
+    }
+  }
+  return entries;
 }
 
 function verifyMode(raw: string | undefined): ServiceSettings['verifyMode'] {

@@ -121,3 +121,43 @@ describe('slow clients', () => {
     }
   });
 });
+
+describe('the address limits count on', () => {
+  let phones = 0;
+  // A new phone each time: only the address limit can refuse.
+  const asks = (s: Awaited<ReturnType<typeof openService>>, from: string, forwarded: string) =>
+    s.app.inject({
+      method: 'GET',
+      url: '/sms',
+      query: { phone: `1380001${String((phones += 1)).padStart(4, '0')}` },
+      remoteAddress: from,
+      headers: { 'x-forwarded-for': forwarded },
+    });
+  const refused = async (reply: Promise<{ json(): unknown }>) =>
+    ((await reply).json() as { msg: string }).msg === '操作过于频繁，请稍后再试';
+
+  it('is the connection’s own when no proxy is named: a forged X-Forwarded-For changes nothing', async () => {
+    const s = await openService({ settings: { smsPerAddressPerMin: 2 } });
+    const results = [];
+    for (const forged of ['198.51.100.1', '198.51.100.2', '198.51.100.3']) {
+      results.push(await refused(asks(s, '203.0.113.5', forged)));
+    }
+    expect(results).toEqual([false, false, true]);
+  });
+
+  it('is the rider’s behind a named proxy, and only the entry that proxy wrote', async () => {
+    const s = await openService({ settings: { smsPerAddressPerMin: 2, trustProxy: ['10.0.0.2'] } });
+    const proxy = '10.0.0.2';
+    const results = [
+      await refused(asks(s, proxy, '198.51.100.1')),
+      await refused(asks(s, proxy, '198.51.100.1')),
+      // Another rider behind the same proxy has an allowance of their own …
+      await refused(asks(s, proxy, '198.51.100.2')),
+      // … which the first cannot take by writing that address first.
+      await refused(asks(s, proxy, '198.51.100.2, 198.51.100.1')),
+      // A client that is not the proxy is counted on its own address, whatever it writes.
+      await refused(asks(s, '203.0.113.5', '198.51.100.9')),
+    ];
+    expect(results).toEqual([false, false, false, true, false]);
+  });
+});

@@ -78,6 +78,11 @@ export interface HostingOptions {
   requestTimeoutMs: number;
   /** Where the demo service is mounted ("" standalone); requests outside get a plain 400. */
   apiPrefix?: string;
+  /**
+   * Proxies in front whose forwarding headers are believed (addresses or ranges); none by
+   * default, so a client's own X-Forwarded-For never chooses the address its limits count on.
+   */
+  trustProxy?: readonly string[];
 }
 
 /**
@@ -91,6 +96,7 @@ export function hostingOptions(options: HostingOptions): FastifyServerOptions {
   return {
     logger: logger === false ? false : loggerOptions(logger === true ? {} : logger),
     routerOptions: { ignoreDuplicateSlashes: true },
+    trustProxy: options.trustProxy?.length ? [...options.trustProxy] : false,
     requestTimeout: timeout,
     // An idle connection is dropped as well; node checks its clock at this interval.
     connectionTimeout: timeout * 3,
