@@ -1,11 +1,20 @@
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { EventEmitter } from 'node:events';
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MINUTE_MS } from '../lib/time';
 import { closeAll, openService, type TestService } from '../test-kit';
 import { PICTURES, uploadFile } from './upload-kit';
-import { MAX_PICTURE_BYTES, UPLOAD_TEXTS, pruneUploads, sweepPictureFiles } from './uploads';
+import {
+  MAX_PICTURE_BYTES,
+  Places,
+  UPLOAD_TEXTS,
+  pruneUploads,
+  sweepPictureFiles,
+} from './uploads';
 
 afterEach(closeAll);
 
@@ -252,5 +261,77 @@ describe('pictures of a database on disk', () => {
     expect(await sweepPictureFiles(db, folder, Date.now())).toBe(0);
     expect(await sweepPictureFiles(db, folder, Date.now() + 11 * MINUTE_MS)).toBe(1);
     expect(readdirSync(folder)).toEqual([kept]);
+  });
+});
+
+describe('upload bodies in memory', () => {
+  it('are not read at all without a login: the refusal comes while the body is still on its way', async () => {
+    const s = await openService();
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = s.app.server.address() as AddressInfo;
+    const answer = await new Promise<{ status: number; body: string; connection?: string }>(
+      (done, failed) => {
+        const req = request(
+          {
+            host: '127.0.0.1',
+            port,
+            path: '/uploadIcon',
+            method: 'POST',
+            headers: {
+              'content-type': 'multipart/form-data; boundary=b',
+              'content-length': String(MAX_PICTURE_BYTES),
+            },
+          },
+          (res) => {
+            let body = '';
+            res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+            res.on('end', () =>
+              done({ status: res.statusCode ?? 0, body, connection: res.headers.connection }),
+            );
+          },
+        );
+        req.on('error', failed);
+        // A few bytes of the 3 MB announced, and no more.
+        req.write('--b\r\n');
+      },
+    );
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body)).toMatchObject({ code: 401, msg: '登录已过期，请重新登录' });
+    expect(answer.connection).toBe('close');
+  });
+
+  describe('take their places in turn', () => {
+    const request = () => Object.assign(new EventEmitter(), { destroyed: false });
+
+    it('and a request waits for a place another one leaves', async () => {
+      const places = new Places(2);
+      const [a, b] = [await places.take(request()), await places.take(request())];
+      let third: (() => void) | undefined;
+      const waiting = places.take(request()).then((leave) => (third = leave));
+      await Promise.resolve();
+      expect([places.busy, third]).toEqual([2, undefined]);
+      a!();
+      await waiting;
+      expect([places.busy, typeof third]).toEqual([2, 'function']);
+      b!();
+      third!();
+      // Leaving twice gives back one place only.
+      third!();
+      expect(places.busy).toBe(0);
+    });
+
+    it('and a request that goes away while it waits leaves the line without a place', async () => {
+      const places = new Places(1);
+      const leave = await places.take(request());
+      const gone = request();
+      const waitingGone = places.take(gone);
+      const next = places.take(request());
+      gone.destroyed = true;
+      gone.emit('close');
+      expect(await waitingGone).toBeUndefined();
+      leave!();
+      expect(typeof (await next)).toBe('function');
+      expect(places.busy).toBe(1);
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdir, open, readFile, readdir, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoContext } from '../context';
@@ -21,6 +21,11 @@ const HARD_CAP = 16 * 1024 * 1024;
 const MAX_PER_KIND = 30;
 /** How often pictures that nothing uses are looked for. */
 const PRUNE_EVERY_MS = 10 * MINUTE_MS;
+/**
+ * Upload bodies read into memory at once, over all riders (about 3 MB each); the others wait,
+ * unread, for a place or for their request time to run out.
+ */
+export const BODIES_AT_ONCE = 16;
 /** How long the address of an ID photo opens it without the rider's token. */
 const ID_PHOTO_LINK_MS = 30 * MINUTE_MS;
 
@@ -241,32 +246,58 @@ function signer(key: Buffer) {
   };
 }
 
-/** Pictures are sent as what they are and never read as a page by the browser. */
+/**
+ * Pictures are sent as what they are and never read as a page by the browser. A file is
+ * streamed: a slow reader holds the connection, not the picture's bytes in memory.
+ */
 async function sendPicture(
   ctx: DemoContext,
   reply: FastifyReply,
   row: UploadRow,
   cache: string,
 ): Promise<FastifyReply> {
-  let bytes = row.bytes;
+  let body: Buffer | NodeJS.ReadableStream = row.bytes;
+  let length = row.bytes.length;
   if (row.in_file === 1) {
-    const read =
-      ctx.uploadsDir && (await readFile(join(ctx.uploadsDir, row.name)).catch(() => undefined));
-    if (!read) return notFound(reply);
-    bytes = read;
+    const file =
+      ctx.uploadsDir && (await open(join(ctx.uploadsDir, row.name)).catch(() => undefined));
+    if (!file) return notFound(reply);
+    length = (await file.stat()).size;
+    body = file.createReadStream();
   }
   return reply
     .type(row.mime)
+    .header('content-length', length)
     .header('x-content-type-options', 'nosniff')
     .header('content-security-policy', "default-src 'none'; sandbox")
     .header('content-disposition', 'inline')
     .header('cache-control', cache)
-    .send(bytes);
+    .send(body);
 }
 
-/** Reads a whole multipart body up to the limit; a larger one is drained and refused. */
+/**
+ * Reads a whole multipart body up to the limit, once one of the places for a body in memory is
+ * free; a larger one is drained and refused.
+ */
 function readWholeBody(
-  _request: FastifyRequest,
+  places: Places,
+  request: FastifyRequest,
+  payload: NodeJS.ReadableStream,
+  done: (error: Error | null, body?: Buffer) => void,
+): void {
+  void places.take(request.raw).then((leave) => {
+    if (leave === undefined) {
+      done(new Refusal(UPLOAD_TEXTS.badBody, 400));
+      return;
+    }
+    readInto(payload, (error, body) => {
+      leave();
+      done(error, body);
+    });
+  });
+}
+
+function readInto(
   payload: NodeJS.ReadableStream,
   done: (error: Error | null, body?: Buffer) => void,
 ): void {
@@ -291,6 +322,55 @@ function readWholeBody(
     else finish(null, Buffer.concat(chunks));
   });
   payload.on('error', (error: Error) => finish(error));
+  payload.on('close', () => finish(new Refusal(UPLOAD_TEXTS.badBody, 400)));
+}
+
+/** A bounded number of places, taken in turn; a request that goes away leaves the line. */
+export class Places {
+  private used = 0;
+  private readonly line: Array<() => void> = [];
+
+  constructor(private readonly count: number) {}
+
+  /** Resolves with the way to give the place back, or undefined when the request went away first. */
+  take(request: NodeJS.EventEmitter & { destroyed?: boolean }): Promise<(() => void) | undefined> {
+    return new Promise((done) => {
+      let given = false;
+      const leave = () => {
+        if (!given) return;
+        given = false;
+        this.used -= 1;
+        this.line.shift()?.();
+      };
+      const enter = () => {
+        request.off('close', gone);
+        if (request.destroyed) {
+          this.line.shift()?.();
+          done(undefined);
+          return;
+        }
+        given = true;
+        this.used += 1;
+        done(leave);
+      };
+      const gone = () => {
+        const at = this.line.indexOf(enter);
+        if (at >= 0) this.line.splice(at, 1);
+        done(undefined);
+      };
+      if (this.used < this.count) {
+        enter();
+        return;
+      }
+      request.once('close', gone);
+      this.line.push(enter);
+    });
+  }
+
+  /** Places in use, for the figures. */
+  get busy(): number {
+    return this.used;
+  }
 }
 
 const notFound = (reply: FastifyReply) =>
@@ -312,9 +392,20 @@ export function registerUploads(app: FastifyInstance, ctx: DemoContext): void {
     );
   });
 
+  const places = new Places(BODIES_AT_ONCE);
   // Only the upload routes take multipart: elsewhere such a body is refused before it is read.
   void app.register(async (uploads) => {
-    uploads.addContentTypeParser('multipart/form-data', readWholeBody);
+    // No body is read for a request without a login: the answer ends its connection instead.
+    uploads.addHook('preParsing', async (request, reply) => {
+      if (riderOf(ctx, request) !== null) return undefined;
+      return reply
+        .code(200)
+        .header('connection', 'close')
+        .send({ code: 401, msg: '登录已过期，请重新登录', data: null });
+    });
+    uploads.addContentTypeParser('multipart/form-data', (request, payload, done) =>
+      readWholeBody(places, request, payload, done),
+    );
     const api = endpoints(uploads, ctx);
     const idUpload = async (call: RiderCall) =>
       ids.address(call.base(), await store(ctx, call, 'id'), call.rider.id, ctx.now());
