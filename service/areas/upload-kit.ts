@@ -1,16 +1,69 @@
 import type { TestService } from '../test-kit';
 
-/** The first bytes of each picture type, padded to a given size. */
+/**
+ * The smallest well-formed files of each picture type, padded with picture data to a given size
+ * (the data is no real image: the service reads the files' structure, never their pixels).
+ */
 export const PICTURES = {
-  jpeg: (size = 64) => withSize([0xff, 0xd8, 0xff, 0xe0], size),
-  png: (size = 64) => withSize([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], size),
-  webp: (size = 64) => withSize([...Buffer.from('RIFF'), 0, 0, 0, 0, ...Buffer.from('WEBP')], size),
+  jpeg: (size = 64) => padded(size, [JPEG.start, JPEG.jfif, JPEG.scan], JPEG.end),
+  png: (size = 64) => {
+    const head = Buffer.concat([PNG_SIGNATURE, pngChunk('IHDR', Buffer.alloc(13, 1))]);
+    const end = pngChunk('IEND', Buffer.alloc(0));
+    return Buffer.concat([
+      head,
+      pngChunk('IDAT', Buffer.alloc(Math.max(0, size - head.length - end.length - 12), 0x20)),
+      end,
+    ]);
+  },
+  webp: (size = 64) => {
+    const data = Buffer.alloc(Math.max(0, size - 20) & ~1, 0x20);
+    const chunk = Buffer.concat([Buffer.from('VP8 '), u32le(data.length), data]);
+    return Buffer.concat([
+      Buffer.from('RIFF'),
+      u32le(chunk.length + 4),
+      Buffer.from('WEBP'),
+      chunk,
+    ]);
+  },
 };
 
-function withSize(head: number[], size: number): Buffer {
-  const bytes = Buffer.alloc(size, 0x20);
-  Buffer.from(head).copy(bytes);
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+function u32le(value: number): Buffer {
+  const bytes = Buffer.alloc(4);
+  bytes.writeUInt32LE(value);
   return bytes;
+}
+
+/** A PNG chunk; its checksum is left at zero, which nothing here reads. */
+export function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  return Buffer.concat([length, Buffer.from(type, 'latin1'), data, Buffer.alloc(4)]);
+}
+
+/** A JPEG segment: its marker and its length-prefixed payload. */
+export function jpegSegment(marker: number, payload: Buffer): Buffer {
+  const head = Buffer.alloc(4);
+  head.writeUInt16BE(0xff00 | marker, 0);
+  head.writeUInt16BE(payload.length + 2, 2);
+  return Buffer.concat([head, payload]);
+}
+
+export const JPEG = {
+  start: Buffer.from([0xff, 0xd8]),
+  jfif: jpegSegment(0xe0, Buffer.from('JFIF\0\x01\x01\0\0\x01\0\x01\0\0', 'latin1')),
+  scan: jpegSegment(0xda, Buffer.from([1, 1, 0, 0, 0x3f, 0])),
+  end: Buffer.from([0xff, 0xd9]),
+};
+
+function padded(size: number, head: Buffer[], end: Buffer): Buffer {
+  const start = Buffer.concat(head);
+  return Buffer.concat([
+    start,
+    Buffer.alloc(Math.max(0, size - start.length - end.length), 0x20),
+    end,
+  ]);
 }
 
 /** One file as the app uploads it: multipart, the file in "file". */

@@ -97,6 +97,27 @@ describe('picture uploads', () => {
   });
 });
 
+describe('stored pictures', () => {
+  it.each(['/uploadIcon', '/upload'])(
+    'keep nothing of where a photo was taken (%s): the public copy has no Exif',
+    async (path) => {
+      const s = await openService();
+      const token = await s.login('13800000002');
+      const place = Buffer.from('Exif\0\0MM\0\x2a\0\0\0\x08\0\0GPS 34.1100N 112.2200E', 'latin1');
+      const head = Buffer.alloc(4);
+      head.writeUInt16BE(0xffe1);
+      head.writeUInt16BE(place.length + 2, 2);
+      const plain = PICTURES.jpeg(400);
+      const sent = Buffer.concat([plain.subarray(0, 2), head, place, plain.subarray(2)]);
+      const { data } = await uploadFile(s, path, token, sent);
+      const name = String(data).split('/').at(-1);
+      const served = await s.app.inject({ method: 'GET', url: `/photo/u/${name}` });
+      expect(served.statusCode).toBe(200);
+      expect(served.rawPayload.equals(plain)).toBe(true);
+    },
+  );
+});
+
 describe('ID photos are the rider’s own', () => {
   async function uploaded() {
     const s = await openService();

@@ -10,6 +10,7 @@ import { Refusal, refuse } from '../http/envelope';
 import { BASE_MARK } from '../lib/assets';
 import { MINUTE_MS } from '../lib/time';
 import { boundaryOf, parseMultipart, sniffImage } from '../lib/multipart';
+import { stripMetadata } from '../lib/strip-metadata';
 
 /** The largest picture taken, as the verification screen tells the rider ("图片尺寸不能大于3M"). */
 export const MAX_PICTURE_BYTES = 3 * 1024 * 1024;
@@ -158,7 +159,9 @@ function pictureOf(request: FastifyRequest): { mime: string; bytes: Buffer } {
   if (file.data.length > MAX_PICTURE_BYTES) refuse(UPLOAD_TEXTS.tooLarge);
   // The type the browser claims is not trusted: only the bytes say what the file is.
   const mime = sniffImage(file.data) ?? refuse(UPLOAD_TEXTS.notPicture);
-  return { mime, bytes: file.data };
+  // What the camera wrote (the place it was taken) is not kept, nor served to anyone.
+  const bytes = stripMetadata(mime, file.data) ?? refuse(UPLOAD_TEXTS.notPicture);
+  return { mime, bytes };
 }
 
 /**
