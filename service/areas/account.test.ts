@@ -92,6 +92,14 @@ describe('the profile update', () => {
       '\u200b\u200c\u200d\ufeff',
       /昵称不能包含特殊字符/,
     ],
+    ['a nickname of two braille blanks', '\u2800\u2800', /昵称不能包含特殊字符/],
+    ['a nickname of two variation selectors', '\ufe0f\ufe0f', /昵称不能包含特殊字符/],
+    ['a nickname of a tag character', '\u{e0020}', /昵称不能包含特殊字符/],
+    ['a nickname of a musical format mark', '\u{1d173}', /昵称不能包含特殊字符/],
+    ['a nickname of Hangul fillers', '\u3164\uffa0', /昵称不能包含特殊字符/],
+    ['a nickname with a zero-width space inside', '张\u200b三', /昵称不能包含特殊字符/],
+    ['a nickname with a soft hyphen inside', '张\u00ad三', /昵称不能包含特殊字符/],
+    ['a nickname with tag letters after a letter', '张\u{e0061}\u{e007f}', /昵称不能包含特殊字符/],
     ['no nickname', '', /请输入昵称/],
   ])('refuses %s and stores nothing', async (_, name, msg) => {
     const { s, token, user } = await rider();
@@ -119,10 +127,14 @@ describe('the profile update', () => {
     });
   });
 
-  it('takes a nickname whose emoji are joined by zero-width joiners', async () => {
+  it.each([
+    ['emoji joined by zero-width joiners', '小刘👨\u200d👩\u200d👧'],
+    ['an emoji with its presentation selector', '小刘❤\ufe0f'],
+    ['a flag spelt with tags', '小刘🏴\u{e0067}\u{e0062}\u{e0073}\u{e0063}\u{e0074}\u{e007f}'],
+    ['words with a space between', 'Liu Wei'],
+  ])('takes a nickname with %s', async (_, name) => {
     const { s, token, user } = await rider();
     const icon = String((await uploadFile(s, '/uploadIcon', token, PICTURES.png())).data);
-    const name = '小刘👨\u200d👩\u200d👧';
     expect((await s.call('PUT', '/user', { token, form: { icon, name } })).code).toBe(200);
     expect(await user()).toMatchObject({ username: name });
   });

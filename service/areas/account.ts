@@ -24,24 +24,78 @@ const CONTROLS: Ranges = [
   [0x2028, 0x202e],
   [0x2066, 0x2069],
 ];
-/** Characters that show nothing: a name made of them alone is no name. */
+/**
+ * Characters that show nothing: Unicode's default-ignorable code points (zero-width spaces and
+ * joiners, variation selectors, tags, fillers, invisible operators, musical formatting) and
+ * those that draw as a blank (spaces, the braille blank, the Hangul fillers).
+ */
 const INVISIBLE: Ranges = [
   [0x20, 0x20],
+  [0x85, 0x85],
   [0xa0, 0xa0],
   [0xad, 0xad],
   [0x034f, 0x034f],
+  [0x061c, 0x061c],
   [0x115f, 0x1160],
-  [0x180e, 0x180e],
-  [0x2000, 0x200d],
-  [0x205f, 0x2064],
+  [0x1680, 0x1680],
+  [0x17b4, 0x17b5],
+  [0x180b, 0x180f],
+  [0x2000, 0x200f],
+  [0x2028, 0x202f],
+  [0x205f, 0x206f],
+  [0x2800, 0x2800],
   [0x3000, 0x3000],
   [0x3164, 0x3164],
+  [0xfe00, 0xfe0f],
   [0xfeff, 0xfeff],
   [0xffa0, 0xffa0],
+  [0xfff0, 0xfff8],
+  [0x1bca0, 0x1bca3],
+  [0x1d173, 0x1d17a],
+  [0xe0000, 0xe0fff],
 ];
+/** Spaces a name may have between its words. */
+const WORD_SPACES = new Set([0x20, 0x3000]);
+const ZWJ = 0x200d;
+const isVariationSelector = (c: number) =>
+  (c >= 0xfe00 && c <= 0xfe0f) || (c >= 0xe0100 && c <= 0xe01ef);
+const isTag = (c: number) => c >= 0xe0020 && c <= 0xe007f;
+const BLACK_FLAG = 0x1f3f4;
+
+/**
+ * Whether the invisible character at `i` is part of what shows: a joiner between two visible
+ * characters (a family emoji), a variation selector after one (a red heart), the tags of a
+ * flag after the black flag, a space between two words.
+ */
+function invisibleInPlace(points: readonly number[], i: number): boolean {
+  const c = points[i]!;
+  const before = points[i - 1];
+  const after = points[i + 1];
+  const shown = (p: number | undefined) => p !== undefined && !inRanges(INVISIBLE, p);
+  if (c === ZWJ) return shown(before) && shown(after);
+  if (isVariationSelector(c)) return shown(before);
+  if (isTag(c)) {
+    let at = i;
+    while (at > 0 && isTag(points[at - 1]!)) at -= 1;
+    let end = i;
+    while (end + 1 < points.length && isTag(points[end + 1]!)) end += 1;
+    // Tag letters after the black flag, closed by the cancel tag.
+    return points[at - 1] === BLACK_FLAG && points[end] === 0xe007f && end > at;
+  }
+  if (WORD_SPACES.has(c)) return shown(before) && shown(after);
+  return false;
+}
+
+/**
+ * A name that could not stand on a screen as itself: one with a control or a direction mark,
+ * one that looks blank, or one with an invisible character that is not part of a visible one
+ * ("张\u200b三" would pass for 张三).
+ */
 const unfitName = (text: string): boolean => {
   const points = [...text].map((c) => c.codePointAt(0) ?? 0);
-  return points.some((c) => inRanges(CONTROLS, c)) || points.every((c) => inRanges(INVISIBLE, c));
+  if (points.some((c) => inRanges(CONTROLS, c))) return true;
+  if (points.every((c) => inRanges(INVISIBLE, c))) return true;
+  return points.some((c, i) => inRanges(INVISIBLE, c) && !invisibleInPlace(points, i));
 };
 const NICK_MAX = 20;
 const FEEDBACK_MAX = 200;
