@@ -47,7 +47,7 @@ try {
   let service;
   if (!serviceUrl) {
     const settings = readServiceSettings(env);
-    mkdirSync(settings.dataDir, { recursive: true });
+    mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
     service = { dbPath: join(settings.dataDir, 'trivoka.sqlite'), settings };
   }
   // The server's own limits mean the same in front of an operator's service as beside ours.

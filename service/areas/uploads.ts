@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdir, open, readdir, rm, stat } from 'node:fs/promises';
+import { chmod, mkdir, open, readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoContext } from '../context';
@@ -76,8 +76,10 @@ export function uploadOf(db: Db, name: string): UploadRow | undefined {
  * writing runs off the event loop: the other riders are not held up by 3 MB going to disk.
  */
 async function writePicture(folder: string, name: string, bytes: Buffer): Promise<void> {
-  await mkdir(folder, { recursive: true });
-  const file = await open(join(folder, name), 'wx');
+  // ID card photos among them: the folder and the files are the owner's alone.
+  await mkdir(folder, { recursive: true, mode: 0o700 });
+  await chmod(folder, 0o700);
+  const file = await open(join(folder, name), 'wx', 0o600);
   try {
     await file.writeFile(bytes);
     await file.sync();

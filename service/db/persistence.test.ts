@@ -1,8 +1,9 @@
-import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_RIDER_PROFILES } from '../riders';
+import { PICTURES, uploadFile } from '../areas/upload-kit';
 import { closeAll, openService, record } from '../test-kit';
 import { SCHEMA_VERSION, nativeModuleAdvice, openDatabase } from './schema';
 
@@ -17,6 +18,42 @@ function tempDb(): string {
   dirs.push(dir);
   return join(dir, 'nested', 'trivoka.sqlite');
 }
+
+describe('the data files', () => {
+  const mode = (path: string) => statSync(path).mode & 0o777;
+
+  it('are the owner’s alone whatever the umask: the database, its journal, the pictures', async () => {
+    const dbPath = tempDb();
+    const before = process.umask(0o022);
+    try {
+      const s = await openService({ dbPath });
+      const token = await s.login('13800000002');
+      await uploadFile(s, '/certification/upload', token, PICTURES.jpeg());
+      const folder = dirname(dbPath);
+      const uploads = join(folder, 'uploads');
+      expect({
+        folder: mode(folder),
+        db: mode(dbPath),
+        wal: mode(`${dbPath}-wal`),
+        uploads: mode(uploads),
+        pictures: readdirSync(uploads).map((name) => mode(join(uploads, name))),
+      }).toEqual({ folder: 0o700, db: 0o600, wal: 0o600, uploads: 0o700, pictures: [0o600] });
+    } finally {
+      process.umask(before);
+    }
+  });
+
+  it('made readable to all by an older version are narrowed at the next start', async () => {
+    const dbPath = tempDb();
+    const first = await openService({ dbPath });
+    await first.app.close();
+    chmodSync(dbPath, 0o644);
+    writeFileSync(`${dbPath}-wal`, '');
+    chmodSync(`${dbPath}-wal`, 0o644);
+    await openService({ dbPath });
+    expect([mode(dbPath), mode(`${dbPath}-wal`)]).toEqual([0o600, 0o600]);
+  });
+});
 
 describe('a database file', () => {
   it('is created, migrated and seeded on the first start only', async () => {

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { assertWritable } from './writable';
+import { assertWritable, ownerOnly } from './writable';
 
 export type Db = Database.Database;
 
@@ -503,7 +503,10 @@ function open(path: string): Db {
 
 /** Opens (and creates the folder of) the database and applies the migrations it lacks. */
 export function openDatabase(path: string): Db {
-  if (path !== ':memory:') assertWritable(path);
+  if (path !== ':memory:') {
+    assertWritable(path);
+    ownerOnly(path);
+  }
   const db = open(path);
   db.pragma('foreign_keys = ON');
   if (path !== ':memory:') {

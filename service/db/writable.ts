@@ -1,4 +1,14 @@
-import { accessSync, constants, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  accessSync,
+  chmodSync,
+  closeSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  openSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
 /**
@@ -8,7 +18,8 @@ import { dirname, join, resolve } from 'node:path';
 export function assertWritable(path: string): void {
   const folder = dirname(resolve(path));
   try {
-    mkdirSync(folder, { recursive: true });
+    // The folder holds riders' data (ID card photos among it): a new one is the owner's alone.
+    mkdirSync(folder, { recursive: true, mode: 0o700 });
     // The journal files (-wal, -shm) are made beside the database: the folder itself must take files.
     const probe = join(folder, `.trivoka-write-check-${process.pid}`);
     writeFileSync(probe, '');
@@ -23,5 +34,17 @@ export function assertWritable(path: string): void {
         `or set DATA_DIR to a folder this user may write.`,
       { cause: error },
     );
+  }
+}
+
+/**
+ * Makes the database file the owner's alone before SQLite opens it: SQLite creates it (and its
+ * journals, which take its mode) readable by everyone the umask allows. A file made by an older
+ * version is narrowed as well.
+ */
+export function ownerOnly(path: string): void {
+  closeSync(openSync(path, 'a', 0o600));
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) {
+    if (existsSync(file)) chmodSync(file, 0o600);
   }
 }
