@@ -120,6 +120,14 @@ describe('serving the built app', () => {
     },
   );
 
+  it('sends a compressed copy only as the encoding of its file, never by its own name', async () => {
+    const script = await mainScript();
+    for (const path of ['/index.html.br', '/index.html.gz', `${script}.br`, `${script}.gz`]) {
+      const reply = await fetchRaw(path, 'gzip, br');
+      expect([path, reply.status, reply.body.toString()]).toEqual([path, 404, 'not found']);
+    }
+  });
+
   it('lets hashed assets be kept a year, and never the page or its settings', async () => {
     const script = await fetchRaw(await mainScript(), 'br');
     expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');

@@ -393,6 +393,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       index: false,
       // The build writes .br and .gz copies; the one the browser accepts is sent as it is.
       preCompressed: true,
+      // … only by that choice: asked for by their own names they would go out as bare bytes.
+      allowedPath: (path) => !/\.(br|gz)$/i.test(path),
       cacheControl: false,
       setHeaders: (reply, path) => void reply.header('cache-control', cachePolicy(path)),
     });
