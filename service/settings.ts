@@ -44,7 +44,7 @@ import { isIP } from 'node:net';
  * | `TRUST_PROXY`     | none        | proxies in front whose forwarding headers are believed: addresses |
  * |                   |             | or ranges ("10.0.0.0/8", "loopback"), comma-separated; the rest   |
  * |                   |             | is keyed on the address of the connection itself                  |
- * | `TILES_PER_ADDRESS_PER_MIN` | `600` | tiles one address may have drawn a minute (kept ones are free) |
+ * | `TILES_PER_ADDRESS_PER_MIN` | `1200` | new tiles one address may have drawn a minute, a fifth of it at once (kept ones are free) |
  */
 export interface ServiceSettings {
   dataDir: string;
@@ -119,7 +119,7 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   verifyTriesPerDay: 10,
   reportsPerDay: 20,
   trustProxy: [],
-  tilesPerAddressPerMin: 600,
+  tilesPerAddressPerMin: 1200,
   now: () => Date.now(),
   sendSms: (phone, code) => console.log(`[sms] code for ${phone}: ${code}`),
 };

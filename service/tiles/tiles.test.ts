@@ -1,3 +1,4 @@
+import Fastify from 'fastify';
 import gcoord from 'gcoord';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -6,7 +7,16 @@ import { CENTRE, offset } from '../seed/index';
 import { closeAll, openService } from '../test-kit';
 import { ROADS, onStreet } from './city';
 import { COLOURS, type TileCrs } from './draw';
-import { TileStore, findCjkFont, readTile, type TileRequest } from './tiles';
+import {
+  DrawingPlaces,
+  TileAllowance,
+  TileRefusal,
+  TileStore,
+  findCjkFont,
+  readTile,
+  registerTiles,
+  type TileRequest,
+} from './tiles';
 
 afterEach(closeAll);
 
@@ -169,6 +179,75 @@ describe('drawing and keeping tiles', () => {
   it('draws the names only where a font with their characters is found', () => {
     expect(findCjkFont(['/nowhere/a.ttc', '/nowhere/b.ttf'])).toBeUndefined();
     expect(findCjkFont(['/nowhere/a.ttc', import.meta.filename])).toBe(import.meta.filename);
+  });
+});
+
+describe('a flood of new tiles', () => {
+  const here = tileAt(CENTRE.lat, CENTRE.lng, 18, 'wgs84');
+  const path = (dx: number) => `/tiles/wgs84/18/${here.x + dx}/${here.y}.png`;
+
+  it('meets the allowance of its address: 429 with the time to wait, kept tiles still served', async () => {
+    // 10 a minute: 2 at once, then one every 6 s.
+    const s = await openService({ settings: { tilesPerAddressPerMin: 10 } });
+    const ask = (dx: number, from = '198.51.100.1') =>
+      s.app.inject({ method: 'GET', url: path(dx), remoteAddress: from });
+    const [first, second, third] = [await ask(0), await ask(1), await ask(2)];
+    expect([first.statusCode, second.statusCode, third.statusCode]).toEqual([200, 200, 429]);
+    expect(third.headers['retry-after']).toBe('6');
+    expect(third.headers['cache-control']).toBe('no-store');
+    // A tile drawn before costs nothing; another address has its own allowance.
+    expect((await ask(0)).statusCode).toBe(200);
+    expect((await ask(2, '198.51.100.2')).statusCode).toBe(200);
+  });
+
+  it('fills the allowance again with time, never above its burst', () => {
+    let now = 0;
+    const allowance = new TileAllowance(60, () => now);
+    const burst = Array.from({ length: 13 }, () => allowance.take('a'));
+    expect(burst.filter((wait) => wait === undefined)).toHaveLength(12);
+    expect(burst.at(-1)).toBe(1);
+    now += 1000;
+    expect([allowance.take('a'), allowance.take('a')]).toEqual([undefined, 1]);
+    now += 3_600_000;
+    expect(Array.from({ length: 13 }, () => allowance.take('a')).filter((w) => !w)).toHaveLength(
+      12,
+    );
+  });
+
+  it('waits for a drawing place in a short line, and is refused 503 beyond it', async () => {
+    const places = new DrawingPlaces(1, 1);
+    const release: Array<() => void> = [];
+    const work = () => new Promise<string>((done) => release.push(() => done('drawn')));
+    const first = places.run(work);
+    const second = places.run(work);
+    await expect(places.run(work)).rejects.toEqual(new TileRefusal('busy', 1));
+    expect(places.load).toEqual({ drawing: 1, waiting: 1 });
+    release.shift()!();
+    expect(await first).toBe('drawn');
+    await Promise.resolve();
+    release.shift()!();
+    expect(await second).toBe('drawn');
+    expect(places.load).toEqual({ drawing: 0, waiting: 0 });
+  });
+
+  it('answers 503 with Retry-After when every place is taken', async () => {
+    // One place and no line: of two new tiles asked for at once, one is drawn.
+    const store = new TileStore({
+      font: undefined,
+      cacheBytes: 1 << 20,
+      drawingsAtOnce: 1,
+      waiting: 0,
+    });
+    const app = Fastify();
+    registerTiles(app, 10_000, store);
+    const [a, b] = await Promise.all([
+      app.inject({ method: 'GET', url: path(10) }),
+      app.inject({ method: 'GET', url: path(11) }),
+    ]);
+    const statuses = [a.statusCode, b.statusCode].sort();
+    expect(statuses).toEqual([200, 503]);
+    expect([a, b].find((r) => r.statusCode === 503)!.headers['retry-after']).toBe('1');
+    await app.close();
   });
 });
 

@@ -17,6 +17,15 @@ export const MAX_ZOOM = 19;
 export const TILE_MAX_AGE_S = 86_400;
 /** Drawn tiles kept in memory, by their size in bytes; the oldest used go first. */
 export const CACHE_BYTES = 48 * 1024 * 1024;
+/**
+ * Tiles drawn at once. The renderer runs on node's small pool of worker threads, which reading
+ * files and pictures shares: two leave room for the app's own files and the uploads.
+ */
+export const DRAWINGS_AT_ONCE = 2;
+/** Tiles that may wait for a drawing place; more are answered 503 at once. */
+export const DRAWINGS_WAITING = 64;
+/** Cold tiles one address may ask for in a burst, as a share of its minute's allowance. */
+const BURST_SHARE = 5;
 
 /**
  * Fonts with the Chinese characters of the road names, as the common systems install them
@@ -76,13 +85,101 @@ export function readTile(
   return tile;
 }
 
+/** Why a tile is not drawn now: the asker drew its share, or every drawing place is taken. */
+export class TileRefusal extends Error {
+  constructor(
+    readonly reason: 'rate' | 'busy',
+    /** Seconds after which asking again may succeed. */
+    readonly retryAfterS: number,
+  ) {
+    super(reason === 'rate' ? 'too many new tiles from one address' : 'every drawing place taken');
+  }
+}
+
+/** A bounded number of places for work, a bounded line before them; beyond it, a refusal. */
+export class DrawingPlaces {
+  private used = 0;
+  private readonly line: Array<() => void> = [];
+
+  constructor(
+    private readonly places: number,
+    private readonly waiting: number,
+  ) {}
+
+  /** Runs `work` in a place once one is free; throws a busy refusal when the line is full. */
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.used >= this.places) {
+      if (this.line.length >= this.waiting) throw new TileRefusal('busy', 1);
+      await new Promise<void>((enter) => this.line.push(enter));
+    } else this.used += 1;
+    try {
+      return await work();
+    } finally {
+      // The place goes to the first in line, or back to the free ones.
+      const next = this.line.shift();
+      if (next) next();
+      else this.used -= 1;
+    }
+  }
+
+  /** Drawings under way and waiting, for the figures. */
+  get load(): { drawing: number; waiting: number } {
+    return { drawing: this.used, waiting: this.line.length };
+  }
+}
+
+/**
+ * Cold tiles per address: a bucket of `perMinute / 5` that fills again at `perMinute` a minute.
+ * A rider panning asks for a screenful at a time, far below it; a client walking the whole city
+ * at the deepest zoom meets it at once.
+ */
+export class TileAllowance {
+  private readonly buckets = new Map<string, { tokens: number; at: number }>();
+  private readonly burst: number;
+  private readonly perMs: number;
+
+  constructor(
+    perMinute: number,
+    private readonly now: () => number = () => Date.now(),
+  ) {
+    this.burst = Math.max(1, Math.floor(perMinute / BURST_SHARE));
+    this.perMs = perMinute / 60_000;
+  }
+
+  /** Takes one tile of `key`'s allowance; the seconds until one is there when none is. */
+  take(key: string): number | undefined {
+    const now = this.now();
+    const kept = this.buckets.get(key);
+    const tokens = Math.min(
+      this.burst,
+      kept === undefined ? this.burst : kept.tokens + (now - kept.at) * this.perMs,
+    );
+    if (tokens < 1) {
+      this.buckets.set(key, { tokens, at: now });
+      return Math.max(1, Math.ceil((1 - tokens) / this.perMs / 1000));
+    }
+    this.buckets.set(key, { tokens: tokens - 1, at: now });
+    // Full buckets are forgotten: many addresses cost no memory.
+    if (this.buckets.size > 10_000) this.prune(now);
+    return undefined;
+  }
+
+  private prune(now: number): void {
+    for (const [key, bucket] of this.buckets) {
+      if (bucket.tokens + (now - bucket.at) * this.perMs >= this.burst) this.buckets.delete(key);
+    }
+  }
+}
+
 const etagOf = (png: Buffer): string =>
   `"${createHash('sha256').update(png).digest('base64url').slice(0, 22)}"`;
 
 /**
  * Draws tiles once and keeps them: at most `cacheBytes` of them, the least recently used going
  * first. A tile asked for while it is being drawn waits for that drawing. Tiles outside the town
- * are all the same plain one.
+ * are all the same plain one. At most `drawingsAtOnce` are drawn at a time, `waiting` more wait
+ * for a place; a tile beyond them is refused, so a flood holds neither the memory of its
+ * drawings nor the threads the other riders' files are read on.
  */
 export class TileStore {
   private readonly kept = new Map<string, Tile>();
@@ -92,18 +189,39 @@ export class TileStore {
   /** Tiles drawn since the start, for the figures. */
   drawn = 0;
 
+  private readonly places: DrawingPlaces;
+
   constructor(
-    private readonly options: { font: string | undefined; cacheBytes: number } = {
+    private readonly options: {
+      font: string | undefined;
+      cacheBytes: number;
+      drawingsAtOnce?: number;
+      waiting?: number;
+    } = {
       font: findCjkFont(),
       cacheBytes: CACHE_BYTES,
     },
-  ) {}
+  ) {
+    this.places = new DrawingPlaces(
+      options.drawingsAtOnce ?? DRAWINGS_AT_ONCE,
+      options.waiting ?? DRAWINGS_WAITING,
+    );
+  }
+
+  /** Drawings under way and waiting. */
+  get load(): { drawing: number; waiting: number } {
+    return this.places.load;
+  }
 
   get bytes(): number {
     return this.keptBytes;
   }
 
-  async tile(request: TileRequest): Promise<Tile> {
+  /**
+   * The tile, kept or drawn now. `admit` is asked only when the tile must be drawn anew (not
+   * kept, not on its way for another asker); it throws to refuse.
+   */
+  async tile(request: TileRequest, admit: () => void = () => {}): Promise<Tile> {
     if (!touchesCity(request)) return this.plainTile(request.scale);
     const key = `${request.crs}/${request.z}/${request.x}/${request.y}@${request.scale}`;
     const kept = this.kept.get(key);
@@ -115,7 +233,8 @@ export class TileStore {
     }
     let pending = this.drawing.get(key);
     if (pending === undefined) {
-      pending = this.draw(request).finally(() => this.drawing.delete(key));
+      admit();
+      pending = this.places.run(() => this.draw(request)).finally(() => this.drawing.delete(key));
       this.drawing.set(key, pending);
       void pending.then((tile) => this.keep(key, tile)).catch(() => {});
     }
@@ -170,7 +289,12 @@ export class TileStore {
  * Raster tiles of the demo city at "tiles/{crs}/{z}/{x}/{y}.png" and "{y}@2x.png", drawn in the
  * coordinate system the path names, for maps that pick the system with TILE_CRS.
  */
-export function registerTiles(app: FastifyInstance, store = new TileStore()): void {
+export function registerTiles(
+  app: FastifyInstance,
+  perAddressPerMin: number,
+  store = new TileStore(),
+): void {
+  const allowance = new TileAllowance(perAddressPerMin);
   app.get('/tiles/:crs/:z/:x/:file', async (request, reply) => {
     const { crs, z, x, file } = request.params as {
       crs: string;
@@ -185,7 +309,21 @@ export function registerTiles(app: FastifyInstance, store = new TileStore()): vo
         .type('text/plain; charset=utf-8')
         .send(read.refused === 400 ? 'bad tile address' : 'no such tile');
     }
-    const tile = await store.tile(read);
+    let tile: Tile;
+    try {
+      tile = await store.tile(read, () => {
+        const wait = allowance.take(request.ip);
+        if (wait !== undefined) throw new TileRefusal('rate', wait);
+      });
+    } catch (error) {
+      if (!(error instanceof TileRefusal)) throw error;
+      return reply
+        .code(error.reason === 'rate' ? 429 : 503)
+        .header('retry-after', String(error.retryAfterS))
+        .header('cache-control', 'no-store')
+        .type('text/plain; charset=utf-8')
+        .send(error.reason === 'rate' ? 'too many new tiles' : 'busy drawing tiles');
+    }
     reply.header('cache-control', `public, max-age=${TILE_MAX_AGE_S}`).header('etag', tile.etag);
     const known = request.headers['if-none-match'];
     if (typeof known === 'string' && known.split(/\s*,\s*/).includes(tile.etag)) {
