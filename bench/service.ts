@@ -16,6 +16,12 @@
  *
  * The upload row sends 3 MB pictures on 10 connections while the other riders ask user/info: their
  * p99 beside the uploads is to be read against the user/info row without them.
+ *
+ * The tile row is one address (this one) asking for tiles of the demo city that nobody drew yet,
+ * at zoom 17 to 19, on up to 128 connections, while the other riders ask user/info; a tile
+ * refused (429 for the address's allowance, 503 for a full line) is what the service is to do
+ * with such a flood, and is counted apart. The service's memory is read during the flood and
+ * 5 s after it.
  */
 import Database from 'better-sqlite3';
 import { fork } from 'node:child_process';
@@ -72,7 +78,10 @@ async function serve(setup: Setup): Promise<void> {
   })();
   const address = await app.listen({ port: 0, host: HOST });
   process.send?.({ port: Number(new URL(address).port) });
-  process.on('message', () => void app.close().then(() => process.exit(0)));
+  process.on('message', (message) => {
+    if (message === 'memory') process.send?.({ rss: process.memoryUsage().rss });
+    else void app.close().then(() => process.exit(0));
+  });
 }
 
 interface Reply {
@@ -143,6 +152,8 @@ async function load(
   expected: Expected = SUCCESS,
   /** Ends the run before its time (when the work it stands beside is done). */
   done: () => boolean = () => false,
+  /** For replies that are no envelope: what was wrong with one, or undefined. */
+  judge?: (reply: Reply) => string | undefined,
 ): Promise<Run> {
   const latencies: number[] = [];
   const unexpected: Unexpected = new Map();
@@ -159,6 +170,12 @@ async function load(
         const t = performance.now();
         try {
           const reply = await send(connection);
+          if (judge !== undefined) {
+            const wrong = judge(reply);
+            if (wrong !== undefined) miss(wrong);
+            latencies.push(performance.now() - t);
+            continue;
+          }
           let envelope: { code?: unknown; msg?: unknown } = {};
           try {
             envelope = JSON.parse(reply.body) as typeof envelope;
@@ -319,6 +336,87 @@ async function drive(): Promise<void> {
         uploadsDone,
       );
 
+    // Tiles of the demo city nobody drew yet: squares around the centre at zoom 19, 18 and 17,
+    // in both systems and both sizes; the flood ends when they are all asked for.
+    const cityTiles = function* (): Generator<string> {
+      for (const crs of ['wgs84', 'gcj02']) {
+        for (const suffix of ['@2x', '']) {
+          for (const z of [19, 18, 17]) {
+            const n = 2 ** z;
+            const phi = (34.11 * Math.PI) / 180;
+            const cx = Math.floor(((112.22 + 180) / 360) * n);
+            const cy = Math.floor(
+              ((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * n,
+            );
+            const half = 2 ** (z - 13);
+            for (let dy = -half; dy < half; dy += 1) {
+              for (let dx = -half; dx < half; dx += 1) {
+                yield `/tiles/${crs}/${z}/${cx + dx}/${cy + dy}${suffix}.png`;
+              }
+            }
+          }
+        }
+      }
+    };
+    const tileFlood = async (): Promise<Run[]> => {
+      const FLOODERS = Math.min(128, connections);
+      const tiles = cityTiles();
+      let exhausted = false;
+      const next = () => {
+        const { value, done } = tiles.next();
+        if (done) exhausted = true;
+        return value ?? '/tiles/wgs84/3/0/0.png';
+      };
+      const status = new Map<number, number>();
+      const memory = () =>
+        new Promise<number>((done) => {
+          worker.once('message', (m) => done((m as { rss: number }).rss));
+          worker.send('memory');
+        });
+      let peak = await memory();
+      const before = peak;
+      let flooding = true;
+      const sampling = (async () => {
+        while (flooding) {
+          peak = Math.max(peak, await memory());
+          await new Promise((done) => setTimeout(done, 200));
+        }
+      })();
+      const runs = await Promise.all([
+        load(
+          'GET user/info beside the tile flood',
+          Math.max(1, connections - FLOODERS),
+          seconds,
+          (i) => call(port, 'GET', '/user/info', { authorization: token(i + FLOODERS) }),
+          SUCCESS,
+          () => exhausted,
+        ),
+        load(
+          `GET new tiles z17-19, one address`,
+          FLOODERS,
+          seconds,
+          () => call(port, 'GET', next()),
+          SUCCESS,
+          () => exhausted,
+          (reply) => {
+            status.set(reply.status, (status.get(reply.status) ?? 0) + 1);
+            return [200, 429, 503].includes(reply.status) ? undefined : `HTTP ${reply.status}`;
+          },
+        ),
+      ]);
+      flooding = false;
+      await sampling;
+      await new Promise((done) => setTimeout(done, 5000));
+      const after = await memory();
+      const mb = (bytes: number) => Math.round(bytes / 1024 / 1024);
+      tileNote =
+        `tiles: ${status.get(200) ?? 0} drawn, ${status.get(429) ?? 0} refused for the address ` +
+        `(429), ${status.get(503) ?? 0} for a full line (503); service memory ${mb(before)} MB ` +
+        `before, ${mb(peak)} MB at most during, ${mb(after)} MB 5 s after`;
+      return runs;
+    };
+    let tileNote = '';
+
     let turn = 0;
     const runs = [
       await load('GET near/box', connections, seconds, () =>
@@ -338,6 +436,7 @@ async function drive(): Promise<void> {
         ),
         uploading(),
       ])),
+      ...(await tileFlood()),
       await load(
         'POST create/cell/(multiple)combo, GET coupon',
         connections,
@@ -363,6 +462,7 @@ async function drive(): Promise<void> {
 
     console.log(`\n${connections} connections, ${seconds} s each, ${cabinets} extra cabinets`);
     console.table(runs.map((run) => run.figures));
+    console.log(tileNote);
     for (const { figures, unexpected } of runs) {
       for (const [what, count] of unexpected) {
         console.log(`error  ${figures.path}: ${count} × ${what}`);
