@@ -28,7 +28,7 @@ const platformOnly = [
 ].map((name) => ({ name, message: 'Use the platform interface (src/platform) instead.' }));
 
 export default defineConfig(
-  { ignores: ['node_modules', 'dist', 'data', 'coverage', '.ci'] },
+  { ignores: ['node_modules', 'dist', 'dist-previous', 'data', 'coverage', '.ci'] },
   js.configs.recommended,
   tseslint.configs.recommended,
   // Promises the type checker can see: none left floating, none passed where a callback's result

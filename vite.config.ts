@@ -11,6 +11,7 @@ import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
+import { keepBuild } from './scripts/previous-builds.ts';
 import { offlineApp } from './src/shells/web/offline/build.ts';
 
 const root = dirname(fileURLToPath(import.meta.url));
@@ -101,6 +102,25 @@ function appFiles(): Plugin {
   };
 }
 
+/**
+ * Keeps the assets of the build in the output folder before the new build empties it (open
+ * tabs still ask for their own build's screens); the server answers them when the new build
+ * has no such file.
+ */
+function keepPreviousBuild(): Plugin {
+  let outDir = resolve(root, 'dist');
+  return {
+    name: 'trivoka-keep-previous-build',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    buildStart() {
+      keepBuild(outDir);
+    },
+  };
+}
+
 /** Files worth compressing: text, and large enough that the saving beats the header. */
 const COMPRESSIBLE = /\.(js|css|html|svg|json|map|webmanifest)$/;
 const MIN_BYTES = 1024;
@@ -145,7 +165,13 @@ function precompress(): Plugin {
 export default defineConfig({
   root,
   publicDir: false,
-  plugins: [compileHint(), appFiles(), offlineApp({ root, staticDir }), precompress()],
+  plugins: [
+    keepPreviousBuild(),
+    compileHint(),
+    appFiles(),
+    offlineApp({ root, staticDir }),
+    precompress(),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

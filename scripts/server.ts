@@ -12,10 +12,11 @@ import { screenAt } from '../src/shells/web/address';
 import type { ServiceOptions } from '../service/plugin';
 import type { build as ViteBuild } from 'vite';
 import { forwardService } from './forward';
+import { keptAsset } from './previous-builds';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const distDir = join(root, 'dist');
-const stampFile = join(distDir, '.sources-stamp');
+const builtDir = join(root, 'dist');
+const stampFile = join(builtDir, '.sources-stamp');
 
 export interface ServerOptions {
   port: number;
@@ -39,6 +40,8 @@ export interface ServerOptions {
   hosting?: { requestTimeoutMs?: number; trustProxy?: readonly string[] };
   /** Time a forwarded exchange may take before it ends with 504. */
   forwardTimeoutMs?: number;
+  /** The build served; `dist/` of the checkout by default. */
+  distDir?: string;
 }
 
 /** The newest modification time among the app's sources, for deciding whether to rebuild. */
@@ -115,7 +118,7 @@ export async function buildApp(log: (line: string) => void = () => {}): Promise<
  */
 export async function ensureBuilt(log: (line: string) => void = () => {}): Promise<void> {
   const stamp = `${sourcesStamp()} ${BUILD_MODE}`;
-  const page = existsSync(join(distDir, 'index.html'));
+  const page = existsSync(join(builtDir, 'index.html'));
   if (page && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return;
   if (!(await buildTools())) {
     if (!page) throw new Error(NO_BUILD);
@@ -269,6 +272,7 @@ const CODE_PATHS = ['box/:id', 'car/:id', 'coupon/:id', 'invite/:id', 'invite/us
 /** The server of `npm start`: the built app at "/", and the demo service at "/api/" unless an operator's is named. */
 
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
+  const distDir = options.distDir ?? builtDir;
   // The app's upload path may arrive with a double "/" (a path given with a leading one).
   const own = options.service?.settings;
   const app = Fastify(
@@ -355,6 +359,14 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     // there and offers the way home. Files (scripts, pictures) that are not there stay a 404.
     site.setNotFoundHandler((request, reply) => {
       const url = new URL(request.url, 'http://app');
+      // A script or style of an earlier build, which a tab opened before this one asks for.
+      const asset = /^\/assets\/([^/]+)$/.exec(url.pathname)?.[1];
+      const earlier = asset === undefined ? undefined : keptAsset(distDir, asset);
+      if ((request.method === 'GET' || request.method === 'HEAD') && earlier !== undefined) {
+        return reply
+          .header('cache-control', cachePolicy(`/assets/${asset}`))
+          .sendFile(`assets/${asset}`, earlier);
+      }
       if (request.method === 'GET' && screenAt(url.pathname, url.search)) {
         return sendPage(request, reply);
       }

@@ -14,15 +14,23 @@ export interface TestServer {
 
 /** The app and a fresh in-memory demo service on a free port, for one journey file. */
 export async function startTestServer(
-  options: { scenario?: string; settings?: Partial<ServiceSettings> } = {},
+  options: {
+    scenario?: string;
+    settings?: Partial<ServiceSettings>;
+    /** Another build than the checkout's, the port to serve it on, a database file. */
+    distDir?: string;
+    port?: number;
+    dbPath?: string;
+  } = {},
 ): Promise<TestServer> {
   const server = await createServer({
-    port: 0,
+    port: options.port ?? 0,
     host: '127.0.0.1',
+    distDir: options.distDir,
     // Journeys may reach the running shell (to open a screen by its route).
     appSettings: { testHooks: 'true' },
     service: {
-      dbPath: ':memory:',
+      dbPath: options.dbPath ?? ':memory:',
       scenario: options.scenario,
       settings: {
         ...DEFAULT_SETTINGS,
@@ -36,7 +44,7 @@ export async function startTestServer(
       },
     },
   });
-  await server.listen({ port: 0, host: '127.0.0.1' });
+  await server.listen({ port: options.port ?? 0, host: '127.0.0.1' });
   const { port } = server.server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}/`;
   return { url, serviceUrl: `${url}api/`, close: () => server.close() };

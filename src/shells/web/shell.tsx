@@ -8,6 +8,7 @@ import { APP_IDENTITY, ENTRY_ROUTE, LOGIN_ROUTE, isRoute, routeEntry } from '../
 import type { Settings } from '../../app/settings';
 import type { LatLng, MapMarker, Navigation, OverlayId, Platform } from '../../platform';
 import { addressOf, linkTarget } from './address';
+import { browserReplacedCheck, reloadIfReplaced } from './app-replaced';
 import { HistorySync } from './history-sync';
 import { watchBrowserNetwork, type NetworkWatch } from './offline/network';
 import { closeLayers, openLayers, type Layer } from './layers';
@@ -34,6 +35,9 @@ import { ViewLoaders, type ViewLoader } from './view-loader';
 import type { OverlayView, PageView } from './view-types';
 import './styles/tokens.css';
 import './styles/shell.css';
+
+/** How long "应用已更新" shows before the page reloads into the new version. */
+const RELOAD_AFTER_MS = 1200;
 
 export interface WebShellOptions {
   root: HTMLElement;
@@ -219,7 +223,13 @@ export function startWebShell(options: WebShellOptions): WebShell {
   const waiting = new Store(false);
   const navigation = new LazyNavigation(stack, screens, {
     waiting: (on) => waiting.set(on),
-    failed: () => built.parts.feedback.toast({ title: LAZY_TEXTS.failed, icon: 'none' }),
+    failed: () =>
+      void reloadIfReplaced(browserReplacedCheck(RELOAD_AFTER_MS)).then((replaced) =>
+        built.parts.feedback.toast({
+          title: replaced ? LAZY_TEXTS.replaced : LAZY_TEXTS.failed,
+          icon: 'none',
+        }),
+      ),
   });
   const built = createWebPlatform(options.settings, stack, navigation, options.route);
   // Every service call tells the missing-network bar whether the network answered.

@@ -14,6 +14,7 @@ export const LOADING_DELAY_MS = 300;
 export const LAZY_TEXTS = {
   loading: '加载中…',
   failed: '页面加载失败，请检查网络后重试',
+  replaced: '应用已更新，正在打开新版本…',
   retry: '重试',
   missing: '此页面尚未开放',
 } as const;
