@@ -333,6 +333,50 @@ describe('the forwarder behind a proxy it is told to believe', () => {
   });
 });
 
+describe('the demo service on its own behind the forwarder', () => {
+  it('limits each rider by the address the edge saw, whatever a client writes', async () => {
+    const { buildService } = await import('../service/app');
+    // The service believes the forwarder (on this machine); the forwarder believes a proxy in
+    // front of it, which the test plays.
+    const demo = await buildService({
+      settings: { smsPerAddressPerMin: 2, trustProxy: ['127.0.0.1'], sendSms: () => {} },
+    });
+    const demoAt = await demo.listen({ port: 0, host: '127.0.0.1' });
+    const edge = await createServer({
+      port: 0,
+      host: '127.0.0.1',
+      serviceUrl: `${demoAt}/`,
+      hosting: { trustProxy: ['127.0.0.1'] },
+    });
+    await edge.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const base = `http://127.0.0.1:${(edge.server.address() as AddressInfo).port}`;
+      let phone = 0;
+      const asks = async (forwarded: string) => {
+        phone += 1;
+        const reply = await send(`${base}/api/sms?phone=1380002${String(phone).padStart(4, '0')}`, {
+          headers: { 'x-forwarded-for': forwarded },
+        });
+        return (JSON.parse(reply.body.toString()) as { msg: string }).msg;
+      };
+      const busy = '操作过于频繁，请稍后再试';
+      const msgs = [
+        await asks('198.51.100.1'),
+        await asks('198.51.100.1'),
+        await asks('198.51.100.1'),
+        // Another rider is not held up by the first …
+        await asks('198.51.100.2'),
+        // … and the first gains nothing by writing the other's address before its own.
+        await asks('198.51.100.2, 198.51.100.1'),
+      ];
+      expect(msgs.map((msg) => msg === busy)).toEqual([false, false, true, false, true]);
+    } finally {
+      await edge.close();
+      await demo.close();
+    }
+  });
+});
+
 describe('the times of a forwarded exchange', () => {
   /** The app in front of a fresh service, with short limits of its own. */
   async function withServer(
