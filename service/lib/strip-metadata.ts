@@ -30,6 +30,7 @@ const JPEG_KEPT = new Set([
   0xc4, // Huffman tables
   0xcc, // arithmetic coding
   0xdb, // quantisation tables
+  0xdc, // number of lines
   0xdd, // restart interval
   0xe0, // JFIF
   0xee, // Adobe (the colour transform of CMYK pictures)
