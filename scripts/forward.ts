@@ -151,25 +151,19 @@ export async function forwardService(app: FastifyInstance, options: ForwardOptio
     scope.addContentTypeParser('*', (_request, _payload, done) => done(null));
     const handler = (request: FastifyRequest, reply: FastifyReply) => {
       const raw = request.raw;
-      const plain = (status: number, text: string) =>
-        reply.code(status).type('text/plain; charset=utf-8').send(text);
+      const plain = (status: number, text: string, headers: Record<string, string> = {}) =>
+        reply.headers(headers).code(status).type('text/plain; charset=utf-8').send(text);
       if (REFUSED_METHODS.has(raw.method ?? '')) {
-        return reply
-          .header('allow', 'GET, HEAD, POST, PUT, DELETE, PATCH, OPTIONS')
-          .code(405)
-          .type('text/plain; charset=utf-8')
-          .send('Method Not Allowed');
+        return plain(405, 'Method Not Allowed', {
+          allow: 'GET, HEAD, POST, PUT, DELETE, PATCH, OPTIONS',
+        });
       }
       const rest = forwardedRest(raw.url ?? '/', options.localBase);
       if (rest === undefined) return plain(400, 'Bad Request');
       const declared = Number(raw.headers['content-length']);
       if (Number.isFinite(declared) && declared > limit) {
         // The body is not read: the connection ends with the answer.
-        return reply
-          .header('connection', 'close')
-          .code(413)
-          .type('text/plain; charset=utf-8')
-          .send('Payload Too Large');
+        return plain(413, 'Payload Too Large', { connection: 'close' });
       }
       reply.hijack();
       const res = reply.raw;
