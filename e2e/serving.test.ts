@@ -120,6 +120,13 @@ describe('serving the built app', () => {
     },
   );
 
+  it('carries in its entry script what a tab says when a screen’s code does not arrive', async () => {
+    // Not in a lazily loaded file, which could be missing for the same reason.
+    const entry = (await fetchRaw(await mainScript())).body.toString('utf8');
+    expect(entry).toContain('页面加载失败，请检查网络后重试');
+    expect(entry).toContain('应用已更新，正在打开新版本…');
+  });
+
   it('sends a compressed copy only as the encoding of its file, never by its own name', async () => {
     const script = await mainScript();
     for (const path of ['/index.html.br', '/index.html.gz', `${script}.br`, `${script}.gz`]) {

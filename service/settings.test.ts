@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS, readSettings } from './settings';
+import { DEFAULT_SETTINGS, readHostingSettings, readSettings } from './settings';
 
 describe('readSettings', () => {
   it('takes the defaults from an empty environment', () => {
@@ -122,5 +122,17 @@ describe('readSettings', () => {
   ])('believes the proxies TRUST_PROXY=%s names, and no others', (value, proxies) => {
     expect(readSettings({ TRUST_PROXY: value }).trustProxy).toEqual(proxies);
     expect(readSettings({}).trustProxy).toEqual([]);
+  });
+
+  it('reads the server’s own limits without the demo service’s settings, and checks them as strictly', () => {
+    // In front of an operator's service the demo service's other settings are not read at all.
+    expect(
+      readHostingSettings({
+        REQUEST_TIMEOUT_MS: '2000',
+        TRUST_PROXY: 'loopback',
+        SMS_MAX_TRIES: 'x',
+      }),
+    ).toEqual({ requestTimeoutMs: 2000, trustProxy: ['loopback'], logLevel: 'warn' });
+    expect(() => readHostingSettings({ REQUEST_TIMEOUT_MS: '5' })).toThrow('REQUEST_TIMEOUT_MS');
   });
 });
