@@ -20,7 +20,7 @@
  * The tile row is one address (this one) asking for tiles of the demo city that nobody drew yet,
  * at zoom 17 to 19, on up to 128 connections, while the other riders ask user/info; a tile
  * refused (429 for the address's allowance, 503 for a full line) is what the service is to do
- * with such a flood, and is counted apart. The service's memory is read during the flood and
+ * with such a flood, and is counted apart; three connections upload pictures beside it. The service's memory is read during the flood and
  * 5 s after it.
  */
 import Database from 'better-sqlite3';
@@ -360,6 +360,7 @@ async function drive(): Promise<void> {
     };
     const tileFlood = async (): Promise<Run[]> => {
       const FLOODERS = Math.min(128, connections);
+      let floodUploads = 0;
       const tiles = cityTiles();
       let exhausted = false;
       const next = () => {
@@ -385,11 +386,30 @@ async function drive(): Promise<void> {
       const runs = await Promise.all([
         load(
           'GET user/info beside the tile flood',
-          Math.max(1, connections - FLOODERS),
+          Math.max(1, connections - FLOODERS - 3),
           seconds,
           (i) => call(port, 'GET', '/user/info', { authorization: token(i + FLOODERS) }),
           SUCCESS,
           () => exhausted,
+        ),
+        // A few uploads: their files are written on the threads the renderer shares.
+        load(
+          'POST upload 3 MB beside the tile flood',
+          3,
+          seconds,
+          () => {
+            // Riders after the ones the upload row used.
+            const rider = (MAX_UPLOADS + floodUploads++) % connections;
+            return call(
+              port,
+              'POST',
+              '/upload',
+              { ...upload.headers, authorization: token(rider) },
+              upload.body,
+            );
+          },
+          SUCCESS,
+          () => exhausted || floodUploads >= MAX_UPLOADS,
         ),
         load(
           `GET new tiles z17-19, one address`,
