@@ -89,7 +89,7 @@ describe('a PNG without its metadata', () => {
 });
 
 describe('a WebP without its metadata', () => {
-  it('loses its EXIF and XMP chunks and the header bits that announced them', () => {
+  it('loses its EXIF, XMP and unknown chunks and the header bits that announced them', () => {
     const vp8x = Buffer.concat([Buffer.from('VP8X'), Buffer.from([10, 0, 0, 0]), Buffer.alloc(10)]);
     vp8x[8] = 0x08 | 0x04 | 0x10; // Exif, XMP and alpha
     const image = PICTURES.webp(40).subarray(12);
@@ -111,7 +111,7 @@ describe('a WebP without its metadata', () => {
     };
     const kept = stripMetadata(
       'image/webp',
-      riff(vp8x, image, chunk('EXIF', PLACE), chunk('XMP ', `${PLACE}!`)),
+      riff(vp8x, image, chunk('EXIF', PLACE), chunk('XMP ', `${PLACE}!`), chunk('ZZZZ', PLACE)),
     )!;
     const expectedHeader = Buffer.from(vp8x);
     expectedHeader[8] = 0x10;

@@ -142,6 +142,10 @@ const PNG_KEPT = new Set([
   'sBIT',
   'bKGD',
   'pHYs',
+  // Colour spaces and light levels of wide-gamut and HDR pictures
+  'cICP',
+  'mDCv',
+  'cLLi',
   // Animation
   'acTL',
   'fcTL',
@@ -163,6 +167,8 @@ function stripPng(bytes: Buffer): Buffer | undefined {
   }
 }
 
+/** WebP chunks that draw the picture; Exif, XMP and anything unknown go. */
+const WEBP_KEPT = new Set(['VP8 ', 'VP8L', 'VP8X', 'ALPH', 'ANIM', 'ANMF', 'ICCP']);
 /** Bits of the VP8X header that announce an Exif and an XMP chunk. */
 const VP8X_EXIF = 0x08;
 const VP8X_XMP = 0x04;
@@ -181,7 +187,7 @@ function stripWebp(bytes: Buffer): Buffer | undefined {
     if (at + 8 + length > size) return undefined;
     const chunk = Buffer.from(bytes.subarray(at, Math.min(end, size)));
     if (type === 'VP8X' && chunk.length >= 9) chunk[8] = chunk[8]! & ~(VP8X_EXIF | VP8X_XMP);
-    if (type !== 'EXIF' && type !== 'XMP ') kept.push(chunk);
+    if (WEBP_KEPT.has(type)) kept.push(chunk);
     at = end;
   }
   const body = Buffer.concat(kept);
