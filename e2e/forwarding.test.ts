@@ -212,6 +212,26 @@ describe('forwarding the operator’s service', () => {
     '/svc/v2/.%2E/admin',
     '/svc/v2/..%5cadmin',
     '/svc/v2/%252e%252e/admin',
+    // Three layers: the last decoder an upstream has opens a dot segment.
+    '/svc/v2/%25252e%25252e/admin',
+    '/svc/v2/%2525252e%2525252e/admin',
+    // Servers that stop at a NUL, or trim trailing dots and spaces, read these as "..".
+    '/svc/v2/..%00/admin',
+    '/svc/v2/..%09/admin',
+    '/svc/v2/..%20/admin',
+    '/svc/v2/..%2500/admin',
+    '/svc/v2/a%7fb',
+    '/svc/v2/.../admin',
+    '/svc/v2/..%2e/admin',
+    '/svc/v2/.%20/admin',
+    // Dots and slashes that NFKC turns into ASCII ones.
+    '/svc/v2/%ef%bc%8e%ef%bc%8e/admin',
+    '/svc/v2/.%ef%bc%8e/admin',
+    '/svc/v2/%e2%80%a5/admin',
+    '/svc/v2/%e2%80%a4%e2%80%a4/admin',
+    '/svc/v2/%ef%b9%92%ef%b9%92/admin',
+    '/svc/v2/..%ef%bc%8fadmin',
+    '/svc/v2/..%ef%bc%bcadmin',
     '/svc/v2/a%2fb',
     '/svc/v2/%zz',
     '//svc/v2/user/info',
@@ -223,7 +243,9 @@ describe('forwarding the operator’s service', () => {
   });
 
   it.each([
-    ['/svc/v2/a..b/...', '/svc/v2/a..b/...'],
+    ['/svc/v2/a..b/.x.', '/svc/v2/a..b/.x.'],
+    ['/svc/v2/%E4%B8%AD%E6%96%87.png', '/svc/v2/%E4%B8%AD%E6%96%87.png'],
+    ['/svc/v2/%ef%bc%8ea', '/svc/v2/%ef%bc%8ea'],
     ['/svc/v2/box;v=2/list', '/svc/v2/box;v=2/list'],
     ['/svc/v2//upload', '/svc/v2//upload'],
     ['/svc/v2/%E4%B8%AD', '/svc/v2/%E4%B8%AD'],
@@ -404,9 +426,11 @@ describe('the times of a forwarded exchange', () => {
   }
 
   it('waits for a slow service past the idle limit of the rider’s connection', async () => {
-    // The connection's idle limit is three times the request time: 300 ms here.
-    await withServer({ requestTimeoutMs: 100, forwardTimeoutMs: 30_000 }, async (base) => {
-      const reply = await send(`${base}user/info?slow=1500`);
+    // The connection's idle limit is three times the request time: 3 s here. The request time
+    // leaves a busy machine ample room to read the request; the service answers only after
+    // the idle limit, and load can only make that later.
+    await withServer({ requestTimeoutMs: 1_000, forwardTimeoutMs: 30_000 }, async (base) => {
+      const reply = await send(`${base}user/info?slow=4000`);
       expect(reply.status).toBe(200);
       expect(JSON.parse(reply.body.toString()).data).toBe('late');
     });

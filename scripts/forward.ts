@@ -61,31 +61,44 @@ export function endToEnd(given: IncomingHttpHeaders, drop: string[] = []): Outgo
 const DECODINGS = 2;
 
 /**
- * Whether one segment of the path could mean something else to some server: a dot segment once
- * its ";" parameters are dropped and it is percent-decoded (once or twice), or a segment that
- * decodes to a slash or backslash (a segment boundary that only some servers see).
+ * Whether a segment, as one server might read it, is a step out: a dot segment (also once its
+ * ";" parameters are dropped, or its trailing dots and spaces trimmed as some servers do: "...",
+ * ".. "), a slash or backslash inside it, or a control character or space (servers that stop at
+ * a NUL read "..%00" as ".."). Checked as written and in its NFKC form, where a full-width dot or
+ * a one-dot leader becomes ".".
+ */
+function dangerousText(text: string): boolean {
+  return [text, text.normalize('NFKC')].some((form) => {
+    const bare = form.split(';', 1)[0] ?? '';
+    if (/^[. ]*\.[. ]*$/.test(bare) || /[/\\]/.test(form)) return true;
+    return [...form].some((c) => c <= ' ' || c === '\u007f');
+  });
+}
+
+/**
+ * Whether one segment of the path could mean something else to some server: dangerous as
+ * written or after each percent-decoding an upstream may apply, or still encoded after them (a
+ * deeper nesting that a third decoder would open).
  */
 function ambiguousSegment(segment: string): boolean {
   let text = segment;
-  for (let round = 0; round <= DECODINGS; round += 1) {
-    // "..;x" is ".." to servers that strip matrix parameters.
-    const bare = text.split(';', 1)[0] ?? '';
-    if (bare === '.' || bare === '..' || /[/\\]/.test(text)) return true;
+  for (let round = 0; ; round += 1) {
+    if (dangerousText(text)) return true;
     if (!text.includes('%')) return false;
+    if (round === DECODINGS) return true;
     try {
       text = decodeURIComponent(text);
     } catch {
       return true;
     }
   }
-  return text.includes('%');
 }
 
 /**
  * The rest of a request target after the local base path, to be put after the service's base
  * path, or undefined when some server could read it as climbing out of that base: a backslash,
  * a "#", a control character, an encoded slash or backslash, a dot segment in any spelling
- * ("..", "%2e%2e", "..;", doubly encoded). The query is passed on as it came.
+ * ("..", "%2e%2e", "..;", "...", "..%00", a full-width "．．", encoded twice or more). The query is passed on as it came.
  */
 export function forwardedRest(target: string, localBase: string): string | undefined {
   if (!target.startsWith(localBase)) return undefined;
