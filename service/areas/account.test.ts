@@ -100,6 +100,15 @@ describe('the profile update', () => {
     ['a nickname with a zero-width space inside', '张\u200b三', /昵称不能包含特殊字符/],
     ['a nickname with a soft hyphen inside', '张\u00ad三', /昵称不能包含特殊字符/],
     ['a nickname with tag letters after a letter', '张\u{e0061}\u{e007f}', /昵称不能包含特殊字符/],
+    ['a nickname of a joiner alone', '\u200d', /昵称不能包含特殊字符/],
+    ['a nickname with a joiner between two letters', '张\u200d三', /昵称不能包含特殊字符/],
+    ['a nickname with a selector and joiner inside', '张\ufe0f\u200d三', /昵称不能包含特殊字符/],
+    [
+      'a nickname with a zero-width space after an emoji',
+      '小刘❤\ufe0f\u200b',
+      /昵称不能包含特殊字符/,
+    ],
+    ['a nickname with a joiner after a whole emoji', '小刘🏳\ufe0f\u200d', /昵称不能包含特殊字符/],
     ['no nickname', '', /请输入昵称/],
   ])('refuses %s and stores nothing', async (_, name, msg) => {
     const { s, token, user } = await rider();
@@ -130,6 +139,10 @@ describe('the profile update', () => {
   it.each([
     ['emoji joined by zero-width joiners', '小刘👨\u200d👩\u200d👧'],
     ['an emoji with its presentation selector', '小刘❤\ufe0f'],
+    ['a rainbow flag, a selector before its joiner', '小刘🏳\ufe0f\u200d🌈'],
+    ['a heart on fire, a selector before its joiner', '小刘❤\ufe0f\u200d🔥'],
+    ['a rider with a skin tone and a joiner', '小刘🧑🏽\u200d💻'],
+    ['two joined emoji between words', '小🏳\ufe0f\u200d⚧\ufe0f刘'],
     ['a flag spelt with tags', '小刘🏴\u{e0067}\u{e0062}\u{e0073}\u{e0063}\u{e0074}\u{e007f}'],
     ['words with a space between', 'Liu Wei'],
   ])('takes a nickname with %s', async (_, name) => {

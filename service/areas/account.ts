@@ -62,17 +62,34 @@ const isVariationSelector = (c: number) =>
 const isTag = (c: number) => c >= 0xe0020 && c <= 0xe007f;
 const BLACK_FLAG = 0x1f3f4;
 
+/** A character drawn as a picture: what a joiner may join (a letter joined to one is hidden). */
+const PICTURE = /^\p{Extended_Pictographic}$/u;
+const isPicture = (c: number | undefined) =>
+  c !== undefined && PICTURE.test(String.fromCodePoint(c));
+const isSkinTone = (c: number) => c >= 0x1f3fb && c <= 0x1f3ff;
+
 /**
- * Whether the invisible character at `i` is part of what shows: a joiner between two visible
- * characters (a family emoji), a variation selector after one (a red heart), the tags of a
- * flag after the black flag, a space between two words.
+ * Whether a picture stands before `i`, past its selectors and skin tones: the selector often
+ * stands before the joiner ("🏳\ufe0f\u200d🌈", "❤\ufe0f\u200d🔥").
+ */
+function pictureBefore(points: readonly number[], i: number): boolean {
+  let at = i - 1;
+  while (at >= 0 && (isVariationSelector(points[at]!) || isSkinTone(points[at]!))) at -= 1;
+  return isPicture(points[at]);
+}
+
+/**
+ * Whether the invisible character at `i` is part of what shows: a joiner between two pictures
+ * (a family emoji, also one Unicode does not list yet; between letters it only hides), a variation
+ * selector after a visible character (a red heart), the tags of a flag after the black flag, a
+ * space between two words.
  */
 function invisibleInPlace(points: readonly number[], i: number): boolean {
   const c = points[i]!;
   const before = points[i - 1];
   const after = points[i + 1];
   const shown = (p: number | undefined) => p !== undefined && !inRanges(INVISIBLE, p);
-  if (c === ZWJ) return shown(before) && shown(after);
+  if (c === ZWJ) return pictureBefore(points, i) && isPicture(after);
   if (isVariationSelector(c)) return shown(before);
   if (isTag(c)) {
     let at = i;
