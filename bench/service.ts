@@ -315,6 +315,15 @@ async function drive(): Promise<void> {
     const MAX_UPLOADS = 300;
     // The largest picture the service takes.
     const upload = multipartFile(PICTURES.jpeg(3 * 1024 * 1024), 'p.jpg');
+    /** One rider's upload of the largest picture. */
+    const uploadAs = (rider: number) =>
+      call(
+        port,
+        'POST',
+        '/upload',
+        { ...upload.headers, authorization: token(rider) },
+        upload.body,
+      );
     let uploads = 0;
     const uploadsDone = () => uploads >= MAX_UPLOADS;
     const uploading = () =>
@@ -322,16 +331,7 @@ async function drive(): Promise<void> {
         'POST upload 3 MB',
         UPLOADERS,
         seconds,
-        () => {
-          const rider = uploads++ % connections;
-          return call(
-            port,
-            'POST',
-            '/upload',
-            { ...upload.headers, authorization: token(rider) },
-            upload.body,
-          );
-        },
+        () => uploadAs(uploads++ % connections),
         SUCCESS,
         uploadsDone,
       );
@@ -397,17 +397,8 @@ async function drive(): Promise<void> {
           'POST upload 3 MB beside the tile flood',
           3,
           seconds,
-          () => {
-            // Riders after the ones the upload row used.
-            const rider = (MAX_UPLOADS + floodUploads++) % connections;
-            return call(
-              port,
-              'POST',
-              '/upload',
-              { ...upload.headers, authorization: token(rider) },
-              upload.body,
-            );
-          },
+          // Riders after the ones the upload row used.
+          () => uploadAs((MAX_UPLOADS + floodUploads++) % connections),
           SUCCESS,
           () => exhausted || floodUploads >= MAX_UPLOADS,
         ),

@@ -6,6 +6,7 @@ import {
 } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { SANDBOX_POLICY } from '../service/lib/html';
 
 /** The largest request body passed on (a photo upload is well below it). */
 export const FORWARD_BODY_LIMIT = 16 * 1024 * 1024;
@@ -122,9 +123,6 @@ function inertType(contentType: string | string[] | undefined): boolean {
   return type.startsWith('image/') && type !== 'image/svg+xml';
 }
 
-/** What a forwarded page or script of the service may do on the app's origin: nothing. */
-const SANDBOX = "default-src 'none'; sandbox";
-
 /** Methods never passed on: they echo the request (its Authorization) back to a script. */
 const REFUSED_METHODS = new Set(['TRACE', 'TRACK', 'CONNECT']);
 
@@ -214,7 +212,7 @@ export async function forwardService(app: FastifyInstance, options: ForwardOptio
             back['x-content-type-options'] = 'nosniff';
             const theirs = answer.headers['content-security-policy'];
             // Policies joined by a comma all hold: ours only takes away.
-            back['content-security-policy'] = [theirs ?? [], SANDBOX].flat().join(', ');
+            back['content-security-policy'] = [theirs ?? [], SANDBOX_POLICY].flat().join(', ');
           }
           res.writeHead(answer.statusCode ?? 502, back);
           answer.pipe(res);

@@ -115,7 +115,7 @@ export const demoService: FastifyPluginAsync<DemoServiceOptions> = async (app, o
   registerContent(api, ctx.db);
   registerMapProtocols(app, ctx.db);
   registerQr(app, ctx);
-  registerTiles(app, ctx.settings.tilesPerAddressPerMin);
+  registerTiles(app, { perAddressPerMin: ctx.settings.tilesPerAddressPerMin, now: ctx.now });
   registerPhotos(app);
   registerVerification(app, api, ctx);
   registerUploads(app, ctx);

@@ -1,20 +1,14 @@
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { EventEmitter } from 'node:events';
+import { open, type FileHandle } from 'node:fs/promises';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MINUTE_MS } from '../lib/time';
 import { closeAll, openService, type TestService } from '../test-kit';
 import { PICTURES, uploadFile } from './upload-kit';
-import {
-  MAX_PICTURE_BYTES,
-  Places,
-  UPLOAD_TEXTS,
-  pruneUploads,
-  sweepPictureFiles,
-} from './uploads';
+import { MAX_PICTURE_BYTES, UPLOAD_TEXTS, pruneUploads, sweepPictureFiles } from './uploads';
 
 afterEach(closeAll);
 
@@ -272,6 +266,28 @@ describe('pictures of a database on disk', () => {
     expect([served.statusCode, served.rawPayload.equals(bytes)]).toEqual([200, true]);
   });
 
+  it('closes the file of a picture whose size cannot be read', async () => {
+    const { s, token } = await onDisk();
+    const address = String((await uploadFile(s, '/uploadIcon', token, PICTURES.png())).data);
+    const probe = await open(import.meta.filename);
+    const handles = Object.getPrototypeOf(probe) as FileHandle;
+    await probe.close();
+    const asked: FileHandle[] = [];
+    const stat = vi.spyOn(handles, 'stat').mockImplementation(function (this: FileHandle) {
+      asked.push(this);
+      return Promise.reject(new Error('EIO: i/o error'));
+    });
+    try {
+      const name = address.split('/').at(-1);
+      const served = await s.app.inject({ method: 'GET', url: `/photo/u/${name}` });
+      expect(JSON.parse(served.body)).toMatchObject({ code: 500 });
+      // A closed handle has no descriptor left.
+      expect(asked.map((handle) => handle.fd)).toEqual([-1]);
+    } finally {
+      stat.mockRestore();
+    }
+  });
+
   it('deletes the files whose rows are gone once they are older than an upload takes', async () => {
     const { s, token, folder } = await onDisk();
     const upload = async () =>
@@ -319,40 +335,5 @@ describe('upload bodies in memory', () => {
     expect(answer.status).toBe(200);
     expect(JSON.parse(answer.body)).toMatchObject({ code: 401, msg: '登录已过期，请重新登录' });
     expect(answer.connection).toBe('close');
-  });
-
-  describe('take their places in turn', () => {
-    const request = () => Object.assign(new EventEmitter(), { destroyed: false });
-
-    it('and a request waits for a place another one leaves', async () => {
-      const places = new Places(2);
-      const [a, b] = [await places.take(request()), await places.take(request())];
-      let third: (() => void) | undefined;
-      const waiting = places.take(request()).then((leave) => (third = leave));
-      await Promise.resolve();
-      expect([places.busy, third]).toEqual([2, undefined]);
-      a!();
-      await waiting;
-      expect([places.busy, typeof third]).toEqual([2, 'function']);
-      b!();
-      third!();
-      // Leaving twice gives back one place only.
-      third!();
-      expect(places.busy).toBe(0);
-    });
-
-    it('and a request that goes away while it waits leaves the line without a place', async () => {
-      const places = new Places(1);
-      const leave = await places.take(request());
-      const gone = request();
-      const waitingGone = places.take(gone);
-      const next = places.take(request());
-      gone.destroyed = true;
-      gone.emit('close');
-      expect(await waitingGone).toBeUndefined();
-      leave!();
-      expect(typeof (await next)).toBe('function');
-      expect(places.busy).toBe(1);
-    });
   });
 });

@@ -8,6 +8,8 @@ import { riderOf } from '../http/auth';
 import { endpoints, type RiderCall } from '../http/endpoint';
 import { Refusal, refuse } from '../http/envelope';
 import { BASE_MARK } from '../lib/assets';
+import { SANDBOX_POLICY } from '../lib/html';
+import { Places } from '../lib/places';
 import { MINUTE_MS } from '../lib/time';
 import { boundaryOf, parseMultipart, sniffImage } from '../lib/multipart';
 import { stripMetadata } from '../lib/strip-metadata';
@@ -267,14 +269,20 @@ async function sendPicture(
     const file =
       ctx.uploadsDir && (await open(join(ctx.uploadsDir, row.name)).catch(() => undefined));
     if (!file) return notFound(reply);
-    length = (await file.stat()).size;
+    try {
+      length = (await file.stat()).size;
+    } catch (error) {
+      // The stream that would have closed it is never made.
+      await file.close();
+      throw error;
+    }
     body = file.createReadStream();
   }
   return reply
     .type(row.mime)
     .header('content-length', length)
     .header('x-content-type-options', 'nosniff')
-    .header('content-security-policy', "default-src 'none'; sandbox")
+    .header('content-security-policy', SANDBOX_POLICY)
     .header('content-disposition', 'inline')
     .header('cache-control', cache)
     .send(body);
@@ -328,54 +336,6 @@ function readInto(
   });
   payload.on('error', (error: Error) => finish(error));
   payload.on('close', () => finish(new Refusal(UPLOAD_TEXTS.badBody, 400)));
-}
-
-/** A bounded number of places, taken in turn; a request that goes away leaves the line. */
-export class Places {
-  private used = 0;
-  private readonly line: Array<() => void> = [];
-
-  constructor(private readonly count: number) {}
-
-  /** Resolves with the way to give the place back, or undefined when the request went away first. */
-  take(request: NodeJS.EventEmitter & { destroyed?: boolean }): Promise<(() => void) | undefined> {
-    return new Promise((done) => {
-      let given = false;
-      const leave = () => {
-        if (!given) return;
-        given = false;
-        this.used -= 1;
-        this.line.shift()?.();
-      };
-      const enter = () => {
-        request.off('close', gone);
-        if (request.destroyed) {
-          this.line.shift()?.();
-          done(undefined);
-          return;
-        }
-        given = true;
-        this.used += 1;
-        done(leave);
-      };
-      const gone = () => {
-        const at = this.line.indexOf(enter);
-        if (at >= 0) this.line.splice(at, 1);
-        done(undefined);
-      };
-      if (this.used < this.count) {
-        enter();
-        return;
-      }
-      request.once('close', gone);
-      this.line.push(enter);
-    });
-  }
-
-  /** Places in use, for the figures. */
-  get busy(): number {
-    return this.used;
-  }
 }
 
 const notFound = (reply: FastifyReply) =>

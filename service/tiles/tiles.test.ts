@@ -8,9 +8,7 @@ import { closeAll, openService } from '../test-kit';
 import { ROADS, onStreet } from './city';
 import { COLOURS, type TileCrs } from './draw';
 import {
-  DrawingPlaces,
   TileAllowance,
-  TileRefusal,
   TileStore,
   findCjkFont,
   readTile,
@@ -198,6 +196,11 @@ describe('a flood of new tiles', () => {
     // A tile drawn before costs nothing; another address has its own allowance.
     expect((await ask(0)).statusCode).toBe(200);
     expect((await ask(2, '198.51.100.2')).statusCode).toBe(200);
+    // The allowance runs on the service's clock, not on how long the drawing took.
+    s.clock.advance(5_999);
+    expect((await ask(3)).headers['retry-after']).toBe('1');
+    s.clock.advance(1);
+    expect((await ask(3)).statusCode).toBe(200);
   });
 
   it('fills the allowance again with time, never above its burst', () => {
@@ -214,22 +217,6 @@ describe('a flood of new tiles', () => {
     );
   });
 
-  it('waits for a drawing place in a short line, and is refused 503 beyond it', async () => {
-    const places = new DrawingPlaces(1, 1);
-    const release: Array<() => void> = [];
-    const work = () => new Promise<string>((done) => release.push(() => done('drawn')));
-    const first = places.run(work);
-    const second = places.run(work);
-    await expect(places.run(work)).rejects.toEqual(new TileRefusal('busy', 1));
-    expect(places.load).toEqual({ drawing: 1, waiting: 1 });
-    release.shift()!();
-    expect(await first).toBe('drawn');
-    await Promise.resolve();
-    release.shift()!();
-    expect(await second).toBe('drawn');
-    expect(places.load).toEqual({ drawing: 0, waiting: 0 });
-  });
-
   it('answers 503 with Retry-After when every place is taken', async () => {
     // One place and no line: of two new tiles asked for at once, one is drawn.
     const store = new TileStore({
@@ -239,7 +226,7 @@ describe('a flood of new tiles', () => {
       waiting: 0,
     });
     const app = Fastify();
-    registerTiles(app, 10_000, store);
+    registerTiles(app, { perAddressPerMin: 10_000, now: () => 0 }, store);
     const [a, b] = await Promise.all([
       app.inject({ method: 'GET', url: path(10) }),
       app.inject({ method: 'GET', url: path(11) }),

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
+import { LineFull, Places } from '../lib/places';
 import {
   TILE_SYSTEMS,
   landSvg,
@@ -96,38 +97,6 @@ export class TileRefusal extends Error {
   }
 }
 
-/** A bounded number of places for work, a bounded line before them; beyond it, a refusal. */
-export class DrawingPlaces {
-  private used = 0;
-  private readonly line: Array<() => void> = [];
-
-  constructor(
-    private readonly places: number,
-    private readonly waiting: number,
-  ) {}
-
-  /** Runs `work` in a place once one is free; throws a busy refusal when the line is full. */
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.used >= this.places) {
-      if (this.line.length >= this.waiting) throw new TileRefusal('busy', 1);
-      await new Promise<void>((enter) => this.line.push(enter));
-    } else this.used += 1;
-    try {
-      return await work();
-    } finally {
-      // The place goes to the first in line, or back to the free ones.
-      const next = this.line.shift();
-      if (next) next();
-      else this.used -= 1;
-    }
-  }
-
-  /** Drawings under way and waiting, for the figures. */
-  get load(): { drawing: number; waiting: number } {
-    return { drawing: this.used, waiting: this.line.length };
-  }
-}
-
 /**
  * Cold tiles per address: a bucket of `perMinute / 5` that fills again at `perMinute` a minute.
  * A rider panning asks for a screenful at a time, far below it; a client walking the whole city
@@ -189,7 +158,7 @@ export class TileStore {
   /** Tiles drawn since the start, for the figures. */
   drawn = 0;
 
-  private readonly places: DrawingPlaces;
+  private readonly places: Places;
 
   constructor(
     private readonly options: {
@@ -202,7 +171,7 @@ export class TileStore {
       cacheBytes: CACHE_BYTES,
     },
   ) {
-    this.places = new DrawingPlaces(
+    this.places = new Places(
       options.drawingsAtOnce ?? DRAWINGS_AT_ONCE,
       options.waiting ?? DRAWINGS_WAITING,
     );
@@ -210,7 +179,8 @@ export class TileStore {
 
   /** Drawings under way and waiting. */
   get load(): { drawing: number; waiting: number } {
-    return this.places.load;
+    const { busy, waiting } = this.places.load;
+    return { drawing: busy, waiting };
   }
 
   get bytes(): number {
@@ -234,7 +204,12 @@ export class TileStore {
     let pending = this.drawing.get(key);
     if (pending === undefined) {
       admit();
-      pending = this.places.run(() => this.draw(request)).finally(() => this.drawing.delete(key));
+      pending = this.places
+        .run(() => this.draw(request))
+        .catch((error: unknown) => {
+          throw error instanceof LineFull ? new TileRefusal('busy', 1) : error;
+        })
+        .finally(() => this.drawing.delete(key));
       this.drawing.set(key, pending);
       void pending.then((tile) => this.keep(key, tile)).catch(() => {});
     }
@@ -291,10 +266,11 @@ export class TileStore {
  */
 export function registerTiles(
   app: FastifyInstance,
-  perAddressPerMin: number,
+  limits: { perAddressPerMin: number; now: () => number },
   store = new TileStore(),
 ): void {
-  const allowance = new TileAllowance(perAddressPerMin);
+  // The service's clock: a wait told to the rider does not depend on how long drawing took.
+  const allowance = new TileAllowance(limits.perAddressPerMin, limits.now);
   app.get('/tiles/:crs/:z/:x/:file', async (request, reply) => {
     const { crs, z, x, file } = request.params as {
       crs: string;
