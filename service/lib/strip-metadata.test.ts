@@ -58,6 +58,38 @@ describe('a JPEG without its metadata', () => {
     expect(kept.subarray(-coded.length - 2).equals(Buffer.concat([coded, JPEG.end]))).toBe(true);
   });
 
+  /** A JFIF header (version 1.2, dots per inch) with a thumbnail of `w` × `h` pixels. */
+  const jfifWithThumbnail = (w: number, h: number, pixels: Buffer) =>
+    jpegSegment(
+      0xe0,
+      Buffer.concat([
+        Buffer.from('JFIF\0\x01\x02\x01\0\x48\0\x48', 'latin1'),
+        Buffer.from([w, h]),
+        pixels,
+      ]),
+    );
+  const thumbnailPixels = Buffer.from(PLACE.padEnd(12, '.').slice(0, 12), 'latin1');
+  const jfifNoThumbnail = jpegSegment(
+    0xe0,
+    Buffer.from('JFIF\0\x01\x02\x01\0\x48\0\x48\0\0', 'latin1'),
+  );
+
+  it.each([
+    ['a JFIF thumbnail', jfifWithThumbnail(2, 2, thumbnailPixels), jfifNoThumbnail],
+    ['a JFIF header with no thumbnail', jfifNoThumbnail, jfifNoThumbnail],
+    [
+      'a JFXX thumbnail',
+      jpegSegment(0xe0, Buffer.concat([Buffer.from('JFXX\0\x10', 'latin1'), thumbnailPixels])),
+      undefined,
+    ],
+    ['another program’s APP0', jpegSegment(0xe0, Buffer.from(`AVI1\0${PLACE}`)), undefined],
+    ['a JFIF header cut short', jpegSegment(0xe0, Buffer.from('JFIF\0\x01', 'latin1')), undefined],
+  ])('keeps of %s only a JFIF header without a thumbnail', (_case, app0, header) => {
+    const kept = stripMetadata('image/jpeg', jpeg(app0))!;
+    expect(kept.toString('latin1')).not.toContain('34.11');
+    expect(kept.equals(header ? jpeg(header) : jpeg())).toBe(true);
+  });
+
   it.each([
     ['cut in a segment', jpeg(JPEG.jfif, exif(6)).subarray(0, 30)],
     ['cut in its data', jpeg(JPEG.jfif).subarray(0, -2)],

@@ -32,9 +32,9 @@ const JPEG_KEPT = new Set([
   0xdb, // quantisation tables
   0xdc, // number of lines
   0xdd, // restart interval
-  0xe0, // JFIF
   0xee, // Adobe (the colour transform of CMYK pictures)
 ]);
+const APP0 = 0xe0;
 const APP1 = 0xe1;
 const APP2 = 0xe2;
 const SOS = 0xda;
@@ -61,6 +61,10 @@ function stripJpeg(bytes: Buffer): Buffer | undefined {
     const profile =
       marker === APP2 && segment.subarray(4, 16).toString('latin1') === 'ICC_PROFILE\0';
     if (JPEG_KEPT.has(marker) || marker === SOS || profile) kept.push(segment);
+    else if (marker === APP0) {
+      const header = jfifHeader(segment);
+      if (header !== undefined) kept.push(header);
+    }
     at = end;
     if (marker === SOS) {
       // The coded data runs to the next marker that is not a stuffed byte or a restart.
@@ -79,10 +83,29 @@ function stripJpeg(bytes: Buffer): Buffer | undefined {
   kept.push(Buffer.from([0xff, EOI]));
   if (orientation !== undefined && orientation !== 1) {
     // Right after the JFIF segment when there is one, else right after the start.
-    const place = kept[1]?.[1] === 0xe0 ? 2 : 1;
+    const place = kept[1]?.[1] === APP0 ? 2 : 1;
     kept.splice(place, 0, orientationSegment(orientation));
   }
   return Buffer.concat(kept);
+}
+
+/** Identifier, version, units, two densities: the JFIF header up to its thumbnail's size. */
+const JFIF_HEADER = 14;
+
+/**
+ * A JFIF APP0 segment without its thumbnail (a small copy of the photo as it was taken, before
+ * any crop), or undefined for any other APP0 (a JFXX thumbnail, another program's block).
+ */
+function jfifHeader(segment: Buffer): Buffer | undefined {
+  const payload = segment.subarray(4);
+  if (payload.length < JFIF_HEADER || payload.subarray(0, 5).toString('latin1') !== 'JFIF\0') {
+    return undefined;
+  }
+  const header = Buffer.alloc(4 + JFIF_HEADER);
+  segment.copy(header, 0, 0, 4 + JFIF_HEADER - 2);
+  header.writeUInt16BE(2 + JFIF_HEADER, 2);
+  // No thumbnail: its width and height are 0 (the alloc's zeros).
+  return header;
 }
 
 /** The orientation (1 to 8) of an Exif APP1 segment, or undefined. */
