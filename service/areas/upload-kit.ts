@@ -50,6 +50,52 @@ export function jpegSegment(marker: number, payload: Buffer): Buffer {
   return Buffer.concat([head, payload]);
 }
 
+/** One entry of a TIFF directory: tag, type (3 SHORT, 4 LONG, 2 ASCII …), count, value. */
+export type IfdEntry = readonly [tag: number, type: number, count: number, value: number | string];
+
+/** A TIFF directory: its entries, each value in its four bytes, and no next directory. */
+export function tiffIfd(little: boolean, entries: readonly IfdEntry[]): Buffer {
+  const out = Buffer.alloc(2 + entries.length * 12 + 4);
+  const u16 = (value: number, at: number) =>
+    little ? out.writeUInt16LE(value, at) : out.writeUInt16BE(value, at);
+  const u32 = (value: number, at: number) =>
+    little ? out.writeUInt32LE(value, at) : out.writeUInt32BE(value, at);
+  u16(entries.length, 0);
+  entries.forEach(([tag, type, count, value], i) => {
+    const at = 2 + i * 12;
+    u16(tag, at);
+    u16(type, at + 2);
+    u32(count, at + 4);
+    if (typeof value === 'string') out.write(value, at + 8, 'latin1');
+    else if (type === 3) u16(value, at + 8);
+    else u32(value, at + 8);
+  });
+  return out;
+}
+
+/**
+ * An Exif APP1 segment: the TIFF header, the first directory right after it (at offset 8) and
+ * `after` following that directory.
+ */
+export function exifSegment(
+  little: boolean,
+  first: readonly IfdEntry[],
+  after: Buffer = Buffer.alloc(0),
+): Buffer {
+  const header = Buffer.alloc(8);
+  header.write(little ? 'II' : 'MM', 0, 'latin1');
+  // 42, then the offset of the first directory.
+  if (little) {
+    header.writeUInt16LE(42, 2);
+    header.writeUInt32LE(8, 4);
+  } else {
+    header.writeUInt16BE(42, 2);
+    header.writeUInt32BE(8, 4);
+  }
+  const exif = Buffer.from('Exif\0\0', 'latin1');
+  return jpegSegment(0xe1, Buffer.concat([exif, header, tiffIfd(little, first), after]));
+}
+
 export const JPEG = {
   start: Buffer.from([0xff, 0xd8]),
   jfif: jpegSegment(0xe0, Buffer.from('JFIF\0\x01\x01\0\0\x01\0\x01\0\0', 'latin1')),

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -7,10 +7,38 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MINUTE_MS } from '../lib/time';
 import { closeAll, openService, type TestService } from '../test-kit';
-import { PICTURES, uploadFile } from './upload-kit';
-import { MAX_PICTURE_BYTES, UPLOAD_TEXTS, pruneUploads, sweepPictureFiles } from './uploads';
+import { JPEG, PICTURES, exifSegment, tiffIfd, uploadFile } from './upload-kit';
+import {
+  MAX_PICTURE_BYTES,
+  UPLOAD_TEXTS,
+  pruneUploads,
+  stripStoredPictures,
+  sweepPictureFiles,
+  type PictureLeft,
+} from './uploads';
 
 afterEach(closeAll);
+
+/** A phone's photo with an Exif block whose GPS directory holds where it was taken. */
+const GPS_PHOTO = (() => {
+  // IFD0 points at the GPS directory (8 + its 18 bytes); that one holds the latitude's
+  // hemisphere and the latitude 34° 6' 36" (three fractions after its 30 bytes).
+  const rationals = Buffer.alloc(24);
+  [34, 1, 6, 1, 36, 1].forEach((n, i) => rationals.writeUInt32BE(n, i * 4));
+  const gps = tiffIfd(false, [
+    [0x0001, 2, 2, 'N\0'],
+    [0x0002, 5, 3, 26 + 30],
+  ]);
+  const exif = exifSegment(false, [[0x8825, 4, 1, 26]], Buffer.concat([gps, rationals]));
+  return Buffer.concat([JPEG.start, JPEG.jfif, exif, JPEG.scan, Buffer.from([1, 2, 3]), JPEG.end]);
+})();
+const WITHOUT_GPS = Buffer.concat([
+  JPEG.start,
+  JPEG.jfif,
+  JPEG.scan,
+  Buffer.from([1, 2, 3]),
+  JPEG.end,
+]);
 
 describe('picture uploads', () => {
   it.each([
@@ -247,10 +275,43 @@ describe('pictures of a database on disk', () => {
   async function onDisk() {
     const dir = mkdtempSync(join(tmpdir(), 'trivoka-uploads-'));
     dirs.push(dir);
-    const s = await openService({ dbPath: join(dir, 'trivoka.sqlite') });
+    const dbPath = join(dir, 'trivoka.sqlite');
+    const s = await openService({ dbPath });
     const token = await s.login('13800000002');
-    return { s, token, folder: join(dir, 'uploads') };
+    return { s, token, folder: join(dir, 'uploads'), dbPath };
   }
+
+  it('strips the pictures stored before uploads were stripped, in files and rows, once', async () => {
+    const { s, token, folder, dbPath } = await onDisk();
+    const name = String((await uploadFile(s, '/upload', token, PICTURES.jpeg())).data).slice(2);
+    const db = s.app.demo.context.db;
+    const rider = db.prepare('SELECT rider_id FROM uploads WHERE name = ?').pluck().get(name);
+    // As an earlier version stored them: the photo's own bytes, in a file and in a row.
+    writeFileSync(join(folder, name), GPS_PHOTO);
+    const inRow = `${'a'.repeat(32)}.jpg`;
+    db.prepare(
+      `INSERT INTO uploads (name, rider_id, kind, mime, bytes, size, in_file, created_at)
+       VALUES (?, ?, 'avatar', 'image/jpeg', ?, ?, 0, ?)`,
+    ).run(inRow, rider, GPS_PHOTO, GPS_PHOTO.length, Date.now());
+    db.prepare("DELETE FROM meta WHERE key = 'pictures_stripped'").run();
+    await s.app.close();
+
+    const again = await openService({ dbPath });
+    const stored = again.app.demo.context.db.prepare(
+      'SELECT bytes, size FROM uploads WHERE name = ?',
+    );
+    const inFile = readFileSync(join(folder, name));
+    expect(inFile.equals(WITHOUT_GPS)).toBe(true);
+    expect(stored.get(name)).toMatchObject({ size: WITHOUT_GPS.length });
+    expect(stored.get(inRow)).toEqual({ bytes: WITHOUT_GPS, size: WITHOUT_GPS.length });
+    expect(readdirSync(folder)).toEqual([name]);
+    await again.app.close();
+
+    // Done once: a later start reads no picture again.
+    writeFileSync(join(folder, name), GPS_PHOTO);
+    await openService({ dbPath });
+    expect(readFileSync(join(folder, name)).equals(GPS_PHOTO)).toBe(true);
+  });
 
   it('keeps the bytes in a file beside the database, and serves them as they were sent', async () => {
     const { s, token, folder } = await onDisk();
@@ -298,6 +359,40 @@ describe('pictures of a database on disk', () => {
     expect(await sweepPictureFiles(db, folder, Date.now())).toBe(0);
     expect(await sweepPictureFiles(db, folder, Date.now() + 11 * MINUTE_MS)).toBe(1);
     expect(readdirSync(folder)).toEqual([kept]);
+  });
+});
+
+describe('the pictures stored before uploads were stripped', () => {
+  it('are left as they are, and told by their row alone, when they cannot be read', async () => {
+    const s = await openService();
+    const db = s.app.demo.context.db;
+    const token = await s.login('13800000002');
+    const kept = String((await uploadFile(s, '/upload', token, PICTURES.jpeg())).data).slice(2);
+    const rider = db.prepare('SELECT rider_id FROM uploads WHERE name = ?').pluck().get(kept);
+    const insert = db.prepare(
+      `INSERT INTO uploads (name, rider_id, kind, mime, bytes, size, in_file, created_at)
+       VALUES (?, ?, 'photo', ?, ?, ?, 0, 0)`,
+    );
+    const broken = GPS_PHOTO.subarray(0, 40);
+    const cases = [
+      ['b'.repeat(32) + '.jpg', 'image/jpeg', broken],
+      ['c'.repeat(32) + '.jpg', 'image/jpeg', GPS_PHOTO],
+      ['d'.repeat(32) + '.png', 'image/png', Buffer.from('not a png')],
+    ] as const;
+    for (const [name, mime, bytes] of cases) insert.run(name, rider, mime, bytes, bytes.length);
+    db.prepare("DELETE FROM meta WHERE key = 'pictures_stripped'").run();
+    const left: PictureLeft[] = [];
+    expect(stripStoredPictures(db, undefined, (picture) => left.push(picture))).toBe(1);
+    const bytesOf = db.prepare('SELECT bytes FROM uploads WHERE name = ?').pluck();
+    expect(cases.map(([name]) => bytesOf.get(name))).toEqual([broken, WITHOUT_GPS, cases[2][2]]);
+    expect(left.map(({ mime, reason }) => [mime, reason])).toEqual([
+      ['image/jpeg', 'unreadable'],
+      ['image/png', 'unreadable'],
+    ]);
+    // The log names no picture: a public one opens by its name.
+    expect(JSON.stringify(left)).not.toMatch(/bbbb|dddd/);
+    expect(stripStoredPictures(db, undefined, (picture) => left.push(picture))).toBe(0);
+    expect(left).toHaveLength(2);
   });
 });
 

@@ -1,5 +1,14 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmod, mkdir, open, readdir, rm, stat } from 'node:fs/promises';
+import {
+  closeSync,
+  fsyncSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoContext } from '../context';
@@ -117,6 +126,80 @@ export async function sweepPictureFiles(db: Db, folder: string, now: number): Pr
     removed += 1;
   }
   return removed;
+}
+
+/** The mark in `meta` that the pictures stored before stripping existed have been stripped. */
+const STRIPPED_MARK = 'pictures_stripped';
+
+/** A stored picture that was left as it is, named by its row (its name opens a public one). */
+export interface PictureLeft {
+  row: number;
+  kind: UploadKind;
+  mime: string;
+  reason: 'unreadable' | 'missing';
+}
+
+/** Replaces a picture's file by `bytes`: written beside it and renamed, so it is never half-written. */
+function replacePictureFile(path: string, bytes: Buffer): void {
+  const next = `${path}.stripping`;
+  try {
+    const fd = openSync(next, 'w', 0o600);
+    try {
+      writeFileSync(fd, bytes);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(next, path);
+  } catch (error) {
+    rmSync(next, { force: true });
+    throw error;
+  }
+}
+
+/**
+ * Strips the metadata (the GPS position among it) from the pictures stored before uploads were
+ * stripped, in their files and in their rows, once: the mark in `meta` says it was done. A
+ * picture that cannot be read is left as it is and told to `left`. Returns the pictures changed.
+ */
+export function stripStoredPictures(
+  db: Db,
+  folder: string | undefined,
+  left: (picture: PictureLeft) => void,
+): number {
+  const done = db.prepare('SELECT 1 FROM meta WHERE key = ?').get(STRIPPED_MARK);
+  if (done !== undefined) return 0;
+  const rows = db
+    .prepare('SELECT rowid AS row, name, kind, mime, in_file FROM uploads ORDER BY rowid')
+    .all() as Array<Omit<UploadRow, 'bytes' | 'rider_id'> & { row: number }>;
+  const bytesOf = db.prepare('SELECT bytes FROM uploads WHERE rowid = ?').pluck();
+  const update = db.prepare('UPDATE uploads SET bytes = ?, size = ? WHERE rowid = ?');
+  const sized = db.prepare('UPDATE uploads SET size = ? WHERE rowid = ?');
+  let changed = 0;
+  for (const { row, name, kind, mime, in_file } of rows) {
+    const path = in_file === 1 && folder !== undefined ? join(folder, name) : undefined;
+    let bytes: Buffer;
+    try {
+      bytes = path === undefined ? (bytesOf.get(row) as Buffer) : readFileSync(path);
+    } catch {
+      left({ row, kind, mime, reason: 'missing' });
+      continue;
+    }
+    const stripped = stripMetadata(mime, bytes);
+    if (stripped === undefined) {
+      left({ row, kind, mime, reason: 'unreadable' });
+      continue;
+    }
+    if (stripped.equals(bytes)) continue;
+    if (path === undefined) update.run(stripped, stripped.length, row);
+    else {
+      replacePictureFile(path, stripped);
+      sized.run(stripped.length, row);
+    }
+    changed += 1;
+  }
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(STRIPPED_MARK, String(Date.now()));
+  return changed;
 }
 
 /** The rider's own picture of a kind, by its stored name. */
@@ -349,6 +432,10 @@ const notFound = (reply: FastifyReply) =>
  */
 export function registerUploads(app: FastifyInstance, ctx: DemoContext): void {
   const ids = signer(randomBytes(32));
+  // Pictures stored before uploads were stripped lose their metadata too, once.
+  stripStoredPictures(ctx.db, ctx.uploadsDir, (picture) =>
+    app.log.warn(picture, 'a stored picture could not be read to strip it: left as it is'),
+  );
   endpoints(app, ctx).repeat(PRUNE_EVERY_MS, () => {
     pruneUploads(ctx.db, ctx.now() - ctx.settings.uploadKeepMinutes * MINUTE_MS);
     if (ctx.uploadsDir === undefined) return;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JPEG, PICTURES, jpegSegment, pngChunk } from '../areas/upload-kit';
+import { JPEG, PICTURES, exifSegment, jpegSegment, pngChunk } from '../areas/upload-kit';
 import { stripMetadata } from './strip-metadata';
 
 /** Where the photo was taken, as a camera writes it somewhere into its metadata. */
@@ -7,19 +7,7 @@ const PLACE = 'GPS 34.1100N 112.2200E';
 
 /** An Exif block (little-endian, as phones write it): the orientation and the place after it. */
 function exif(orientation: number): Buffer {
-  const tiff = Buffer.alloc(26);
-  tiff.write('II', 0, 'latin1');
-  tiff.writeUInt16LE(42, 2);
-  tiff.writeUInt32LE(8, 4);
-  tiff.writeUInt16LE(1, 8);
-  tiff.writeUInt16LE(0x0112, 10);
-  tiff.writeUInt16LE(3, 12);
-  tiff.writeUInt32LE(1, 14);
-  tiff.writeUInt16LE(orientation, 18);
-  return jpegSegment(
-    0xe1,
-    Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff, Buffer.from(PLACE)]),
-  );
+  return exifSegment(true, [[0x0112, 3, 1, orientation]], Buffer.from(PLACE));
 }
 
 const xmp = jpegSegment(
