@@ -169,4 +169,13 @@ describe('the earlier builds kept', () => {
       expect(keptAsset(outDir, name)).toBeUndefined();
     },
   );
+
+  it.each(['x.js.br', 'x.js.gz', 'x.css.GZ'])(
+    'never answer a compressed copy by its own name, as the build being served does not: %s',
+    (name) => {
+      const { outDir } = built(name);
+      keepBuild(outDir);
+      expect(keptAsset(outDir, name)).toBeUndefined();
+    },
+  );
 });

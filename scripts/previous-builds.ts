@@ -48,6 +48,8 @@ export function keepBuild(outDir: string, now = Date.now()): void {
  */
 export function keptAsset(outDir: string, name: string): string | undefined {
   if (!/^[\w][\w.-]*$/.test(name) || name.includes('..')) return undefined;
+  // A compressed copy goes out only as the encoding of its file, never as bare bytes by its name.
+  if (/\.(br|gz)$/i.test(name)) return undefined;
   return keptBuilds(outDir).find((build) => {
     const file = join(build, 'assets', name);
     return existsSync(file) && statSync(file).isFile();
