@@ -136,7 +136,7 @@ export interface PictureLeft {
   row: number;
   kind: UploadKind;
   mime: string;
-  reason: 'unreadable' | 'missing';
+  reason: 'unreadable' | 'missing' | 'unwritable';
 }
 
 /** Replaces a picture's file by `bytes`: written beside it and renamed, so it is never half-written. */
@@ -193,7 +193,13 @@ export function stripStoredPictures(
     if (stripped.equals(bytes)) continue;
     if (path === undefined) update.run(stripped, stripped.length, row);
     else {
-      replacePictureFile(path, stripped);
+      try {
+        replacePictureFile(path, stripped);
+      } catch {
+        // A full disk, say: the service still starts, and the picture is told as left.
+        left({ row, kind, mime, reason: 'unwritable' });
+        continue;
+      }
       sized.run(stripped.length, row);
     }
     changed += 1;
