@@ -9,6 +9,10 @@ export interface ProbeState {
   lastChange: number;
   /** A change is drawn but its frame has not come yet: `lastChange` is about to move. */
   changePending: boolean;
+  /** The frame that first showed a marker whose picture had arrived. */
+  first: number | null;
+  /** The first map tile's arrival. */
+  tile: number | null;
   /** The first ask for the position, its first fix and the first cabinet request sent. */
   asked: number | null;
   fix: number | null;
@@ -20,6 +24,8 @@ export function installProbe(): void {
     replies: [],
     lastChange: 0,
     changePending: false,
+    first: null,
+    tile: null,
     asked: null,
     fix: null,
     sent: null,
@@ -62,6 +68,7 @@ export function installProbe(): void {
     requestAnimationFrame(() => {
       state.changePending = false;
       state.lastChange = performance.now();
+      if (state.first === null && shownNow()) state.first = state.lastChange;
     });
   };
 
@@ -165,8 +172,30 @@ export function installProbe(): void {
     attributes: true,
     attributeFilter: ['src', 'style'],
   });
-  // A marker picture shows only once it has loaded.
-  document.addEventListener('load', (event) => isMarker(event.target) && changed(), true);
+  // Whether one marker at least shows now (the same reading as `drawnMarkers`, kept short).
+  const shownNow = (): boolean => {
+    const loaded = (picture: HTMLImageElement | undefined) =>
+      picture !== undefined && picture.complete && picture.naturalWidth > 0;
+    for (const icon of document.querySelectorAll('.leaflet-marker-icon')) {
+      if (icon instanceof HTMLImageElement) {
+        if (loaded(icon)) return true;
+        continue;
+      }
+      const url = /url\("?([^")]+)"?\)/.exec((icon as HTMLElement).style.backgroundImage)?.[1];
+      if (url === undefined || loaded(backgrounds.get(url))) return true;
+    }
+    return (window as unknown as { benchCanvasPictures: () => number }).benchCanvasPictures() > 0;
+  };
+  // A marker picture shows only once it has loaded; a tile is counted as it arrives.
+  document.addEventListener(
+    'load',
+    (event) => {
+      if (isMarker(event.target)) changed();
+      else if (event.target instanceof Element && event.target.classList.contains('leaflet-tile'))
+        state.tile ??= performance.now();
+    },
+    true,
+  );
 }
 
 /**
@@ -174,6 +203,22 @@ export function installProbe(): void {
  * its background), plus the pictures the probe saw drawn on the map's canvases (not what the app
  * says it drew).
  */
+/**
+ * Bytes the page received, as they came over the wire (brotli where they were), whose last byte
+ * was in by `at` (ms since navigation start): the page and its files, and the cabinet replies.
+ */
+export function receivedBefore(at: number): { files: number; replies: number } {
+  const entries = [
+    ...performance.getEntriesByType('navigation'),
+    ...performance.getEntriesByType('resource'),
+  ] as PerformanceResourceTiming[];
+  const sum = (list: PerformanceResourceTiming[]) =>
+    list.reduce((total, entry) => total + entry.encodedBodySize, 0);
+  const before = entries.filter((entry) => entry.responseEnd > 0 && entry.responseEnd <= at);
+  const replies = before.filter((entry) => entry.name.includes('near/box'));
+  return { files: sum(before) - sum(replies), replies: sum(replies) };
+}
+
 export function drawnMarkers(): number {
   const icons = [...document.querySelectorAll('.leaflet-marker-icon')];
   const backgrounds = (window as unknown as { benchBackgrounds?: Map<string, HTMLImageElement> })

@@ -1,15 +1,18 @@
 /**
  * `npm run bench`: the app against a floor page (Leaflet alone, same service, same markers) in
  * headless Chromium at 4x CPU throttling, side by side and alternating in one run. It prints
- * figures and never fails on one. Everything runs on 127.0.0.1.
+ * figures and never fails on one; every ratio is the median of its pairs with their spread
+ * (lowest and highest pair). Everything runs on 127.0.0.1.
  *
- * - cold start: navigation to the frame after the last marker change, with the demo service's
- *   cabinets, and the gzip bytes of the scripts loaded by then; with the service on the app's
- *   origin (the embedded demo service), on another origin forwarded by the app's server, and on
- *   another origin called directly (the floor page calls it without a preflight, as it sends no
- *   header of its own); and with the service on the app's origin, every request of the page
- *   answered 100 ms later than it would be (DevTools' latency, a phone network's round trip).
- *   Each with its marks: position asked, fix, cabinet request sent, reply, markers drawn;
+ * - cold start: navigation to the frame after the last marker change, a marker counted once its
+ *   picture has arrived, with the demo service's cabinets; and the brotli bytes the page received
+ *   before its first marker showed. The floor page comes in one fetch (Leaflet's script and
+ *   styles inside it, brotli), as the least a page can need. Over loopback, over two phone links
+ *   (DevTools' emulation: 150 ms and 1.6 Mbit/s, 400 ms and 400 kbit/s), with the demo tiles on
+ *   (the default of `npm start`; the floor page draws none, the app's first markers compared with
+ *   and without them, and its first tile after its first markers), and on request with the
+ *   service on another origin, forwarded or called directly. Each with its marks: position
+ *   asked, fix, cabinet request sent, reply, first marker, every marker;
  * - reply to markers settled, with N stand-in cabinets (a route of the browser, so the demo
  *   service stays as it is): from the first reply of a cold start, while the page is still
  *   starting, and from the reply a drag of the settled map brings;
@@ -18,20 +21,21 @@
  * Markers are counted from what the page shows: loaded marker pictures, and the pictures drawn
  * on the map's canvases.
  *
- * BENCH_PAIRS, BENCH_COUNTS (e.g. "10,2000"), BENCH_SETUPS (same, forward, cross, phone) and BENCH_ONLY
+ * BENCH_PAIRS, BENCH_COUNTS (e.g. "10,2000"), BENCH_SETUPS (same, fast, slow, tiles, forward,
+ * cross; the first four by default) and BENCH_ONLY
  * (cold, replies, requests) narrow it.
  */
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../e2e/support/browser';
 import { createServer, ensureBuilt } from '../scripts/server';
 import { DEFAULT_SETTINGS } from '../service/settings';
 import { manyCabinets, standInCabinets, type CabinetRecord } from './cabinets';
-import { drawnMarkers, installProbe, type ProbeState } from './probe';
+import { drawnMarkers, installProbe, receivedBefore, type ProbeState } from './probe';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PAIRS = Math.max(1, Number(process.env.BENCH_PAIRS) || 7);
@@ -47,9 +51,12 @@ const COUNTS = process.env.BENCH_COUNTS
   : [10, 100, 1000, 2000];
 /** `BENCH_ONLY=replies` measures only reply to markers settled (for trying a change quickly). */
 const ONLY = process.env.BENCH_ONLY;
-const SETUPS = (process.env.BENCH_SETUPS ?? 'same,forward,cross,phone').split(',');
-/** The round trip of the phone-network setup, added to every request of the page. */
-const PHONE_LATENCY_MS = 100;
+const SETUPS = (process.env.BENCH_SETUPS ?? 'same,fast,slow,tiles').split(',');
+/** Phone links as DevTools emulates them: round trip added to every request, bytes per second. */
+const LINKS = {
+  fast: { latencyMs: 150, down: 1_600_000 / 8, up: 750_000 / 8, name: '150 ms, 1.6 Mbit/s' },
+  slow: { latencyMs: 400, down: 400_000 / 8, up: 400_000 / 8, name: '400 ms, 400 kbit/s' },
+} as const;
 const SMS_CODE = '135790';
 const RIDER = '13800000003';
 
@@ -59,7 +66,6 @@ interface RunOptions {
   /** Answer "near/box" with this many stand-in cabinets instead of the service's. */
   cabinets?: number;
   token?: string;
-  scripts?: boolean;
   /** After the cold start, drag the map until it asks for the cabinets again. */
   drag?: boolean;
 }
@@ -69,6 +75,7 @@ interface Marks {
   fix: number | null;
   sent: number | null;
   reply: number | null;
+  first: number | null;
   drawn: number;
 }
 
@@ -82,8 +89,12 @@ interface Run {
   dragReplyMs?: number;
   nearRequests: number;
   markers: number;
-  /** Gzip bytes of the scripts loaded before the markers settled. */
-  scriptGzip: number;
+  /** Bytes the page received (as sent: brotli where it was) before its first marker showed. */
+  bytesBefore: { files: number; replies: number };
+  /** Navigation start to the frame that showed the first marker. */
+  firstMs: number;
+  /** The first map tile's arrival after the first marker showed; null without tiles. */
+  tileAfterMs: number | null;
 }
 
 /** Where the app is served and where its floor page is, for one way of reaching the service. */
@@ -91,32 +102,47 @@ interface Setup {
   name: string;
   url: string;
   floor: string;
-  /** Added to every request of the page (DevTools' network latency); none when absent. */
-  latencyMs?: number;
+  /** The phone link every request of the page goes over; loopback when absent. */
+  link?: (typeof LINKS)[keyof typeof LINKS];
+  /** The app draws the demo service's tiles (the floor page never does). */
+  tiles?: boolean;
 }
 
-async function startServer(serviceUrl?: string, serviceMode?: 'forward' | 'direct') {
+/**
+ * The floor page as one fetch: Leaflet's styles and script written into it, sent brotli, as the
+ * least a page showing these markers can ask for before its query.
+ */
+function floorPage(): Buffer {
+  const leaflet = join(root, 'node_modules/leaflet/dist');
+  const page = readFileSync(join(root, 'bench/floor.html'), 'utf8')
+    .replace(
+      '<link rel="stylesheet" href="/bench/leaflet.css" />',
+      () => `<style>${readFileSync(join(leaflet, 'leaflet.css'), 'utf8')}</style>`,
+    )
+    .replace(
+      '<script src="/bench/leaflet.js"></script>',
+      () => `<script>${readFileSync(join(leaflet, 'leaflet.js'), 'utf8')}</script>`,
+    );
+  return brotliCompressSync(page, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } });
+}
+
+async function startServer(serviceUrl?: string, serviceMode?: 'forward' | 'direct', tiles = false) {
   const server = await createServer({
     port: 0,
     host: '127.0.0.1',
-    // The bare Leaflet page draws no tiles: the app draws none either, so the two compare.
-    appSettings: { tileUrl: '' },
+    // The bare Leaflet page draws no tiles: the app draws none either, so the two compare; with
+    // `tiles` the app draws the demo service's, as `npm start` does by default.
+    appSettings: tiles ? {} : { tileUrl: '' },
     ...(serviceUrl ? { serviceUrl, serviceMode } : {}),
     service: {
       dbPath: ':memory:',
       settings: { ...DEFAULT_SETTINGS, smsFixedCode: SMS_CODE, sendSms: () => {} },
     },
   });
-  const leaflet = join(root, 'node_modules/leaflet/dist');
-  const files: Record<string, [string, string]> = {
-    '/bench/floor': [join(root, 'bench/floor.html'), 'text/html; charset=utf-8'],
-    '/bench/leaflet.js': [join(leaflet, 'leaflet.js'), 'text/javascript; charset=utf-8'],
-    '/bench/leaflet.css': [join(leaflet, 'leaflet.css'), 'text/css; charset=utf-8'],
-  };
-  for (const [path, [file, type]] of Object.entries(files)) {
-    const body = readFileSync(file);
-    server.get(path, async (_request, reply) => reply.type(type).send(body));
-  }
+  const floor = floorPage();
+  server.get('/bench/floor', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('content-encoding', 'br').send(floor),
+  );
   await server.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.server.address() as AddressInfo;
   return { server, url: `http://127.0.0.1:${port}/` };
@@ -182,7 +208,6 @@ async function run(
       await standInCabinets(context, (centre) => manyCabinets(template, count, centre));
     let nearRequests = 0;
     let expected: number | undefined;
-    const scripts: Array<Promise<number>> = [];
     context.on('request', (request) => {
       if (request.url().includes('near/box')) nearRequests += 1;
     });
@@ -194,36 +219,34 @@ async function run(
             if (Array.isArray(body.data)) expected = body.data.length;
           })
           .catch(() => {});
-      } else if (
-        options.scripts &&
-        response.request().resourceType() === 'script' &&
-        // The offline worker's own script is fetched after the first screen, not for it.
-        !response.request().serviceWorker()
-      ) {
-        scripts.push(
-          response.body().then(
-            (body) => gzipSync(body, { level: 9 }).length,
-            () => 0,
-          ),
-        );
       }
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    if (setup.latencyMs) {
+    if (setup.link) {
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', {
         offline: false,
-        latency: setup.latencyMs,
-        downloadThroughput: -1,
-        uploadThroughput: -1,
+        latency: setup.link.latencyMs,
+        downloadThroughput: setup.link.down,
+        uploadThroughput: setup.link.up,
       });
     }
     await page.goto(kind === 'app' ? setup.url : setup.floor);
     const settled = await settle(page, () => expected);
     if (!settled) return undefined;
-    const scriptGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+    if (settled.first === null) return undefined;
+    if (setup.tiles && kind === 'app' && settled.tile === null) {
+      // The streets may come after the markers settled: wait a while for the first tile.
+      for (let wait = 0; wait < 50 && settled.tile === null; wait++) {
+        await sleep(100);
+        settled.tile = await page.evaluate(
+          () => (window as unknown as { benchProbe: ProbeState }).benchProbe.tile,
+        );
+      }
+    }
+    const bytesBefore = await page.evaluate(receivedBefore, settled.first);
     const result: Run = {
       coldMs: settled.lastChange,
       marks: {
@@ -231,12 +254,15 @@ async function run(
         fix: settled.fix,
         sent: settled.sent,
         reply: settled.replies[0] ?? null,
+        first: settled.first,
         drawn: settled.lastChange,
       },
       replyMs: settled.lastChange - settled.replies[0]!,
       nearRequests,
       markers: settled.drawn,
-      scriptGzip,
+      bytesBefore,
+      firstMs: settled.first,
+      tileAfterMs: settled.tile === null ? null : settled.tile - settled.first,
     };
     if (options.drag) {
       const asked = nearRequests;
@@ -298,7 +324,14 @@ async function pairs(
   }
   return ratios.length === 0
     ? undefined
-    : { ratio: median(ratios), app: median(app), floor: median(floor), runs, floors };
+    : { ratio: spread(ratios), app: median(app), floor: median(floor), runs, floors };
+}
+
+/** A ratio's median with its spread over the pairs: "0.95 (0.91–1.02, 7 pairs)". */
+function spread(ratios: number[]): string {
+  const low = Math.min(...ratios).toFixed(2);
+  const high = Math.max(...ratios).toFixed(2);
+  return `${median(ratios).toFixed(2)} (${low}–${high}, ${ratios.length} pairs)`;
 }
 
 const ms = (n: number) => `${Math.round(n)} ms`;
@@ -306,13 +339,14 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 /** Medians of the marks of a cold start, as "asked 12 · fix 40 · …". */
 function marksLine(runs: Run[]): string {
-  const names: Array<keyof Marks> = ['asked', 'fix', 'sent', 'reply', 'drawn'];
+  const names: Array<keyof Marks> = ['asked', 'fix', 'sent', 'reply', 'first', 'drawn'];
   const words: Record<keyof Marks, string> = {
     asked: 'position asked',
     fix: 'fix',
     sent: 'request sent',
     reply: 'reply',
-    drawn: 'markers drawn',
+    first: 'first marker',
+    drawn: 'every marker',
   };
   return names
     .map((name) => {
@@ -330,7 +364,13 @@ async function main(): Promise<void> {
   // The operator's service stands on another origin (the demo service of the first server): the
   // app's server forwards it, or the page calls it there.
   const others = [];
-  const setups: Setup[] = [{ name: 'service on the same origin', url, floor: `${url}bench/floor` }];
+  const setups: Setup[] = [];
+  const floor = `${url}bench/floor`;
+  if (SETUPS.includes('same')) setups.push({ name: 'loopback', url, floor });
+  for (const key of ['fast', 'slow'] as const) {
+    const link = LINKS[key];
+    if (SETUPS.includes(key)) setups.push({ name: `phone link ${link.name}`, url, floor, link });
+  }
   const elsewhere = [
     { setup: 'forward', mode: 'forward', name: 'service on another origin, forwarded', query: '' },
     {
@@ -346,16 +386,10 @@ async function main(): Promise<void> {
     others.push(other.server);
     setups.push({ name, url: other.url, floor: `${other.url}bench/floor${query}` });
   }
-  if (SETUPS.includes('phone')) {
-    setups.push({
-      name: `service on the same origin, ${PHONE_LATENCY_MS} ms away (a phone network)`,
-      url,
-      floor: `${url}bench/floor`,
-      latencyMs: PHONE_LATENCY_MS,
-    });
-  }
-  if (!SETUPS.includes('same')) setups.shift();
-  const home = { name: 'same', url, floor: `${url}bench/floor` };
+  // The demo tiles on, as `npm start` has them: the app with them against the app without.
+  const tiled = SETUPS.includes('tiles') ? await startServer(undefined, undefined, true) : null;
+  if (tiled) others.push(tiled.server);
+  const home = { name: 'same', url, floor };
   const browser = await launchBrowser();
   try {
     const near = (await (
@@ -368,7 +402,7 @@ async function main(): Promise<void> {
 
     for (const setup of ONLY && ONLY !== 'cold' ? [] : setups) {
       const cold = await pairs(
-        (kind) => run(browser, setup, kind, template, { scripts: kind === 'app' }),
+        (kind) => run(browser, setup, kind, template),
         (r) => r.coldMs,
       );
       if (!cold) {
@@ -376,11 +410,34 @@ async function main(): Promise<void> {
         continue;
       }
       console.log(
-        `cold start to every marker drawn (${near.data.length} cabinets), ${setup.name}: app ${ms(cold.app)}, floor ${ms(cold.floor)}, ratio ${cold.ratio.toFixed(2)}`,
+        `cold start to every marker shown (${near.data.length} cabinets), ${setup.name}: app ${ms(cold.app)}, floor ${ms(cold.floor)}, ratio ${cold.ratio}`,
       );
       console.log(`  app marks (ms):   ${marksLine(cold.runs)}`);
       console.log(`  floor marks (ms): ${marksLine(cold.floors)}`);
-      console.log(`  first-screen script: ${kb(median(cold.runs.map((r) => r.scriptGzip)))} gzip`);
+      const bytes = (runs: Run[]) =>
+        `${kb(median(runs.map((r) => r.bytesBefore.files)))} + cabinet reply ${kb(median(runs.map((r) => r.bytesBefore.replies)))}`;
+      console.log(
+        `  received before the first marker: app ${bytes(cold.runs)}; floor ${bytes(cold.floors)}`,
+      );
+    }
+
+    if (tiled && (!ONLY || ONLY === 'cold')) {
+      // Pairs of the app with the demo tiles ("app") and without ("floor" here).
+      const withTiles = { name: 'tiles', url: tiled.url, floor: url, tiles: true };
+      const tiles = await pairs(
+        (kind) => run(browser, kind === 'app' ? withTiles : home, 'app', template),
+        (r) => r.coldMs,
+      );
+      if (!tiles) console.log('demo tiles on: no pair settled');
+      else {
+        const after = tiles.runs.flatMap((r) => (r.tileAfterMs === null ? [] : [r.tileAfterMs]));
+        console.log(
+          `cold start to every marker shown, loopback, app with the demo tiles against without: ${ms(tiles.app)} against ${ms(tiles.floor)}, ratio ${tiles.ratio}`,
+        );
+        console.log(
+          `  first tile after the first marker: ${after.length ? ms(median(after)) : 'n/a'} (${after.length} of ${tiles.runs.length} runs saw one)`,
+        );
+      }
     }
 
     for (const count of ONLY && ONLY !== 'replies' ? [] : COUNTS) {
@@ -396,8 +453,8 @@ async function main(): Promise<void> {
         if (got.length === 0) return `${what}: no pair settled`;
         const app = median(got.map(([a]) => pick(a)!));
         const floor = median(got.map(([, f]) => pick(f)!));
-        const ratio = median(got.map(([a, f]) => pick(a)! / pick(f)!));
-        return `${what}: app ${ms(app)}, floor ${ms(floor)}, ratio ${ratio.toFixed(2)} (${got.length} pairs)`;
+        const ratio = spread(got.map(([a, f]) => pick(a)! / pick(f)!));
+        return `${what}: app ${ms(app)}, floor ${ms(floor)}, ratio ${ratio}`;
       };
       console.log(
         line(`reply to markers settled, ${count} cabinets, first reply`, (r) => r.replyMs),
