@@ -7,6 +7,8 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import { PNG } from 'pngjs';
+import { indexedPng } from './indexed-png';
 import { pngIco } from '../src/shells/web/offline/ico';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -27,6 +29,8 @@ interface Art {
   width: number;
   /** Writes Chinese: drawn only where the Noto CJK font is installed (fonts-noto-cjk). */
   chinese?: boolean;
+  /** Written with a palette when its colours fit one (the same pixels, a fraction of the bytes). */
+  indexed?: boolean;
 }
 
 /** Debian's fonts-noto-cjk, for the pictures that write Chinese. */
@@ -73,6 +77,8 @@ const markers: Art[] = [
       pins.map(({ drawing }, i) => `<g transform="translate(${48 * i} 0)">${drawing}</g>`).join(''),
     ),
     width: 144 * pins.length,
+    // The first screen waits for it: a palette holds its few colours exactly.
+    indexed: true,
   },
 ];
 
@@ -265,7 +271,10 @@ function render(art: Art): void {
       ? { fontFiles: [FONT], loadSystemFonts: false, defaultFontFamily: 'DejaVu Sans' }
       : { loadSystemFonts: true };
   const resvg = new Resvg(art.svg, { fitTo: { mode: 'width', value: art.width }, font });
-  writeFileSync(png, resvg.render().asPng());
+  const drawn = resvg.render().asPng();
+  const small = art.indexed ? indexedPng(PNG.sync.read(drawn)) : null;
+  if (art.indexed && !small) console.warn(`${art.name}: more than 256 colours, kept as RGBA`);
+  writeFileSync(png, small ?? drawn);
 }
 
 for (const art of [...markers, ...tabs, ...pictures, ...icons, ...idCards]) render(art);
