@@ -47,6 +47,33 @@ function compileHint(): Plugin {
   };
 }
 
+/**
+ * Moves the built page's stylesheets from its head to after the splash: a stylesheet in the head
+ * holds back the page's every paint until it has come, one in the body only what follows it. The
+ * splash, with its rules in the page, then shows in the page's first bytes on any link.
+ */
+function splashFirst(): Plugin {
+  return {
+    name: 'trivoka-splash-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheets: string[] = [];
+        const rest = html.replace(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g, (tag) => {
+          sheets.push(tag.trim());
+          return '';
+        });
+        if (sheets.length === 0) return html;
+        const at = rest.indexOf('<div id="app">');
+        if (at < 0)
+          throw new Error('index.html has no <div id="app"> to put its stylesheets before');
+        return `${rest.slice(0, at)}${sheets.join('\n    ')}\n    ${rest.slice(at)}`;
+      },
+    },
+  };
+}
+
 /** The settings of `npm run dev` (TRIVOKA_SETTINGS, JSON), fit to stand inside a script element. */
 function devSettings(): string {
   let settings: unknown = {};
@@ -168,6 +195,7 @@ export default defineConfig({
   plugins: [
     keepPreviousBuild(),
     compileHint(),
+    splashFirst(),
     appFiles(),
     offlineApp({ root, staticDir }),
     precompress(),

@@ -252,6 +252,14 @@ const idCards: Art[] = [
   },
 ];
 
+/** An SVG path's commands with one decimal: the splash's name at 80 x 20 looks the same. */
+function splashPath(d: string): string {
+  return d
+    .replace(/-?\d+(\.\d+)?/g, (n) => String(Math.round(Number(n) * 10) / 10))
+    .replace(/ ?([A-Za-z]) ?/g, '$1')
+    .trim();
+}
+
 function render(art: Art): void {
   const png = join(imgs, `${art.name}.png`);
   const source = join(imgs, 'svg', `${art.name}.svg`);
@@ -564,6 +572,19 @@ const appIcons: Art[] = [
   },
 ];
 for (const art of appIcons) render(art);
+{
+  // The splash's name in outlines, for the page to draw in its first bytes without a font or a
+  // download of its own (index.html holds a copy of its path).
+  const wordmark = appIcons.find((art) => art.name === 'app/wordmark')!;
+  const outlined = new Resvg(wordmark.svg, {
+    font: { fontFiles: [FONT], loadSystemFonts: false, defaultFontFamily: 'DejaVu Sans' },
+  }).toString();
+  const path = /<path [^>]*d="([^"]+)"/.exec(outlined)?.[1] ?? '';
+  writeFileSync(
+    join(imgs, 'svg/app/wordmark-outline.svg'),
+    svg(80, 20, `<path fill="#222222" d="${splashPath(path)}"/>`),
+  );
+}
 writeFileSync(
   join(imgs, 'app/favicon.ico'),
   pngIco(

@@ -192,6 +192,17 @@ export function inlineScriptHashes(page: string): string[] {
   );
 }
 
+/** CSP sources of the page's own style elements (the splash's rules), by the hash of their text. */
+export function inlineStyleHashes(page: string): string[] {
+  const found = page.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g);
+  return [...found].map(
+    ([, text]) =>
+      `'sha256-${createHash('sha256')
+        .update(text ?? '')
+        .digest('base64')}'`,
+  );
+}
+
 /**
  * The local path the operator's service is forwarded under: its own base path, so printed codes
  * and the wire read the same; a service at the root is reached under "/api/".
@@ -307,14 +318,20 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     settings.serviceForward = localBase;
   }
   // The page as built, with the settings written in; read again when a new build replaced it.
-  let page = { mtime: -1, html: '', etag: '', scripts: [] as string[] };
+  let page = { mtime: -1, html: '', etag: '', scripts: [] as string[], styles: [] as string[] };
   const builtPage = () => {
     const file = join(distDir, 'index.html');
     const mtime = statSync(file).mtimeMs;
     if (mtime !== page.mtime) {
       const html = pageWithSettings(readFileSync(file, 'utf8'), settings);
       const etag = `"${createHash('sha256').update(html).digest('base64url').slice(0, 22)}"`;
-      page = { mtime, html, etag, scripts: inlineScriptHashes(html) };
+      page = {
+        mtime,
+        html,
+        etag,
+        scripts: inlineScriptHashes(html),
+        styles: inlineStyleHashes(html),
+      };
     }
     return page;
   };
@@ -333,6 +350,11 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     scriptSrc: [
       ...(directives.scriptSrc ?? []),
       () => (existsSync(join(distDir, 'index.html')) ? builtPage().scripts.join(' ') : ''),
+    ],
+    // And its style elements (the splash's rules, in the page's first bytes).
+    styleSrc: [
+      ...(directives.styleSrc ?? []),
+      () => (existsSync(join(distDir, 'index.html')) ? builtPage().styles.join(' ') : ''),
     ],
   };
   await app.register(async (site) => {

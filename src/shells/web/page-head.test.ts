@@ -20,6 +20,18 @@ describe("the page's head and the marker strip", () => {
     expect(preloaded).toEqual([MARKER_STRIP]);
   });
 
+  // The splash draws the wordmark from the page's own copy of its outline: a wordmark drawn anew
+  // by `npm run art` must reach the page too.
+  it("draws the splash's name from the wordmark's current outline", () => {
+    const outline = readFileSync(
+      resolve(root, 'src/static/imgs/svg/app/wordmark-outline.svg'),
+      'utf8',
+    );
+    const path = (text: string) => /<path\s+fill="#222222"\s+d="([^"]+)"/.exec(text)?.[1];
+    expect(path(outline)).toBeDefined();
+    expect(path(page.slice(page.indexOf('tv-splash__name')))).toBe(path(outline));
+  });
+
   // A marker cut from the strip must look as its own picture does: cell i is picture i.
   it('holds every marker picture, in order, pixel for pixel', () => {
     const strip = picture(MARKER_STRIP);
