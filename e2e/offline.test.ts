@@ -150,6 +150,34 @@ describe('installing the app', () => {
     expect(ico.readUInt16LE(4)).toBeGreaterThan(0);
   });
 
+  // On a slow link every byte before the first markers delays them: the page holds its icons
+  // and its manifest back (in a template, which the browser does not load from) until the
+  // markers show, and then names them in its head.
+  it('names its icons and its manifest in its head once the first markers show', async () => {
+    const { page, server } = journey;
+    const html = await (await fetch(server.url)).text();
+    const template =
+      /<template id="trivoka-later-head">([\s\S]*?)<\/template>/.exec(html)?.[1] ?? '';
+    const outside = html.replace(template, '');
+    expect(template).toMatch(/rel="manifest"/);
+    expect(outside).not.toMatch(/rel="(manifest|apple-touch-icon)"|rel="icon" href="\//);
+    await page.goto(server.url);
+    await page.locator('.leaflet-marker-icon').first().waitFor();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          document.head.querySelector('link[rel="manifest"]')?.getAttribute('href'),
+        ),
+      )
+      .toBe('/manifest.webmanifest');
+    const icons = await page.evaluate(() =>
+      [...document.head.querySelectorAll('link[rel~="icon"]')].map((link) =>
+        link.getAttribute('href'),
+      ),
+    );
+    expect(icons).toEqual(['/favicon.ico', '/static/imgs/app/icon-192.png']);
+  });
+
   it('the worker is checked with the server at every start, and may run with the page CSP', async () => {
     const { server } = journey;
     const worker = await fetch(new URL('/sw.js', server.url));

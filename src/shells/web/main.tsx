@@ -12,6 +12,7 @@ import {
 import { HomeView, homeMapFeed } from '../../pages/home/home.view';
 import { OVERLAY_VIEWS } from '../../pages/home/overlay-views';
 import { PAGE_DEFINITIONS } from '../../pages/pages';
+import { joinLaterHead } from './later-head';
 import { keepAppOffline } from './offline/register';
 import { startWebShell } from './shell';
 
@@ -41,25 +42,27 @@ if (given?.testHooks === 'true') (globalThis as { trivokaShell?: unknown }).triv
 
 // The built app keeps its files for offline use; the development server's change as they are edited.
 declare const __KEEP_OFFLINE__: boolean;
-if (__KEEP_OFFLINE__) {
-  // Once the first screen shows its markers (or has stopped waiting for them): the worker's
-  // copying of the app's files then competes with neither the first reply nor the map's tiles.
-  const { firstMarkers } = shell.parts.maps;
-  const keep = () => {
-    void keepAppOffline({
-      host: navigator.serviceWorker,
-      settings,
-      serviceForward: given?.serviceForward,
-      origin: location.origin,
-      pageScript: new URL(import.meta.url).pathname,
-    });
-  };
-  if (firstMarkers.get()) keep();
-  else {
-    const off = firstMarkers.subscribe(() => {
-      if (!firstMarkers.get()) return;
-      off();
-      keep();
-    });
-  }
+
+// Once the first screen shows its markers (or has stopped waiting for them): the icons, the
+// manifest and the worker's copying of the app's files then compete with neither the first reply
+// nor the map's tiles.
+const afterFirstMarkers = () => {
+  joinLaterHead(document);
+  if (!__KEEP_OFFLINE__) return;
+  void keepAppOffline({
+    host: navigator.serviceWorker,
+    settings,
+    serviceForward: given?.serviceForward,
+    origin: location.origin,
+    pageScript: new URL(import.meta.url).pathname,
+  });
+};
+const { firstMarkers } = shell.parts.maps;
+if (firstMarkers.get()) afterFirstMarkers();
+else {
+  const off = firstMarkers.subscribe(() => {
+    if (!firstMarkers.get()) return;
+    off();
+    afterFirstMarkers();
+  });
 }
