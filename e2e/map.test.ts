@@ -289,6 +289,47 @@ describe('the map of the demo city', () => {
     expect(await brightestUnder(page, { x: point.x + 20, y: point.y + 8 })).toBeLessThan(250);
   });
 
+  // A tile reply handled before the cabinets' made the first markers late: the streets are
+  // asked for once the first markers show, and come all the same when there are none.
+  it.each([
+    ['after the first markers show', { latitude: 34.11, longitude: 112.22 }, true],
+    ['with no cabinet near, all the same', { latitude: 34.45, longitude: 112.55 }, false],
+  ])('asks for the streets %s', async (_when, position, withMarkers) => {
+    const { page } = journey;
+    await journey.context.setGeolocation(position);
+    const order: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/tiles/')) order.push('tile');
+    });
+    page.on('response', (response) => {
+      if (response.url().includes('near/box')) order.push('cabinets');
+    });
+    await page.exposeFunction('markerShown', () => order.push('marker'));
+    await page.addInitScript(() => {
+      // The first marker element put on the map, as it is put there.
+      new MutationObserver((records, observer) => {
+        if (
+          !records.some((r) =>
+            [...r.addedNodes].some(
+              (n) => n instanceof Element && n.matches('.leaflet-marker-icon'),
+            ),
+          )
+        )
+          return;
+        observer.disconnect();
+        void (window as unknown as { markerShown: () => void }).markerShown();
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto(journey.server.url);
+    await expect
+      .poll(() => page.locator('#map img.leaflet-tile-loaded').count())
+      .toBeGreaterThan(3);
+    const firstTile = order.indexOf('tile');
+    expect(order.indexOf('cabinets')).toBeLessThan(firstTile);
+    if (withMarkers) expect(order.indexOf('marker')).toBeLessThan(firstTile);
+    else expect(order).not.toContain('marker');
+  });
+
   it('says "附近暂无换电柜" where no cabinet is within reach, and the position button is still there', async () => {
     const { page } = journey;
     await journey.context.setGeolocation({ latitude: 34.45, longitude: 112.55 });

@@ -211,7 +211,15 @@ export interface HostedMapOptions {
   centre: LatLng;
   scale: number;
   strip?: PictureStrip | null;
+  /**
+   * The tiles wait for the first markers (their pictures in, their frame drawn) or `showTiles`:
+   * the first screen's tile replies would otherwise be handled before its cabinets.
+   */
+  tilesAfterMarkers?: boolean;
 }
+
+/** The longest the tiles wait for the first markers' pictures once those markers are drawn. */
+const TILES_WAIT_MS = 600;
 
 /**
  * One Leaflet map with its markers, lines and own position, made once and kept: by a map view
@@ -233,6 +241,9 @@ export class HostedMap {
   private readonly strip: PictureStrip | null;
   /** The strip's picture, loading from when the map is made (the page's head asked first). */
   private readonly stripPicture: HTMLImageElement | null = null;
+  /** Adds the tile layer, while the tiles wait for the first markers. */
+  private heldTiles: (() => void) | null = null;
+  private tilesComing = false;
 
   constructor(
     readonly id: string,
@@ -258,8 +269,14 @@ export class HostedMap {
       longitude: num(options.centre.longitude),
     };
     map.setView(toLeaflet(centre, crs), options.scale, { animate: false });
-    if (settings.tileUrl)
-      L.tileLayer(settings.tileUrl, { maxZoom: 20, maxNativeZoom: 19 }).addTo(map);
+    const { tileUrl } = settings;
+    if (tileUrl) {
+      const addTiles = () => {
+        L.tileLayer(tileUrl, { maxZoom: 20, maxNativeZoom: 19 }).addTo(map);
+      };
+      if (options.tilesAfterMarkers) this.heldTiles = addTiles;
+      else addTiles();
+    }
     const state: Live = {
       map,
       crs,
@@ -365,6 +382,8 @@ export class HostedMap {
     // A hidden layer has no size; the map must measure itself again when it shows.
     this.resize = new ResizeObserver(() => map.invalidateSize({ pan: false }));
     this.resize.observe(this.element);
+    // Shown by its view: with no markers to wait for (none near, no position), the streets come.
+    if (this.heldTiles) setTimeout(() => this.showTiles(), 0);
   }
 
   /** No more reports, no context, no markers or lines, no own position: ready to be lent again. */
@@ -432,7 +451,22 @@ export class HostedMap {
   setMarkers(markers: readonly MapMarker[]): void {
     const tap = (markerId: number) => this.links?.report({ kind: 'markertap', markerId });
     drawMarkers(this.state, markers, tap, this.id, this.strip);
-    this.onMarkers?.(this.state.markers.drawn.size);
+    const count = this.state.markers.drawn.size;
+    if (count > 0 && this.heldTiles && !this.tilesComing) {
+      this.tilesComing = true;
+      // Once the frame that shows the markers with their pictures is drawn.
+      void this.picturesIn(TILES_WAIT_MS).then(() =>
+        requestAnimationFrame(() => setTimeout(() => this.showTiles(), 0)),
+      );
+    }
+    this.onMarkers?.(count);
+  }
+
+  /** Adds the tiles that wait for the first markers now; nothing when none wait. */
+  showTiles(): void {
+    const add = this.heldTiles;
+    this.heldTiles = null;
+    add?.();
   }
 
   setLines(lines: readonly MapLine[]): void {

@@ -32,9 +32,21 @@ export class WebMaps implements Maps {
   /** Maps the shell made and keeps, by id, while no view shows them. */
   private readonly kept = new Map<string, HostedMap>();
 
-  /** The shell keeps `map` for views of its id: the next one to mount shows it. */
+  /**
+   * The shell keeps `map` for views of its id: the next one to mount shows it. Tiles it holds
+   * back for its first markers come at the latest when the first screen stops waiting for them.
+   */
   keep(map: HostedMap): void {
     this.kept.set(map.id, map);
+    const tiles = () => {
+      if (!this.firstMarkers.get()) return false;
+      map.showTiles();
+      return true;
+    };
+    if (tiles()) return;
+    const off = this.firstMarkers.subscribe(() => {
+      if (tiles()) off();
+    });
   }
 
   /** The kept map of `id`, lent to the view that asks until it gives it back; none when lent. */

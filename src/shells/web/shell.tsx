@@ -358,7 +358,13 @@ function keepFirstMap(
   document.body.append(holder);
   const map = new HostedMap(
     first.id,
-    { settings, centre: first.centre, scale: first.scale, strip: parts.maps.strip },
+    {
+      settings,
+      centre: first.centre,
+      scale: first.scale,
+      strip: parts.maps.strip,
+      tilesAfterMarkers: true,
+    },
     element,
   );
   // The home pop-ups that are not showing are drawn once the first markers show, when the page
