@@ -48,6 +48,30 @@ function compileHint(): Plugin {
 }
 
 /**
+ * Leaflet probes for VML (old Internet Explorer's vectors) as it loads by calling
+ * `document.namespaces.add`, which throws in every other browser; the throw is caught, but with
+ * DevTools attached (every instrument of the bench) it costs a reparse of the whole script that
+ * holds it. The probe now asks first whether there is anything to probe.
+ */
+function leafletWithoutVmlThrow(): Plugin {
+  const probe = 'var vmlCreate = (function () {\n\ttry {';
+  return {
+    name: 'trivoka-leaflet-vml-probe',
+    transform(code, id) {
+      if (!id.endsWith('leaflet/dist/leaflet-src.esm.js')) return null;
+      if (!code.includes(probe)) throw new Error("Leaflet's VML probe changed: look again");
+      return {
+        code: code.replace(
+          probe,
+          'var vmlCreate = (function () {\n\tif (document.namespaces) try {',
+        ),
+        map: null,
+      };
+    },
+  };
+}
+
+/**
  * Moves the built page's stylesheets from its head to after the splash: a stylesheet in the head
  * holds back the page's every paint until it has come, one in the body only what follows it. The
  * splash, with its rules in the page, then shows in the page's first bytes on any link.
@@ -195,6 +219,7 @@ export default defineConfig({
   plugins: [
     keepPreviousBuild(),
     compileHint(),
+    leafletWithoutVmlThrow(),
     splashFirst(),
     appFiles(),
     offlineApp({ root, staticDir }),
