@@ -204,7 +204,9 @@ export class HomePage extends Page<HomeData> {
     if (globalData.menuBottom === 0) void app.readMetrics();
     this.mapService = platform.mapServices.create(globalData.mapKey);
     void this.locate();
-    if (globalData.cellTypeMap.length === 0) void this.getCellType();
+    // Asked once the load has returned: a request sent in the middle of the app's first run makes
+    // the browser record that whole run as its cause, which costs the start a reparse of it.
+    if (globalData.cellTypeMap.length === 0) void Promise.resolve().then(() => this.getCellType());
     this.couponCode.listen();
     this.onDispose(platform.maps.onReport(MAP_ID, (report) => this.onMapReport(report)));
   }
