@@ -54,16 +54,16 @@ function compileHint(): Plugin {
  * holds it. The probe now asks first whether there is anything to probe.
  */
 function leafletWithoutVmlThrow(): Plugin {
-  const probe = 'var vmlCreate = (function () {\n\ttry {';
+  const probe = 'export var vmlCreate = (function () {\n\ttry {';
   return {
     name: 'trivoka-leaflet-vml-probe',
     transform(code, id) {
-      if (!id.endsWith('leaflet/dist/leaflet-src.esm.js')) return null;
+      if (!id.endsWith('leaflet/src/layer/vector/SVG.VML.js')) return null;
       if (!code.includes(probe)) throw new Error("Leaflet's VML probe changed: look again");
       return {
         code: code.replace(
           probe,
-          'var vmlCreate = (function () {\n\tif (document.namespaces) try {',
+          'export var vmlCreate = (function () {\n\tif (document.namespaces) try {',
         ),
         map: null,
       };
@@ -248,13 +248,13 @@ export default defineConfig({
     },
   },
   resolve: {
-    // Leaflet's package names only its CommonJS build; the ES module build it ships beside it
-    // is the same code without the CommonJS wrapper, and its evaluation at the start costs the
-    // first screen a third less.
+    // Leaflet's package names only its CommonJS build; its own ES modules are the same code
+    // without the CommonJS wrapper (evaluated in a third less time at the start), and the app
+    // takes only the parts its maps use (src/shells/web/leaflet-lite.js).
     alias: [
       {
         find: /^leaflet$/,
-        replacement: resolve(root, 'node_modules/leaflet/dist/leaflet-src.esm.js'),
+        replacement: resolve(root, 'src/shells/web/leaflet-lite.js'),
       },
     ],
   },
