@@ -51,7 +51,10 @@ const TOKEN_VALUE = new RegExp(
 export default {
   plugins: ['./lint/stylelint/block-named-after-file.js', './lint/stylelint/known-token.js'],
   rules: {
-    'trivoka/block-named-after-file': [true, { namespaces: { shell: 'tv-' } }],
+    'trivoka/block-named-after-file': [
+      true,
+      { namespaces: { shell: 'tv-', 'shell-later': 'tv-' } },
+    ],
     'trivoka/known-token': fileURLToPath(new URL(TOKEN_FILE, import.meta.url)),
     // Colours are named in tokens.css only.
     'color-no-hex': true,

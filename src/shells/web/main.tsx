@@ -13,6 +13,7 @@ import { HomeView, homeMapFeed } from '../../pages/home/home.view';
 import { OVERLAY_VIEWS } from '../../pages/home/overlay-views';
 import { PAGE_DEFINITIONS } from '../../pages/pages';
 import { joinLaterHead } from './later-head';
+import { laterStyles } from './later-styles';
 import { keepAppOffline } from './offline/register';
 import { startWebShell } from './shell';
 
@@ -23,7 +24,13 @@ const shell = startWebShell({
   pages: { 'pages/home/home': HomePage },
   firstViews: { 'pages/home/home': HomeView },
   models: Object.fromEntries(PAGE_DEFINITIONS.map(({ route, model }) => [route, model])),
-  views: Object.fromEntries(PAGE_DEFINITIONS.map(({ route, view }) => [route, view])),
+  // Another screen is drawn with the shell's later rules (its sheets, its dialogs) in.
+  views: Object.fromEntries(
+    PAGE_DEFINITIONS.map(({ route, view }) => [
+      route,
+      () => Promise.all([view(), laterStyles.load()]).then(([loaded]) => loaded),
+    ]),
+  ),
   overlayViews: OVERLAY_VIEWS,
   firstMap: {
     id: MAP_ID,

@@ -10,6 +10,7 @@ import type { LatLng, MapMarker, Navigation, OverlayId, Platform } from '../../p
 import { addressOf, linkTarget } from './address';
 import { browserReplacedCheck, reloadIfReplaced } from './app-replaced';
 import { HistorySync } from './history-sync';
+import { laterStyles } from './later-styles';
 import { watchBrowserNetwork, type NetworkWatch } from './offline/network';
 import { closeLayers, openLayers, type Layer } from './layers';
 import { HostedMap, type PictureStrip } from './map-host';
@@ -121,6 +122,8 @@ function Shell({
 }): VNode {
   const { layers, top, entries } = useStore(model.store);
   const missingPath = useStore(missing);
+  // What the first screen does not draw at first is drawn once its rules are in.
+  const styled = useStore(laterStyles.in);
   if (!useStore(whole)) {
     return (
       <div class="tv-frame" data-route={top?.route ?? ''}>
@@ -137,7 +140,7 @@ function Shell({
           // none: the screens it replaced are closed.
           <TitleBar entry={top} canGoBack={entries.length > 1} feedback={services.parts.feedback} />
         ) : null}
-        <NetworkBanner missing={network.missing} />
+        {styled ? <NetworkBanner missing={network.missing} /> : null}
         <main class="tv-stack">
           {layers.map((entry) => (
             <PageLayer
@@ -152,17 +155,21 @@ function Shell({
         {top?.tab ? (
           <TabBar current={top.route} onSwitch={(route) => navigation.switchTab(`/${route}`)} />
         ) : null}
-        {missingPath !== null ? (
-          <NotFoundScreen path={missingPath} onHome={() => missing.set(null)} />
+        {styled ? (
+          <>
+            {missingPath !== null ? (
+              <NotFoundScreen path={missingPath} onHome={() => missing.set(null)} />
+            ) : null}
+            <ScreenWait waiting={waiting} />
+            <ScannerSheet scanner={services.parts.scanner} />
+            {services.parts.payment instanceof SandboxPayment ? (
+              <PaymentSheet sandbox={services.parts.payment} />
+            ) : null}
+            <ImagePreview images={services.parts.images} />
+            <FeedbackLayer feedback={services.parts.feedback} />
+            <UploadBar progress={services.parts.uploads} />
+          </>
         ) : null}
-        <ScreenWait waiting={waiting} />
-        <ScannerSheet scanner={services.parts.scanner} />
-        {services.parts.payment instanceof SandboxPayment ? (
-          <PaymentSheet sandbox={services.parts.payment} />
-        ) : null}
-        <ImagePreview images={services.parts.images} />
-        <FeedbackLayer feedback={services.parts.feedback} />
-        <UploadBar progress={services.parts.uploads} />
       </div>
     </ShellContext.Provider>
   );
@@ -281,6 +288,8 @@ export function startWebShell(options: WebShellOptions): WebShell {
     if (whole.get()) return;
     whole.set(true);
     drawFrame();
+    // The rules of what is not drawn yet come after the first screen's.
+    void laterStyles.load();
     // The first screen has drawn by the next frame: the splash of the page itself goes.
     requestAnimationFrame(() => document.getElementById('splash')?.remove());
   };

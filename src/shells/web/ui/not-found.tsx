@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { BackButton } from './chrome';
-import './not-found.css';
+// Its rules (not-found.css) come after the first markers, with styles/later-sheets.ts.
 
 export const NOT_FOUND_TEXTS = {
   title: '页面不存在',

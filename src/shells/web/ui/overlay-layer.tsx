@@ -4,6 +4,7 @@ import type { App } from '../../../app/app';
 import type { Page } from '../../../app/page';
 import { HOME_OVERLAYS, type OverlayEntry } from '../../../app/routes';
 import type { OverlayId } from '../../../platform';
+import { laterStyles } from '../later-styles';
 import { SLIDE_MS, type OverlayState } from '../overlays';
 import { placementCss } from '../rpx';
 import { reducedMotion } from '../system';
@@ -86,7 +87,10 @@ export function OverlayLayer({
 }): VNode {
   const { parts } = useShell();
   const states = useStore(parts.overlays.store);
-  const later = useStore(parts.maps.firstMarkers);
+  // Drawn once the first markers show and the pop-ups' rules are in.
+  const markersShown = useStore(parts.maps.firstMarkers);
+  const styled = useStore(laterStyles.in);
+  const later = markersShown && styled;
   const wrapper = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const layer = wrapper.current?.parentElement;
