@@ -71,6 +71,32 @@ function leafletWithoutVmlThrow(): Plugin {
   };
 }
 
+/** Leaflet's classes of the parts src/shells/web/leaflet-lite.js leaves out. */
+const LEFT_OUT =
+  /leaflet-(popup|tooltip|control-zoom|control-layers|control-scale|vml-shape|oldie|zoom-box)|\.lvml\b/;
+
+/**
+ * Leaflet's stylesheet without the rules of the parts the app leaves out of Leaflet (popups,
+ * tooltips, the zoom, layers and scale controls, box zoom, VML): the first screen's stylesheet
+ * holds only what its map can show.
+ */
+function leafletCssForItsParts(): Plugin {
+  return {
+    name: 'trivoka-leaflet-css',
+    transform(code, id) {
+      if (!id.endsWith('leaflet/dist/leaflet.css')) return null;
+      const rules = code
+        .replace(/\/\*[\s\S]*?\*\//g, '')
+        .replace(/([^{}]+)\{([^{}]*)\}/g, (rule, selectors: string, body: string) => {
+          if (selectors.includes('@')) return rule;
+          const kept = selectors.split(',').filter((one) => !LEFT_OUT.test(one));
+          return kept.length === 0 ? '' : `${kept.join(',')}{${body}}`;
+        });
+      return { code: rules, map: null };
+    },
+  };
+}
+
 /**
  * Moves the built page's stylesheets from its head to after the splash: a stylesheet in the head
  * holds back the page's every paint until it has come, one in the body only what follows it. The
@@ -220,6 +246,7 @@ export default defineConfig({
     keepPreviousBuild(),
     compileHint(),
     leafletWithoutVmlThrow(),
+    leafletCssForItsParts(),
     splashFirst(),
     appFiles(),
     offlineApp({ root, staticDir }),

@@ -80,4 +80,41 @@ describe('the first load', () => {
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     await page.locator('#scanres').waitFor();
   });
+
+  // On a slow link the first screen waits for its stylesheet: it holds the rules of what that
+  // screen draws, and the rest (sheets, dialogs, the scanner, the home pop-ups) comes after
+  // the first markers, before any of it is drawn.
+  it("holds the first screen's rules in its stylesheet, and the rest comes after the markers", async () => {
+    const { page, server } = journey;
+    const html = await (await fetch(server.url)).text();
+    const first = /<link rel="stylesheet"[^>]*href="([^"]+)"/.exec(html)![1]!;
+    const rules = await (await fetch(new URL(first, server.url))).text();
+    for (const drawn of [
+      '.tv-tabbar',
+      '.tv-titlebar',
+      '.home',
+      '.leaflet-marker-icon',
+      '.tv-marker-cut',
+    ])
+      expect(rules, drawn).toContain(drawn);
+    for (const later of [
+      '.tv-scanner',
+      '.tv-modal',
+      '.tv-toast',
+      '.cabinet-sheet',
+      '.leaflet-popup',
+    ])
+      expect(rules, later).not.toContain(later);
+    await page.goto(server.url);
+    await page.locator('.leaflet-marker-icon').first().waitFor();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.styleSheets].some((sheet) =>
+            [...sheet.cssRules].some((rule) => rule.cssText.startsWith('.tv-scanner')),
+          ),
+        ),
+      )
+      .toBe(true);
+  });
 });
