@@ -255,6 +255,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // Every browser the app runs in preloads modules itself: no polyfill in the entry.
+    modulePreload: { polyfill: false },
     // Only the app goes into the build; the test harness is served by the dev server.
     rollupOptions: {
       // The first asks (the position, the first cabinet query) are a small script of their own,

@@ -28,12 +28,17 @@ describe('screens load their code when first opened', () => {
     await page.goto(server.url);
     await expect.poll(async () => (await page.$$('[id^="map-marker-"]')).length).toBeGreaterThan(0);
     // The app's script, the small one of its first asks and the bundler's helpers that the app
-    // shares with its lazily loaded screens (the settings come in the page): no other screen, no
-    // QR reader, no sanitiser, each once.
+    // shares with its lazily loaded screens (the settings come in the page); once the markers
+    // show, the shell's later parts, the home pop-ups' views (the coupon pop-up's shared with its
+    // route) and the offline worker's register:
+    // no other screen, no QR reader, no sanitiser, each once.
     const kinds = scripts.map(
-      (s) => /^\/assets\/(index|boot|rolldown-runtime)-[^/]+\.js$/.exec(s)?.[1],
+      (s) =>
+        /^\/assets\/(index|boot|rolldown-runtime|later-parts|overlay-views|test\.view|register)-[^/]+\.js$/.exec(
+          s,
+        )?.[1],
     );
-    expect(kinds).not.toContain(undefined);
+    expect(kinds.map((k, i) => k ?? scripts[i])).toEqual(kinds);
     expect(new Set(kinds).size).toBe(kinds.length);
     expect(kinds).toEqual(expect.arrayContaining(['index', 'boot']));
     await askForLogin(page);

@@ -82,7 +82,7 @@ describe('the first load', () => {
   });
 
   // On a slow link the first screen waits for its stylesheet: it holds the rules of what that
-  // screen draws, and the rest (sheets, dialogs, the scanner, the home pop-ups) comes after
+  // screen draws, and the rest (the scanner, the payment sheet, the home pop-ups) comes after
   // the first markers, before any of it is drawn.
   it("holds the first screen's rules in its stylesheet, and the rest comes after the markers", async () => {
     const { page, server } = journey;
@@ -99,8 +99,8 @@ describe('the first load', () => {
       expect(rules, drawn).toContain(drawn);
     for (const later of [
       '.tv-scanner',
-      '.tv-modal',
-      '.tv-toast',
+      '.tv-preview',
+      '.payment-sheet',
       '.cabinet-sheet',
       '.leaflet-popup',
     ])

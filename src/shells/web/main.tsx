@@ -10,11 +10,9 @@ import {
   START_CENTRE,
 } from '../../pages/home/home';
 import { HomeView, homeMapFeed } from '../../pages/home/home.view';
-import { OVERLAY_VIEWS } from '../../pages/home/overlay-views';
 import { PAGE_DEFINITIONS } from '../../pages/pages';
 import { joinLaterHead } from './later-head';
-import { laterStyles } from './later-styles';
-import { keepAppOffline } from './offline/register';
+import { laterParts } from './later-parts';
 import { startWebShell } from './shell';
 
 const shell = startWebShell({
@@ -24,14 +22,15 @@ const shell = startWebShell({
   pages: { 'pages/home/home': HomePage },
   firstViews: { 'pages/home/home': HomeView },
   models: Object.fromEntries(PAGE_DEFINITIONS.map(({ route, model }) => [route, model])),
-  // Another screen is drawn with the shell's later rules (its sheets, its dialogs) in.
+  // Another screen is drawn with the shell's later parts (its sheets, its dialogs) in.
   views: Object.fromEntries(
     PAGE_DEFINITIONS.map(({ route, view }) => [
       route,
-      () => Promise.all([view(), laterStyles.load()]).then(([loaded]) => loaded),
+      () => Promise.all([view(), laterParts.load()]).then(([loaded]) => loaded),
     ]),
   ),
-  overlayViews: OVERLAY_VIEWS,
+  // The home pop-ups are drawn after the first markers: their views come then.
+  overlayViews: () => import('../../pages/home/overlay-views').then((m) => m.OVERLAY_VIEWS),
   firstMap: {
     id: MAP_ID,
     centre: START_CENTRE,
@@ -56,13 +55,16 @@ declare const __KEEP_OFFLINE__: boolean;
 const afterFirstMarkers = () => {
   joinLaterHead(document);
   if (!__KEEP_OFFLINE__) return;
-  void keepAppOffline({
-    host: navigator.serviceWorker,
-    settings,
-    serviceForward: given?.serviceForward,
-    origin: location.origin,
-    pageScript: new URL(import.meta.url).pathname,
-  });
+  const pageScript = new URL(import.meta.url).pathname;
+  void import('./offline/register').then(({ keepAppOffline }) =>
+    keepAppOffline({
+      host: navigator.serviceWorker,
+      settings,
+      serviceForward: given?.serviceForward,
+      origin: location.origin,
+      pageScript,
+    }),
+  );
 };
 const { firstMarkers } = shell.parts.maps;
 if (firstMarkers.get()) afterFirstMarkers();

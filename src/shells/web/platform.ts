@@ -1,16 +1,22 @@
 import type { PageStack } from '../../app/page-stack';
 import type { Settings } from '../../app/settings';
-import type { Http, Payment, Platform, Navigation } from '../../platform';
+import {
+  fail,
+  type Drawing,
+  type Http,
+  type MapServices,
+  type Navigation,
+  type Payment,
+  type Platform,
+} from '../../platform';
 import { SyncNamedEvents } from '../common/named-events';
 import { browserClock } from './clock';
-import { CanvasDrawing } from './drawing';
 import { WebFeedback } from './feedback';
 import { TempFiles } from './files';
 import { FetchHttp, type UploadProgress } from './http';
 import { shrinkToFit, WebImages } from './images';
 import { takeFirstFix } from './first-fix';
 import { WebLocation } from './location';
-import { mapServiceUrls, OpenMapServices } from './map-service';
 import { WebMaps } from './maps';
 import { WebOverlays } from './overlays';
 import { createPayment } from './payment';
@@ -48,6 +54,53 @@ function sentTo(http: Http, to: (url: string) => string): Http {
   return {
     request: (request) => http.request({ ...request, url: to(request.url) }),
     upload: (request) => http.upload({ ...request, url: to(request.url) }),
+  };
+}
+
+/** `load` once, when first needed; a failed load is tried again the next time. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+}
+
+/**
+ * The routing and geocoding client, whose code comes when a page first asks it something (a
+ * cabinet's distance, an address): the first screen's markers do not wait for it.
+ */
+function mapServicesOnDemand(http: Http, settings: Settings): MapServices {
+  const services = once(() =>
+    import('./map-service').then((m) => new m.OpenMapServices(http, m.mapServiceUrls(settings))),
+  );
+  const unreachable = { errMsg: 'map service:fail its code did not load' };
+  return {
+    create: (key) => ({
+      calculateDistance: (from, to) =>
+        services().then(
+          (s) => s.create(key).calculateDistance(from, to),
+          () => fail(unreachable),
+        ),
+      reverseGeocode: (at) =>
+        services().then(
+          (s) => s.create(key).reverseGeocode(at),
+          () => fail(unreachable),
+        ),
+    }),
+  };
+}
+
+/** The poster drawing, whose code comes when a poster is first drawn. */
+function drawingOnDemand(files: TempFiles): Drawing {
+  const drawing = once(() => import('./drawing').then((m) => new m.CanvasDrawing(files)));
+  return {
+    render: (layout, options) =>
+      drawing().then(
+        (d) => d.render(layout, options),
+        () => fail({ errMsg: 'render:fail its code did not load' }),
+      ),
   };
 }
 
@@ -92,13 +145,13 @@ export function createWebPlatform(
     system: new WebSystem(),
     location: new WebLocation(parts.feedback, takeFirstFix),
     maps: parts.maps,
-    mapServices: new OpenMapServices(http, mapServiceUrls(settings)),
+    mapServices: mapServicesOnDemand(http, settings),
     // The scanner and the payment sheet cover the page as a phone's system screens do.
     scanner: { scanCode: (options) => stack.cover(() => parts.scanner.scanCode(options)) },
     images: parts.images,
     payment: coveringPayment(parts.payment, stack),
     richText: parts.richText,
-    drawing: new CanvasDrawing(files),
+    drawing: drawingOnDemand(files),
     share: new WebShare(
       {
         ...(typeof navigator.share === 'function' ? { share: (d) => navigator.share(d) } : {}),

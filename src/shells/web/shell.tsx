@@ -10,7 +10,7 @@ import type { LatLng, MapMarker, Navigation, OverlayId, Platform } from '../../p
 import { addressOf, linkTarget } from './address';
 import { browserReplacedCheck, reloadIfReplaced } from './app-replaced';
 import { HistorySync } from './history-sync';
-import { laterStyles } from './later-styles';
+import { laterParts } from './later-parts';
 import { watchBrowserNetwork, type NetworkWatch } from './offline/network';
 import { closeLayers, openLayers, type Layer } from './layers';
 import { HostedMap, type PictureStrip } from './map-host';
@@ -19,16 +19,11 @@ import { createWebPlatform, type WebPlatformParts } from './platform';
 import { StackModel } from './stack-model';
 import { TabBar, TitleBar } from './ui/chrome';
 import { FeedbackLayer } from './ui/feedback-layer';
-import { ImagePreview } from './ui/image-preview';
 import { LAZY_TEXTS, ScreenWait } from './ui/lazy-view';
 import type { FirstMapFeed } from './ui/map-view';
-import { NetworkBanner } from './ui/network-banner';
-import { NOT_FOUND_TEXTS, NotFoundScreen } from './ui/not-found';
+import { NOT_FOUND_TEXTS } from './ui/not-found-texts';
 import { PageLayer } from './ui/page-layer';
-import { PaymentSheet } from './ui/payment-sheet';
-import { ScannerSheet } from './ui/scanner-sheet';
 import { ShellContext, type ShellServices } from './ui/shell-context';
-import { UploadBar } from './ui/upload-bar';
 import { useStore } from './ui/use-store';
 import { LazyNavigation, ScreenLoaders, type ModelLoader } from './screen-loader';
 import { Store } from './store';
@@ -51,7 +46,8 @@ export interface WebShellOptions {
   views: Partial<Record<string, ViewLoader>>;
   /** Views that are part of the first load (the first screen): drawn without waiting. */
   firstViews?: Partial<Record<string, PageView<never>>>;
-  overlayViews: Partial<Record<OverlayId, OverlayView>>;
+  /** The home overlays' views, or a loader of them (fetched once the first screen has drawn). */
+  overlayViews: OverlayViews | (() => Promise<OverlayViews>);
   /**
    * The first screen's map, made before anything is drawn and kept for the views of its id. With
    * a `feed` (of the first screen's page) the map shows that page's markers as soon as they come,
@@ -70,6 +66,8 @@ export interface WebShellOptions {
   /** The first screen's query left before the app was loaded; its reply is on its way. */
   firstQueryOut?: boolean;
 }
+
+type OverlayViews = Partial<Record<OverlayId, OverlayView>>;
 
 export interface WebShell {
   app: App;
@@ -115,15 +113,16 @@ function Shell({
   views: ViewLoaders;
   waiting: Store<boolean>;
   missing: Store<string | null>;
-  overlayViews: Partial<Record<OverlayId, OverlayView>>;
+  overlayViews: Store<OverlayViews>;
   network: NetworkWatch;
   /** False while only the frame is there: the first screen's map shows its markers first. */
   whole: Store<boolean>;
 }): VNode {
   const { layers, top, entries } = useStore(model.store);
   const missingPath = useStore(missing);
-  // What the first screen does not draw at first is drawn once its rules are in.
-  const styled = useStore(laterStyles.in);
+  // What the first screen does not draw at first is drawn once its code and rules are in.
+  const later = useStore(laterParts.in);
+  const overlays = useStore(overlayViews);
   if (!useStore(whole)) {
     return (
       <div class="tv-frame" data-route={top?.route ?? ''}>
@@ -140,7 +139,7 @@ function Shell({
           // none: the screens it replaced are closed.
           <TitleBar entry={top} canGoBack={entries.length > 1} feedback={services.parts.feedback} />
         ) : null}
-        {styled ? <NetworkBanner missing={network.missing} /> : null}
+        {later ? <later.NetworkBanner missing={network.missing} /> : null}
         <main class="tv-stack">
           {layers.map((entry) => (
             <PageLayer
@@ -148,28 +147,28 @@ function Shell({
               entry={entry}
               visible={entry === top}
               views={views}
-              overlayViews={overlayViews}
+              overlayViews={overlays}
             />
           ))}
         </main>
         {top?.tab ? (
           <TabBar current={top.route} onSwitch={(route) => navigation.switchTab(`/${route}`)} />
         ) : null}
-        {styled ? (
+        <ScreenWait waiting={waiting} />
+        {later ? (
           <>
             {missingPath !== null ? (
-              <NotFoundScreen path={missingPath} onHome={() => missing.set(null)} />
+              <later.NotFoundScreen path={missingPath} onHome={() => missing.set(null)} />
             ) : null}
-            <ScreenWait waiting={waiting} />
-            <ScannerSheet scanner={services.parts.scanner} />
+            <later.ScannerSheet scanner={services.parts.scanner} />
             {services.parts.payment instanceof SandboxPayment ? (
-              <PaymentSheet sandbox={services.parts.payment} />
+              <later.PaymentSheet sandbox={services.parts.payment} />
             ) : null}
-            <ImagePreview images={services.parts.images} />
-            <FeedbackLayer feedback={services.parts.feedback} />
-            <UploadBar progress={services.parts.uploads} />
+            <later.ImagePreview images={services.parts.images} />
           </>
         ) : null}
+        <FeedbackLayer feedback={services.parts.feedback} />
+        {later ? <later.UploadBar progress={services.parts.uploads} /> : null}
       </div>
     </ShellContext.Provider>
   );
@@ -266,6 +265,8 @@ export function startWebShell(options: WebShellOptions): WebShell {
   const app = startApp({ platform, stack, settings: options.settings, pages: screens.registry });
   let drawn = false;
   const whole = new Store(false);
+  const given = options.overlayViews;
+  const overlayViews = new Store<OverlayViews>(typeof given === 'function' ? {} : given);
   const drawFrame = () => {
     if (drawn) return;
     drawn = true;
@@ -277,7 +278,7 @@ export function startWebShell(options: WebShellOptions): WebShell {
         views={views}
         waiting={waiting}
         missing={missing}
-        overlayViews={options.overlayViews}
+        overlayViews={overlayViews}
         network={network}
         whole={whole}
       />,
@@ -288,8 +289,9 @@ export function startWebShell(options: WebShellOptions): WebShell {
     if (whole.get()) return;
     whole.set(true);
     drawFrame();
-    // The rules of what is not drawn yet come after the first screen's.
-    void laterStyles.load();
+    // What is not drawn yet comes after the first screen, with its rules.
+    void laterParts.load();
+    if (typeof given === 'function') void given().then((views) => overlayViews.set(views));
     // The first screen has drawn by the next frame: the splash of the page itself goes.
     requestAnimationFrame(() => document.getElementById('splash')?.remove());
   };

@@ -5,7 +5,7 @@ import type { Page } from '../../../app/page';
 import { HomePage } from '../home';
 import { useRedraw } from '../use-redraw';
 import { SHEET_TEXTS, type CabinetSheet } from './abc';
-// Its rules (cabinet-sheet.css) come after the first markers, with src/shells/web/styles/later-sheets.ts.
+// Its rules (cabinet-sheet.css) come after the first markers, with src/shells/web/ui/later-parts.tsx.
 
 const ICONS = '/static/imgs/icons';
 

@@ -2,7 +2,7 @@ import type { VNode } from 'preact';
 import type { App } from '../../../app/app';
 import type { Page } from '../../../app/page';
 import { HomePage } from '../home';
-// Its rules (invite-badge.css) come after the first markers, with src/shells/web/styles/later-sheets.ts.
+// Its rules (invite-badge.css) come after the first markers, with src/shells/web/ui/later-parts.tsx.
 
 /** The invitation badge: a gift that bobs over the map while a campaign runs. */
 export function InviteBadgeView({

@@ -4,7 +4,7 @@ import type { Page } from '../../../app/page';
 import { HomePage } from '../home';
 import { useRedraw } from '../use-redraw';
 import type { CouponPop } from './test';
-// Its rules (coupon-pop.css) come after the first markers, with src/shells/web/styles/later-sheets.ts.
+// Its rules (coupon-pop.css) come after the first markers, with src/shells/web/ui/later-parts.tsx.
 
 function CouponContent({ pop }: { pop: CouponPop }): VNode {
   const { man, jian } = pop.data;

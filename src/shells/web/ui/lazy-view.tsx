@@ -6,7 +6,7 @@ import type { ViewLoaders } from '../view-loader';
 import type { PageView } from '../view-types';
 import { isSelfDrawn } from './page-fields';
 import { usePage, useStore } from './use-store';
-// Its rules (lazy-view.css) come after the first markers, with styles/later-sheets.ts.
+import './lazy-view.css';
 
 /** Screens whose code arrives within this time show no indicator at all: it would only flicker. */
 export const LOADING_DELAY_MS = 300;

@@ -1,13 +1,11 @@
 import type { VNode } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { BackButton } from './chrome';
-// Its rules (not-found.css) come after the first markers, with styles/later-sheets.ts.
+// Its rules (not-found.css) come after the first markers, with ui/later-parts.tsx.
 
-export const NOT_FOUND_TEXTS = {
-  title: '页面不存在',
-  body: '您打开的地址没有对应的页面，可能已失效或输入有误',
-  home: '返回首页',
-} as const;
+import { NOT_FOUND_TEXTS } from './not-found-texts';
+
+export { NOT_FOUND_TEXTS };
 
 /**
  * What an address that names no screen opens: it says so and offers the way home, over the home

@@ -4,7 +4,7 @@ import type { App } from '../../../app/app';
 import type { Page } from '../../../app/page';
 import { HOME_OVERLAYS, type OverlayEntry } from '../../../app/routes';
 import type { OverlayId } from '../../../platform';
-import { laterStyles } from '../later-styles';
+import { laterParts } from '../later-parts';
 import { SLIDE_MS, type OverlayState } from '../overlays';
 import { placementCss } from '../rpx';
 import { reducedMotion } from '../system';
@@ -89,7 +89,7 @@ export function OverlayLayer({
   const states = useStore(parts.overlays.store);
   // Drawn once the first markers show and the pop-ups' rules are in.
   const markersShown = useStore(parts.maps.firstMarkers);
-  const styled = useStore(laterStyles.in);
+  const styled = useStore(laterParts.in) !== null;
   const later = markersShown && styled;
   const wrapper = useRef<HTMLDivElement>(null);
   useEffect(() => {

@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
 import { yuanText, type PaymentSession, type SandboxPayment } from '../payment';
 import { useStore } from './use-store';
-// Its rules (payment-sheet.css) come after the first markers, with styles/later-sheets.ts.
+// Its rules (payment-sheet.css) come after the first markers, with ui/later-parts.tsx.
 
 const CHANNEL_NAMES = { wxpay: '微信支付', alipay: '支付宝' } as const;
 

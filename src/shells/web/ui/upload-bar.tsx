@@ -2,7 +2,7 @@ import type { VNode } from 'preact';
 import type { UploadProgress } from '../http';
 import type { Store } from '../store';
 import { useStore } from './use-store';
-// Its rules (upload-bar.css) come after the first markers, with styles/later-sheets.ts.
+// Its rules (upload-bar.css) come after the first markers, with ui/later-parts.tsx.
 
 /** The share of an upload sent, 0 to 100; 0 until the browser knows the size. */
 export function uploadPercent(progress: UploadProgress): number {
