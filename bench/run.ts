@@ -11,8 +11,9 @@
  *   (DevTools' emulation: 150 ms and 1.6 Mbit/s, 400 ms and 400 kbit/s), with the demo tiles on
  *   (the default of `npm start`; the floor page draws none, the app's first markers compared with
  *   and without them, and its first tile after its first markers), and on request with the
- *   service on another origin, forwarded or called directly. Each with its marks: position
- *   asked, fix, cabinet request sent, reply, first marker, every marker;
+ *   service on another origin, forwarded or called directly; the app's second open, its offline
+ *   worker in charge, against the floor page's first open (loopback, the slow link). Each with
+ *   its marks: position asked, fix, cabinet request sent, reply, first marker, every marker;
  * - reply to markers settled, with N stand-in cabinets (a route of the browser, so the demo
  *   service stays as it is): from the first reply of a cold start, while the page is still
  *   starting, and from the reply a drag of the settled map brings;
@@ -21,9 +22,8 @@
  * Markers are counted from what the page shows: loaded marker pictures, and the pictures drawn
  * on the map's canvases.
  *
- * BENCH_PAIRS, BENCH_COUNTS (e.g. "10,2000"), BENCH_SETUPS (same, fast, slow, tiles, forward,
- * cross; the first four by default) and BENCH_ONLY
- * (cold, replies, requests) narrow it.
+ * BENCH_PAIRS, BENCH_COUNTS (e.g. "10,2000"), BENCH_SETUPS (same, fast, slow, tiles, warm,
+ * forward, cross; the first five by default) and BENCH_ONLY (cold, replies, requests) narrow it.
  */
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -51,7 +51,7 @@ const COUNTS = process.env.BENCH_COUNTS
   : [10, 100, 1000, 2000];
 /** `BENCH_ONLY=replies` measures only reply to markers settled (for trying a change quickly). */
 const ONLY = process.env.BENCH_ONLY;
-const SETUPS = (process.env.BENCH_SETUPS ?? 'same,fast,slow,tiles').split(',');
+const SETUPS = (process.env.BENCH_SETUPS ?? 'same,fast,slow,tiles,warm').split(',');
 /** Phone links as DevTools emulates them: round trip added to every request, bytes per second. */
 const LINKS = {
   fast: { latencyMs: 150, down: 1_600_000 / 8, up: 750_000 / 8, name: '150 ms, 1.6 Mbit/s' },
@@ -68,6 +68,8 @@ interface RunOptions {
   token?: string;
   /** After the cold start, drag the map until it asks for the cabinets again. */
   drag?: boolean;
+  /** The app's second open: its offline worker, installed by a first open, in charge. */
+  warm?: boolean;
 }
 
 interface Marks {
@@ -192,7 +194,11 @@ async function run(
   template: CabinetRecord,
   options: RunOptions = {},
 ): Promise<Run | undefined> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(
+    browser,
+    undefined,
+    options.warm && kind === 'app' ? 'allow' : 'block',
+  );
   try {
     // tsx names functions with a helper the page does not have.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
@@ -232,6 +238,20 @@ async function run(
         downloadThroughput: setup.link.down,
         uploadThroughput: setup.link.up,
       });
+    }
+    if (options.warm && kind === 'app') {
+      // A first open installs the worker and lets it keep the app's files; the page it answers
+      // is the one measured, with a fresh probe and the same emulated phone.
+      await page.goto(setup.url);
+      await page.evaluate(async () => {
+        const worker = (await navigator.serviceWorker.ready).active!;
+        if (worker.state === 'activated') return;
+        await new Promise<void>((done) =>
+          worker.addEventListener('statechange', () => worker.state === 'activated' && done()),
+        );
+      });
+      expected = undefined;
+      nearRequests = 0;
     }
     await page.goto(kind === 'app' ? setup.url : setup.floor);
     const settled = await settle(page, () => expected);
@@ -419,6 +439,20 @@ async function main(): Promise<void> {
       console.log(
         `  received before the first marker: app ${bytes(cold.runs)}; floor ${bytes(cold.floors)}`,
       );
+    }
+
+    if (SETUPS.includes('warm') && (!ONLY || ONLY === 'cold')) {
+      for (const setup of setups.filter((s) => s.name === 'loopback' || s.link === LINKS.slow)) {
+        const warm = await pairs(
+          (kind) => run(browser, setup, kind, template, { warm: true }),
+          (r) => r.coldMs,
+        );
+        console.log(
+          warm
+            ? `second open under the worker against the floor page's first open, ${setup.name}: app ${ms(warm.app)}, floor ${ms(warm.floor)}, ratio ${warm.ratio}`
+            : `second open, ${setup.name}: no pair settled`,
+        );
+      }
     }
 
     if (tiled && (!ONLY || ONLY === 'cold')) {

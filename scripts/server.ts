@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -318,7 +319,14 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     settings.serviceForward = localBase;
   }
   // The page as built, with the settings written in; read again when a new build replaced it.
-  let page = { mtime: -1, html: '', etag: '', scripts: [] as string[], styles: [] as string[] };
+  let page = {
+    mtime: -1,
+    html: '',
+    brotli: Buffer.alloc(0),
+    etag: '',
+    scripts: [] as string[],
+    styles: [] as string[],
+  };
   const builtPage = () => {
     const file = join(distDir, 'index.html');
     const mtime = statSync(file).mtimeMs;
@@ -328,6 +336,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       page = {
         mtime,
         html,
+        // Its first bytes are the splash on a slow link: sent compressed, as the files are.
+        brotli: brotliCompressSync(html, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
         etag,
         scripts: inlineScriptHashes(html),
         styles: inlineStyleHashes(html),
@@ -336,9 +346,15 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     return page;
   };
   const sendPage = (request: FastifyRequest, reply: FastifyReply) => {
-    const { html, etag } = builtPage();
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('etag', etag);
+    const { html, brotli, etag } = builtPage();
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('etag', etag)
+      .header('vary', 'accept-encoding');
     if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    if (/\bbr\b/.test(String(request.headers['accept-encoding'] ?? '')))
+      return reply.header('content-encoding', 'br').send(brotli);
     return reply.send(html);
   };
   // The app's own files carry the security headers; the demo service beside them keeps its own
