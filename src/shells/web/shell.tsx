@@ -291,7 +291,15 @@ export function startWebShell(options: WebShellOptions): WebShell {
     drawFrame();
     // What is not drawn yet comes after the first screen, with its rules.
     void laterParts.load();
-    if (typeof given === 'function') void given().then((views) => overlayViews.set(views));
+    if (typeof given === 'function') {
+      const load = () =>
+        given().then(
+          (views) => overlayViews.set(views),
+          // The network went: the pop-ups come when it is back.
+          () => addEventListener('online', () => void load(), { once: true }),
+        );
+      void load();
+    }
     // The first screen has drawn by the next frame: the splash of the page itself goes.
     requestAnimationFrame(() => document.getElementById('splash')?.remove());
   };
