@@ -21,6 +21,7 @@ import { TabBar, TitleBar } from './ui/chrome';
 import { FeedbackLayer } from './ui/feedback-layer';
 import { LAZY_TEXTS, ScreenWait } from './ui/lazy-view';
 import type { FirstMapFeed } from './ui/map-view';
+import { NetworkBanner } from './ui/network-banner';
 import { NOT_FOUND_TEXTS } from './ui/not-found-texts';
 import { PageLayer } from './ui/page-layer';
 import { ShellContext, type ShellServices } from './ui/shell-context';
@@ -139,7 +140,7 @@ function Shell({
           // none: the screens it replaced are closed.
           <TitleBar entry={top} canGoBack={entries.length > 1} feedback={services.parts.feedback} />
         ) : null}
-        {later ? <later.NetworkBanner missing={network.missing} /> : null}
+        <NetworkBanner missing={network.missing} />
         <main class="tv-stack">
           {layers.map((entry) => (
             <PageLayer

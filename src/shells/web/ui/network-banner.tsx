@@ -2,7 +2,7 @@ import type { VNode } from 'preact';
 import { NO_NETWORK } from '../offline/network';
 import type { Store } from '../store';
 import { useStore } from './use-store';
-// Its rules (network-banner.css) come after the first markers, with ui/later-parts.tsx.
+import './network-banner.css';
 
 /** A bar under the title while the network is missing; it goes when the network is back. */
 export function NetworkBanner({ missing }: { missing: Store<boolean> }): VNode {
