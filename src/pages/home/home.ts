@@ -16,7 +16,7 @@ import { Page, type PageContext } from '../../app/page';
 import { fetchHolding, fetchUserRecord, isVerified } from '../../app/session';
 import { loadStatusOf, ShownBefore, type LoadStatus } from '../../components/load-state';
 import { asNumber } from '../../utils/numbers';
-import type { MapContext, MapMarker, MapReport, MapService, TimerId } from '../../platform';
+import type { LatLng, MapContext, MapMarker, MapReport, MapService, TimerId } from '../../platform';
 import { batteryCard, type BatteryCard } from './battery-card';
 import {
   buildMarkers,
@@ -31,9 +31,16 @@ import { CouponCode, type CouponCodeFields } from './coupon-code';
 import { InviteCode } from './invite-code';
 import { ProfileReminder, reminderAtStart, type ReminderFields } from './profile-reminder';
 import { Renewal, type RenewalFields } from './renewal';
+import {
+  positionAtStart,
+  POSITION_TEXTS,
+  RiderPosition,
+  type PositionFields,
+} from './rider-position';
 import { ScanFlow, type ScanFields } from './scan-flow';
 import { SwapOrder } from './swap-order';
 import { pollingAtStart, type PollingFields } from './swap-polling';
+import { progressAtStart, SwapProgress, type ProgressFields } from './swap-progress';
 import { CabinetSheet } from './test/abc';
 import { InviteBadge } from './test/pagecontainer';
 import { CouponPop } from './test/test';
@@ -60,13 +67,20 @@ export const SHOW_DELAY_MS = 300;
 
 export const LOCATING_TEXTS = {
   waiting: '正在定位…',
-  failed: '定位失败，请在设置中开启定位',
+  failed: POSITION_TEXTS.deniedToast,
 } as const;
 export const NOTICE_EVERY_MS = 4000;
 
 /** The page's state; the parts keep theirs here too, where the views read it. */
 export interface HomeData
-  extends ScanFields, PollingFields, CouponCodeFields, RenewalFields, ReminderFields {
+  extends
+    ScanFields,
+    PollingFields,
+    CouponCodeFields,
+    RenewalFields,
+    ReminderFields,
+    PositionFields,
+    ProgressFields {
   /** Centre the map was given: the rider's position once it is known. */
   latitude: number;
   longitude: number;
@@ -90,8 +104,6 @@ export interface HomeData
   batteryNum: BatteryCounts;
   showdis: string | 0;
   cellTypeMap: string[];
-  /** The rider's position: asked for and awaited, known, or refused or timed out. */
-  locating: 'waiting' | 'known' | 'failed';
 }
 
 /** What the map and the battery card showed last; the refresh button's new page starts from it. */
@@ -138,9 +150,10 @@ export class HomePage extends Page<HomeData> {
     batteryNum: {},
     showdis: 0,
     cellTypeMap: [...this.app.globalData.cellTypeMap],
-    locating: 'waiting',
+    ...positionAtStart(),
     scanback: false,
     ...pollingAtStart(),
+    ...progressAtStart(),
     couponInfo: {},
     openInsurance: false,
     isTransfer: false,
@@ -162,9 +175,12 @@ export class HomePage extends Page<HomeData> {
     holding: () => this.data.cellInfo,
     loadHolding: () => this.loadHolding(),
   });
+  readonly swapProgress = new SwapProgress(this);
   readonly swapOrder = new SwapOrder(this, {
     refreshHolding: () => void this.loadHolding(),
     onDeclined: () => void this.getUserInfo(),
+    onOrdered: () => this.swapProgress.started(this.data.cellInfo),
+    onPollsEnded: () => this.swapProgress.ended(),
   });
   readonly couponCode = new CouponCode(this);
   readonly scanFlow = new ScanFlow(this, {
@@ -173,6 +189,8 @@ export class HomePage extends Page<HomeData> {
     coupon: this.couponCode,
     invite: new InviteCode(this),
   });
+
+  readonly position = new RiderPosition(this, (at) => this.placeRider(at));
 
   private mapService: MapService | null = null;
   /** The cabinet tapped last: replies about another one no longer fill the sheet. */
@@ -228,27 +246,35 @@ export class HomePage extends Page<HomeData> {
 
   // The map
 
-  private async locate(): Promise<void> {
-    // The map, the cabinets and the driving distances are all in GCJ-02: a WGS-84 fix would put
-    // the rider hundreds of metres off and skew every distance.
-    this.setData({ locating: 'waiting' });
-    const fix = await this.app.platform.location.getLocation({ system: 'gcj02' });
-    if (!this.alive) return;
-    if (!fix.ok) {
-      // The map stays where it is and the first region change queries at its centre.
-      this.setData({ locating: 'failed' });
-      this.app.platform.feedback.toast({ title: LOCATING_TEXTS.failed, icon: 'none' });
-      return;
-    }
-    const { latitude, longitude } = fix.value;
-    this.setData({
-      latitude,
-      longitude,
-      clatitude: latitude,
-      clongitude: longitude,
-      locating: 'known',
-    });
-    await this.getNearBox();
+  // The map, the cabinets and the driving distances are all in GCJ-02: a WGS-84 fix would put
+  // the rider hundreds of metres off and skew every distance.
+  private locate(): Promise<void> {
+    return this.position.locate();
+  }
+
+  /**
+   * The rider is at `at`. The first position known queries around it; a newer one (the device's
+   * answer after a recent fix stood in) moves the rider and queries again only when it is as far
+   * from the last query as a move of the map would need.
+   */
+  private placeRider(at: LatLng): void {
+    const { latitude, longitude } = at;
+    const first = this.data.locating !== 'known';
+    const { clatitude, clongitude } = this.data;
+    const far =
+      clatitude === '' ||
+      clongitude === '' ||
+      Math.abs(latitude - clatitude) > 0.1 ||
+      Math.abs(longitude - clongitude) > 0.15;
+    this.setData({ latitude, longitude, locating: 'known', positionOff: null });
+    if (!first && !far) return;
+    this.setData({ clatitude: latitude, clongitude: longitude });
+    void this.getNearBox();
+  }
+
+  /** "重新定位" of the note shown while the position is off. */
+  relocate(): void {
+    void this.locate();
   }
 
   /** The cabinets around the centre of the last query. */
@@ -391,6 +417,7 @@ export class HomePage extends Page<HomeData> {
     if (holding) this.setData({ cellInfo: holding, power: powerOf(holding) });
     else this.setData({ cellInfo: null, power: '' });
     this.remember(['cellInfo', 'power']);
+    this.swapProgress.seen(holding);
     return holding;
   }
 
@@ -399,6 +426,16 @@ export class HomePage extends Page<HomeData> {
     const kept: Shown = { ...shown.take(this.app) };
     for (const key of keys) Object.assign(kept, { [key]: this.data[key] });
     shown.keep(this.app, kept);
+  }
+
+  /** "刷新" of the note that the refreshes after a swap found no new battery. */
+  swapRefresh(): void {
+    this.refreshCell();
+  }
+
+  /** The close button of the swap's note. */
+  closeSwapNote(): void {
+    this.swapProgress.close();
   }
 
   /** The refresh icon beside the report time. */

@@ -13,6 +13,10 @@ export interface SwapOrderOptions {
   refreshHolding: () => void;
   /** The order was answered with another message: the page fetches the user record again. */
   onDeclined: () => void;
+  /** The order was made: the swap is under way. */
+  onOrdered?: () => void;
+  /** The refreshes after the order are all done. */
+  onPollsEnded?: () => void;
 }
 
 /** The swap order at a scanned cabinet, its dialog, and the polling that follows it. */
@@ -23,7 +27,7 @@ export class SwapOrder {
     private readonly host: PartHost<PollingFields>,
     private readonly options: SwapOrderOptions,
   ) {
-    this.polling = new SwapPolling(host, options.refreshHolding);
+    this.polling = new SwapPolling(host, options.refreshHolding, () => options.onPollsEnded?.());
   }
 
   async create(boxNum: string, user: UserRecord): Promise<void> {
@@ -39,6 +43,7 @@ export class SwapOrder {
     }
     // The polling does not wait for the rider to close the dialog.
     this.polling.startLater();
+    this.options.onOrdered?.();
     await feedback.modal({
       title: SWAP_TEXTS.title,
       content: SWAP_TEXTS.created,

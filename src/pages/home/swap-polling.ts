@@ -22,6 +22,8 @@ export class SwapPolling {
   constructor(
     private readonly host: PartHost<PollingFields>,
     private readonly refresh: () => void,
+    /** Runs when the last refresh has gone out and the polling stops by itself. */
+    private readonly ended: () => void = () => {},
   ) {}
 
   /** Starts the polling 10 s from now. */
@@ -35,6 +37,7 @@ export class SwapPolling {
     const timer = host.setInterval(() => {
       if (host.data.time >= POLL_COUNT) {
         this.stop();
+        this.ended();
         return;
       }
       host.setData({ time: host.data.time + 1 });

@@ -50,7 +50,7 @@ export class Bench {
   readonly storage = new MemoryStorage();
   readonly events = new SyncNamedEvents();
   readonly system = new HeadlessSystem();
-  readonly location = new HeadlessLocation();
+  readonly location = new HeadlessLocation(() => this.clock.now());
   readonly maps = new HeadlessMaps();
   readonly mapServices = new HeadlessMapServices();
   readonly scanner = new HeadlessScanner();

@@ -7,8 +7,11 @@ import {
   type DrawingExport,
   type DrawingLayout,
   type Images,
+  type KnownFix,
   type LatLng,
   type Location,
+  type LocationFailure,
+  type LocationFailureReason,
   type MapContext,
   type MapReport,
   type Maps,
@@ -99,9 +102,12 @@ export class HeadlessSystem implements System {
 export class HeadlessLocation implements Location {
   /**
    * Where the device is, in whichever system the app asks for (converting belongs to the web
-   * shell), or null when the rider refused the position.
+   * shell), or null when there is no position: `refusal` says why.
    */
   position: LatLng | null = { latitude: 34.11, longitude: 112.22 };
+  refusal: LocationFailureReason = 'denied';
+  /** The last fix given, which the app may start from; each answered ask sets it. */
+  known: KnownFix | undefined;
   /** The coordinate system of each position asked for. */
   readonly asked: Array<'wgs84' | 'gcj02'> = [];
   readonly opened: Array<LatLng & { name?: string; address?: string }> = [];
@@ -109,19 +115,34 @@ export class HeadlessLocation implements Location {
   slow = false;
   private readonly waiting: Array<() => void> = [];
 
+  constructor(private readonly now: () => number = () => 0) {}
+
   async getLocation(options?: {
     system?: 'wgs84' | 'gcj02';
-  }): Promise<Result<LatLng, PlatformFailure>> {
+  }): Promise<Result<LatLng, LocationFailure>> {
     this.asked.push(options?.system ?? 'wgs84');
     if (this.slow) await new Promise<void>((resolve) => this.waiting.push(resolve));
-    return this.position
-      ? ok({ ...this.position })
-      : fail({ errMsg: 'getLocation:fail auth deny' });
+    if (!this.position) {
+      const errMsg =
+        this.refusal === 'denied' ? 'getLocation:fail auth deny' : 'getLocation:fail timeout';
+      return fail({ errMsg, reason: this.refusal });
+    }
+    this.known = { position: { ...this.position }, at: this.now() };
+    return ok({ ...this.position });
+  }
+
+  lastKnown(): KnownFix | undefined {
+    return this.known && { position: { ...this.known.position }, at: this.known.at };
   }
 
   /** Answers the requests that wait, with `position` as it is now. */
   answer(): void {
     for (const resolve of this.waiting.splice(0)) resolve();
+  }
+
+  /** Answers the newest waiting request only, with `position` as it is now. */
+  answerNewest(): void {
+    this.waiting.pop()?.();
   }
 
   openLocation(target: LatLng & { name?: string; address?: string }): void {

@@ -1,5 +1,5 @@
-import { fail, ok, type LatLng, type PlatformFailure, type Result } from '../../platform';
-import { currentPosition } from './location';
+import { fail, ok, type LatLng, type LocationFailure, type Result } from '../../platform';
+import { currentPosition, locationFailure, noteFix } from './location';
 
 /** A fix asked for longer ago than this is not handed out: the rider may have moved. */
 const FRESH_MS = 30000;
@@ -7,7 +7,7 @@ const FRESH_MS = 30000;
 /** What the page's own first script asked for, before any of the app's code arrived. */
 interface PageAsked {
   at: number;
-  fix: Promise<LatLng | { error: string }>;
+  fix: Promise<LatLng | { error: string; code?: number }>;
   /** The fix itself once it came, for code that cannot wait for the promise to settle. */
   answer?: unknown;
 }
@@ -19,7 +19,7 @@ declare global {
 let first:
   | {
       at: number;
-      fix: Promise<Result<LatLng, PlatformFailure>>;
+      fix: Promise<Result<LatLng, LocationFailure>>;
       known: () => LatLng | undefined;
     }
   | undefined;
@@ -30,12 +30,13 @@ const isFix = (value: unknown): value is LatLng =>
   Number.isFinite((value as LatLng).latitude) &&
   Number.isFinite((value as LatLng).longitude);
 
-function fromPage(asked: PageAsked): Promise<Result<LatLng, PlatformFailure>> {
-  return asked.fix.then((answer) =>
-    'error' in answer
-      ? fail({ errMsg: `getLocation:fail ${answer.error}` })
-      : ok({ latitude: answer.latitude, longitude: answer.longitude }),
-  );
+function fromPage(asked: PageAsked): Promise<Result<LatLng, LocationFailure>> {
+  return asked.fix.then((answer) => {
+    if ('error' in answer) return fail(locationFailure({ message: answer.error, code: answer.code }));
+    const fix = { latitude: answer.latitude, longitude: answer.longitude };
+    noteFix(fix, asked.at);
+    return ok(fix);
+  });
 }
 
 /**
@@ -66,7 +67,7 @@ export function knownFirstFix(): LatLng | undefined {
 }
 
 /** The fix asked for at the start, once, while it is fresh; afterwards nothing. */
-export function takeFirstFix(): Promise<Result<LatLng, PlatformFailure>> | undefined {
+export function takeFirstFix(): Promise<Result<LatLng, LocationFailure>> | undefined {
   const taken = first;
   first = undefined;
   return taken && Date.now() - taken.at < FRESH_MS ? taken.fix : undefined;

@@ -2,25 +2,62 @@ import {
   fail,
   ok,
   type Feedback,
+  type KnownFix,
   type LatLng,
   type Location,
-  type PlatformFailure,
+  type LocationFailure,
   type Result,
 } from '../../platform';
 import { gcj02ToWgs84, wgs84ToGcj02 } from './coords';
 
-/** The device's fix from the browser, WGS-84 as geolocation gives it. */
-export function currentPosition(): Promise<Result<LatLng, PlatformFailure>> {
+/** The geolocation error code of a refusal; the others are no signal and a time-out. */
+const PERMISSION_DENIED = 1;
+
+/** A browser's geolocation error as the app reads it. */
+export function locationFailure(error: { code?: number; message?: string }): LocationFailure {
+  return {
+    errMsg: `getLocation:fail ${error.message || 'code ' + String(error.code)}`,
+    reason: error.code === PERMISSION_DENIED ? 'denied' : 'unavailable',
+  };
+}
+
+let last: KnownFix | undefined;
+
+/** Keeps a fix the device gave (an ask, the first fix, the map's own watch) as the last known. */
+export function noteFix(position: LatLng, at = Date.now()): void {
+  if (!Number.isFinite(position.latitude) || !Number.isFinite(position.longitude)) return;
+  if (last && last.at > at) return;
+  last = { position: { latitude: position.latitude, longitude: position.longitude }, at };
+}
+
+/** The last fix the device gave in this page's life (WGS-84), if any. */
+export function lastFix(): KnownFix | undefined {
+  return last;
+}
+
+/** Forgets the last fix (tests). */
+export function forgetFix(): void {
+  last = undefined;
+}
+
+/**
+ * The device's fix from the browser, WGS-84 as geolocation gives it. Each call is an ask of its
+ * own: the browser answers it from its cache while its last fix is under 30 s old, otherwise it
+ * waits for the device, at most 15 s.
+ */
+export function currentPosition(): Promise<Result<LatLng, LocationFailure>> {
   return new Promise((resolve) => {
     if (typeof navigator === 'undefined' || !navigator.geolocation) {
-      resolve(fail({ errMsg: 'getLocation:fail no geolocation' }));
+      resolve(fail({ errMsg: 'getLocation:fail no geolocation', reason: 'unavailable' }));
       return;
     }
     navigator.geolocation.getCurrentPosition(
-      (position) =>
-        resolve(ok({ latitude: position.coords.latitude, longitude: position.coords.longitude })),
-      (error) =>
-        resolve(fail({ errMsg: `getLocation:fail ${error.message || 'code ' + error.code}` })),
+      (position) => {
+        const fix = { latitude: position.coords.latitude, longitude: position.coords.longitude };
+        noteFix(fix);
+        resolve(ok(fix));
+      },
+      (error) => resolve(fail(locationFailure(error))),
       { enableHighAccuracy: true, timeout: 15000, maximumAge: 30000 },
     );
   });
@@ -82,15 +119,21 @@ export class WebLocation implements Location {
   constructor(
     private readonly feedback?: Pick<Feedback, 'actionSheet'>,
     /** A fix already asked for (at the page's start), used by the first ask instead of a new one. */
-    private readonly asked: () => Promise<Result<LatLng, PlatformFailure>> | undefined = () =>
+    private readonly asked: () => Promise<Result<LatLng, LocationFailure>> | undefined = () =>
       undefined,
   ) {}
 
   async getLocation(options?: {
     system?: 'wgs84' | 'gcj02';
-  }): Promise<Result<LatLng, PlatformFailure>> {
+  }): Promise<Result<LatLng, LocationFailure>> {
     const fix = await (this.asked() ?? currentPosition());
     return fix.ok && options?.system === 'gcj02' ? ok(wgs84ToGcj02(fix.value)) : fix;
+  }
+
+  lastKnown(options?: { system?: 'wgs84' | 'gcj02' }): KnownFix | undefined {
+    const known = lastFix();
+    if (!known || options?.system !== 'gcj02') return known;
+    return { position: wgs84ToGcj02(known.position), at: known.at };
   }
 
   /** Asks which map app should take the place there, then hands it over. */

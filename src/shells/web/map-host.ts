@@ -3,7 +3,7 @@ import 'leaflet/dist/leaflet.css';
 import type { Settings } from '../../app/settings';
 import type { LatLng, MapLine, MapMarker, MapReport } from '../../platform';
 import { deviceToDisplay, fromDisplay, toDisplay, type Crs } from './coords';
-import { currentPosition } from './location';
+import { currentPosition, noteFix } from './location';
 import { planMarkers, type KeyedMarker, type MarkerKey } from './marker-diff';
 import type { MapHandle } from './maps';
 import { canvasMarker, canvasRenderer, restyle, type CanvasMarker } from './ui/marker-canvas';
@@ -491,10 +491,10 @@ export class HostedMap {
     if (this.watch !== null) return;
     this.watch = navigator.geolocation.watchPosition(
       (position) => {
-        const p = deviceToDisplay(
-          { latitude: position.coords.latitude, longitude: position.coords.longitude },
-          state.crs,
-        );
+        const fix = { latitude: position.coords.latitude, longitude: position.coords.longitude };
+        // The page's next ask may start from it while the device looks for a newer one.
+        noteFix(fix);
+        const p = deviceToDisplay(fix, state.crs);
         if (!state.me) {
           state.me = L.circleMarker([p.latitude, p.longitude], {
             radius: 7,
