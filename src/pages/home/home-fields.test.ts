@@ -7,7 +7,12 @@ import { openHome } from './home-fixture';
 
 /** How often each part of the home view would be drawn again, and what the map was given. */
 function watch(page: HomePage) {
-  const redraws: Record<keyof typeof HOME_PARTS, number> = { top: 0, locating: 0 };
+  const redraws: Record<keyof typeof HOME_PARTS, number> = {
+    top: 0,
+    locating: 0,
+    position: 0,
+    swap: 0,
+  };
   for (const part of Object.keys(HOME_PARTS) as Array<keyof typeof HOME_PARTS>) {
     followFields(page, HOME_PARTS[part], () => (redraws[part] += 1));
   }
@@ -29,7 +34,7 @@ describe('a cabinet reply and the home view', () => {
     expect(seen.map).toHaveLength(1);
     expect(seen.map[0]).toBe(page.data.markers);
     expect(seen.map[0]).toHaveLength(2);
-    expect(seen.redraws).toEqual({ top: 0, locating: 0 });
+    expect(seen.redraws).toEqual({ top: 0, locating: 0, position: 0, swap: 0 });
   });
 
   it('a changed battery redraws the card and leaves the map alone', async () => {

@@ -10,6 +10,10 @@ export const HOME_PARTS = {
   top: (d: HomeData) => [d.showReal, d.noticeList, d.noticeIndex, d.cellInfo, d.power, d.timer],
   /** "正在定位…" while the position is awaited, and the note that no cabinet is near. */
   locating: (d: HomeData) => [d.locating, d.cabinetsLoad === 'done' && d.list.length === 0],
+  /** The note while the rider's position is off. */
+  position: (d: HomeData) => [d.locating, d.positionOff],
+  /** The note of the swap the rider started. */
+  swap: (d: HomeData) => [d.swapStage, d.swapTo],
 } as const;
 
 /** What the map follows by itself: the centre the page gives it and the markers. */

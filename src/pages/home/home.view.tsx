@@ -5,6 +5,8 @@ import { drawsItself, usePageFields } from '../../shells/web/ui/page-fields';
 import type { BatteryCard } from './battery-card';
 import { LOCATING_TEXTS, MAP_ID, MAP_SCALE, type HomePage } from './home';
 import { HOME_PARTS, mapFields, waitsForMarkers } from './home-fields';
+import { PositionNote } from './position-note.view';
+import { SwapNote } from './swap-note.view';
 import './home.css';
 
 const ICONS = '/static/imgs/icons';
@@ -140,6 +142,8 @@ function Top({ page }: { page: HomePage }): VNode {
       {showReal ? <WarningBar page={page} /> : null}
       <NoticeTicker page={page} />
       {card ? <Card page={page} card={card} /> : null}
+      <SwapNote page={page} />
+      <PositionNote page={page} />
     </div>
   );
 }

@@ -198,6 +198,31 @@ describe('the rent tab', () => {
     expect(bench.service.sent('near/place')).toHaveLength(1);
   });
 
+  it.each([
+    ['refused', 'denied', '未开启定位，无法查看附近车行'],
+    ['not to be had in time', 'unavailable', '暂时无法获取您的位置，无法查看附近车行'],
+  ] as const)(
+    'a position %s is said in place of "无车行" until a position is known',
+    async (_, reason, title) => {
+      const bench = createBench({ pages: { [TAB]: RentPage } });
+      bench.location.position = null;
+      bench.location.refusal = reason;
+      bench.location.slow = true;
+      await bench.relaunch(TAB);
+      const page = bench.page<RentPage>();
+      expect(page.positionNote).toEqual({ title: '正在定位…' });
+      bench.location.answer();
+      await bench.flush();
+      expect(page.positionNote?.title).toBe(title);
+      expect(page.positionNote?.hint).toContain('重新定位');
+      bench.location.slow = false;
+      bench.location.position = { latitude: 34.11, longitude: 112.22 };
+      await bench.tap('getLocation');
+      expect(page.data.positionOff).toBeNull();
+      expect(page.positionNote).toBeNull();
+    },
+  );
+
   it('a dealer tap opens the detail with the record as JSON and its label, each decoded once', async () => {
     const { bench } = await openTab();
     const tricky = dealer('A&B=1%?', { site: '"引号" & <b>路</b>', phone: '0379-1' });

@@ -1,12 +1,25 @@
 import { banners, nearDealers, type BannerRecord, type DealerRecord } from '../../api/vehicles';
 import { Page } from '../../app/page';
 import type { LoadStatus } from '../../components/load-state';
-import type { LatLng, MapService } from '../../platform';
+import type { LatLng, LocationFailureReason, MapService } from '../../platform';
 import { asNumber } from '../../utils/numbers';
 
 /** The banners turn this often, and take this long to slide. */
 export const TURN_EVERY_MS = 5000;
 export const TURN_MS = 1000;
+
+/** What the tab says in place of the dealers while it has no position to look around. */
+export const RENT_POSITION_TEXTS = {
+  waiting: '正在定位…',
+  denied: {
+    title: '未开启定位，无法查看附近车行',
+    hint: '请在手机设置中允许使用定位，然后点“重新定位”',
+  },
+  unavailable: {
+    title: '暂时无法获取您的位置，无法查看附近车行',
+    hint: '请稍后点“重新定位”',
+  },
+} as const;
 
 export interface RentData {
   /** Active banners, in reply order. */
@@ -25,6 +38,8 @@ export interface RentData {
   none: boolean;
   /** The last dealer load; a failure (the service or the distances) keeps the dealers shown. */
   load: LoadStatus;
+  /** Why the last ask for the position found none, while none is known; else null. */
+  positionOff: LocationFailureReason | null;
 }
 
 /** "12.35km" above 999 metres, otherwise the metres as received and "m". */
@@ -73,6 +88,7 @@ export class RentPage extends Page<RentData> {
     current: 0,
     none: false,
     load: 'loading',
+    positionOff: null,
   };
 
   private mapService: MapService | null = null;
@@ -101,9 +117,14 @@ export class RentPage extends Page<RentData> {
   /** Locating, also the link "重新定位". */
   async getLocation(): Promise<void> {
     const located = await this.app.platform.location.getLocation({ system: 'gcj02' });
-    if (!located.ok || !this.alive) return;
+    if (!this.alive) return;
+    if (!located.ok) {
+      // Dealers already found stay; the note says why no others can be looked for.
+      this.setData({ positionOff: located.error.reason });
+      return;
+    }
     const { latitude, longitude } = located.value;
-    this.setData({ latitude, longitude });
+    this.setData({ latitude, longitude, positionOff: null });
     void this.getAddress(located.value);
     await this.getList();
   }
@@ -163,6 +184,17 @@ export class RentPage extends Page<RentData> {
     const reply = await banners(this.app.util);
     if (reply.status !== 'ok' || !this.alive) return;
     this.setData({ pics: reply.value.filter((b) => asNumber(b.state) === 1), current: 0 });
+  }
+
+  /**
+   * In place of an empty list: the position awaited, or off and what to do, as long as no
+   * position is known; otherwise null, and the list says whether dealers were found.
+   */
+  get positionNote(): { title: string; hint?: string } | null {
+    const { positionOff, latitude, list } = this.data;
+    if (list.length > 0) return null;
+    if (positionOff) return RENT_POSITION_TEXTS[positionOff];
+    return latitude === '' ? { title: RENT_POSITION_TEXTS.waiting } : null;
   }
 
   /** Tapping a dealer: its detail, with the record and its distance label. */

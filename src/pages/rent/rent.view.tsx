@@ -102,6 +102,13 @@ export function RentView({ page }: { page: RentPage }): VNode {
             </li>
           ))}
         </ul>
+      ) : page.positionNote ? (
+        <div class="rent__position" id="rent-position" role="status">
+          <p class="rent__position-title">{page.positionNote.title}</p>
+          {page.positionNote.hint ? (
+            <p class="rent__position-hint">{page.positionNote.hint}</p>
+          ) : null}
+        </div>
       ) : page.data.load === 'failed' ? (
         <LoadFailed page={page} />
       ) : (
