@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { axeViolations } from './axe';
 import { launchBrowser, phoneContext, watchErrors } from './browser';
+import type { ServiceSettings } from '../../service/settings';
 import { startTestServer, type TestServer } from './server';
 
 /** What one journey test works with: the app's server and a fresh phone. */
@@ -19,14 +20,20 @@ export interface Journey {
  * threw or logged an error, or when axe-core finds a fault on the screen it ends on, so a broken
  * screen cannot pass quietly.
  */
-export function useJourney(options: { serviceWorkers?: 'allow' | 'block' } = {}): Journey {
+export function useJourney(
+  options: {
+    serviceWorkers?: 'allow' | 'block';
+    /** Settings of the demo service for this file's journeys. */
+    settings?: Partial<ServiceSettings>;
+  } = {},
+): Journey {
   let allowed: RegExp[] = [];
   const journey = {
     allowErrors: (pattern: RegExp) => void allowed.push(pattern),
   } as Journey;
   let errors: string[] = [];
   beforeAll(async () => {
-    journey.server = await startTestServer();
+    journey.server = await startTestServer({ settings: options.settings });
     journey.browser = await launchBrowser();
   });
   afterAll(async () => {
