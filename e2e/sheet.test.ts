@@ -1,8 +1,10 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useJourney } from './support/journey';
-import { openCabinetSheet, openAndLogIn } from './support/rider';
+import { openCabinetSheet, openAndLogIn, tappableMarkerIds } from './support/rider';
 
-const journey = useJourney();
+// The same rider logs in for several journeys here: no wait between their SMS codes.
+const journey = useJourney({ settings: { smsResendS: 0 } });
 
 const openSheet = () => openCabinetSheet(journey.page);
 
@@ -38,9 +40,14 @@ describe('the cabinet sheet on a small phone with the battery card shown', () =>
     await expect.poll(shown).toBe('false');
 
     await openSheet();
-    await page.locator('#battery-card').click({ position: { x: 5, y: 5 } });
+    // On the map above the sheet (the battery card gives way to the sheet on so small a phone).
+    const sheetTop = (await page.locator('#overlay-test').boundingBox())!.y;
+    await page.mouse.click(2, sheetTop - 10);
     await expect.poll(shown).toBe('false');
 
+    // Each sheet has moved the map to its marker: back to the rider's place for the next one.
+    await page.goto(journey.server.url);
+    await page.locator('#battery-card').waitFor();
     await openSheet();
     await page.goBack();
     await expect.poll(shown).toBe('false');
@@ -65,5 +72,78 @@ describe('navigating to a cabinet', () => {
     expect(amap.host).toBe('uri.amap.com');
     expect(amap.searchParams.get('name')).toBeTruthy();
     expect(await page.locator('#action-sheet').count()).toBe(0);
+  });
+});
+
+/** The online marker drawn lowest on the screen (where the sheet will cover it); its id. */
+async function lowestMarker(page: Page): Promise<string> {
+  await expect.poll(async () => (await tappableMarkerIds(page)).length).toBeGreaterThan(0);
+  const tabs = (await page.locator('.tv-tabbar').boundingBox())!;
+  let lowest = { id: '', y: -1 };
+  for (const id of await tappableMarkerIds(page)) {
+    const box = await page.locator(`#${id}`).boundingBox();
+    if (box && box.y > lowest.y && box.y + box.height < tabs.y && box.x > 0) {
+      lowest = { id, y: box.y };
+    }
+  }
+  return lowest.id;
+}
+
+describe('the cabinet sheet shows all its lines, and its marker stays in sight', () => {
+  it.each([
+    [390, 844],
+    [320, 640],
+    [320, 568],
+  ])('at %i × %i with the battery card shown', async (width, height) => {
+    const { page } = journey;
+    await page.setViewportSize({ width, height });
+    await openAndLogIn(page, journey.server.url, '13800000008');
+    await page.locator('#battery-card').waitFor();
+    const marker = await lowestMarker(page);
+    await page.locator(`#${marker}`).click();
+    await expect.poll(shown).toBe('true');
+    await expect
+      .poll(() => page.locator('.cabinet-sheet__card-row b').first().textContent())
+      .toMatch(/^\d+$/);
+    const sheet = page.locator('#cabinet-sheet');
+    // Nothing of the sheet is left to scroll to, and it ends above the tab bar.
+    expect(await sheet.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(1);
+    const tabs = (await page.locator('.tv-tabbar').boundingBox())!;
+    await expect
+      .poll(async () => {
+        const box = (await page.locator('#overlay-test').boundingBox())!;
+        return box.y + box.height;
+      })
+      .toBeLessThanOrEqual(tabs.y + 0.5);
+    const area = (await sheet.boundingBox())!;
+    const lines = [
+      '.cabinet-sheet__head-title',
+      '.cabinet-sheet__head-site',
+      '#openNavigation',
+      '#sheet-distance',
+      '.cabinet-sheet__card-title',
+      '.cabinet-sheet__card-row',
+      '.cabinet-sheet__hours',
+    ];
+    for (const line of lines) {
+      const boxes = await page.locator(`#cabinet-sheet ${line}`).evaluateAll((els) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect();
+          return { top: r.top, bottom: r.bottom, height: r.height };
+        }),
+      );
+      expect(boxes.length, line).toBeGreaterThan(0);
+      for (const box of boxes) {
+        expect(box.height, line).toBeGreaterThan(0);
+        expect(box.top, line).toBeGreaterThanOrEqual(area.y - 0.5);
+        expect(box.bottom, line).toBeLessThanOrEqual(area.y + area.height + 0.5);
+      }
+    }
+    // The map has moved the tapped marker into the part of the screen above the sheet, where
+    // nothing covers it.
+    await expect.poll(async () => (await tappableMarkerIds(page)).includes(marker)).toBe(true);
+    const box = (await page.locator(`#${marker}`).boundingBox())!;
+    const top = (await page.locator('#overlay-test').boundingBox())!.y;
+    expect(box.y + box.height).toBeLessThanOrEqual(top);
   });
 });

@@ -34,8 +34,26 @@ export async function openAndLogIn(page: Page, url: string, phone: string): Prom
 export async function onlineMarkerIds(page: Page): Promise<string[]> {
   return page.$$eval('[id^="map-marker-"]', (els) =>
     els
-      .filter((el) => !(el.getAttribute('src') ?? el.innerHTML).includes('marker-off'))
+      // A marker cut from the strip of pictures names its picture only in data-picture.
+      .filter(
+        (el) =>
+          !(el.getAttribute('data-picture') ?? el.getAttribute('src') ?? '').includes('marker-off'),
+      )
       .map((el) => el.id),
+  );
+}
+
+/** Online markers that a tap reaches: on the screen, and not under the battery card or a sheet. */
+export async function tappableMarkerIds(page: Page): Promise<string[]> {
+  const ids = await onlineMarkerIds(page);
+  return page.evaluate(
+    (all) =>
+      all.filter((id) => {
+        const r = document.getElementById(id)!.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return hit?.closest(`#${id}`) !== null && hit !== null;
+      }),
+    ids,
   );
 }
 
@@ -56,8 +74,8 @@ export async function cabinetWithCharged48v(
 
 /** Taps the first online marker and waits until the cabinet sheet has slid in; its marker id. */
 export async function openCabinetSheet(page: Page): Promise<string> {
-  await expect.poll(async () => (await onlineMarkerIds(page)).length).toBeGreaterThan(0);
-  const [marker] = await onlineMarkerIds(page);
+  await expect.poll(async () => (await tappableMarkerIds(page)).length).toBeGreaterThan(0);
+  const [marker] = await tappableMarkerIds(page);
   await page.locator(`#${marker}`).click();
   await expect.poll(() => page.locator('#overlay-test').getAttribute('data-shown')).toBe('true');
   await page.waitForTimeout(300);

@@ -138,7 +138,7 @@ function Top({ page }: { page: HomePage }): VNode {
   const { showReal } = usePageFields(page, HOME_PARTS.top);
   const card = page.card;
   return (
-    <div class="home__top">
+    <div class="home__top" data-covers-map>
       {showReal ? <WarningBar page={page} /> : null}
       <NoticeTicker page={page} />
       {card ? <Card page={page} card={card} /> : null}

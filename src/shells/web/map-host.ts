@@ -4,6 +4,7 @@ import type { Settings } from '../../app/settings';
 import type { LatLng, MapLine, MapMarker, MapReport } from '../../platform';
 import { deviceToDisplay, fromDisplay, toDisplay, type Crs } from './coords';
 import { currentPosition, noteFix } from './location';
+import { reducedMotion } from './system';
 import { planMarkers, type KeyedMarker, type MarkerKey } from './marker-diff';
 import type { MapHandle } from './maps';
 import { canvasMarker, canvasRenderer, restyle, type CanvasMarker } from './ui/marker-canvas';
@@ -58,6 +59,9 @@ const toLeaflet = (at: LatLng, crs: Crs): L.LatLngExpression => {
 };
 
 const num = (value: unknown): number => (typeof value === 'number' ? value : Number(value));
+
+/** Room left around a marker that a pan brings into sight, px. */
+const REVEAL_MARGIN = 12;
 
 /** Element markers: a picture element each, with an id the journeys and the rider's keys reach. */
 function elementMarker(
@@ -236,6 +240,8 @@ export class HostedMap {
   private unregister: (() => void) | null = null;
   private resize: ResizeObserver | null = null;
   private watch: number | null = null;
+  /** The marker tapped last, where it stands and how high its picture rises above that. */
+  private tapped: { at: L.LatLngExpression; height: number } | null = null;
   /** Called with the number of markers drawn after every change of them. */
   onMarkers: ((count: number) => void) | null = null;
   private readonly strip: PictureStrip | null;
@@ -350,6 +356,7 @@ export class HostedMap {
     this.links = links;
     const { map, crs } = this.state;
     this.unregister = links.register({
+      reveal: (band) => this.reveal(band),
       center: () => {
         const c = map.getCenter();
         return fromDisplay({ latitude: c.lat, longitude: c.lng }, crs);
@@ -449,7 +456,13 @@ export class HostedMap {
 
   /** Draws the markers on the map layer, changing only what changed. */
   setMarkers(markers: readonly MapMarker[]): void {
-    const tap = (markerId: number) => this.links?.report({ kind: 'markertap', markerId });
+    const tap = (markerId: number) => {
+      const marker = markers.find((m) => m.id === markerId);
+      this.tapped = marker
+        ? { at: toLeaflet(marker, this.state.crs), height: num(marker.height) || 0 }
+        : null;
+      this.links?.report({ kind: 'markertap', markerId });
+    };
     drawMarkers(this.state, markers, tap, this.id, this.strip);
     const count = this.state.markers.drawn.size;
     if (count > 0 && this.heldTiles && !this.tilesComing) {
@@ -476,6 +489,24 @@ export class HostedMap {
       const points = line.points.map((p) => toLeaflet(p, state.crs));
       L.polyline(points, { color: line.color, weight: line.width }).addTo(state.lines);
     }
+  }
+
+  /**
+   * Pans the map so that the marker tapped last stands in the band of the screen between `top`
+   * and `bottom` (viewport px) that nothing covers, when it is not there already: a sheet that
+   * opens over the map must not hide the marker it is about.
+   */
+  reveal(band: { top: number; bottom: number }): void {
+    const { map } = this.state;
+    if (!this.tapped) return;
+    const box = this.element.getBoundingClientRect();
+    const tip = box.top + map.latLngToContainerPoint(this.tapped.at).y;
+    const head = tip - this.tapped.height;
+    if (head >= band.top + REVEAL_MARGIN && tip <= band.bottom - REVEAL_MARGIN) return;
+    // The marker's middle to the band's middle.
+    const dy = (head + tip) / 2 - (band.top + band.bottom) / 2;
+    this.state.pending = 'context';
+    map.panBy([0, dy], { animate: !reducedMotion(), duration: 0.25 });
   }
 
   /** Draws the device's own position while on. */

@@ -16,6 +16,8 @@ export interface MapHandle {
   center(): LatLng;
   moveTo(target?: LatLng): void;
   include(points: LatLng[], padding: number): void;
+  /** Brings the marker tapped last into the band of the screen (viewport px) left uncovered. */
+  reveal?(band: { top: number; bottom: number }): void;
 }
 
 /**
@@ -69,6 +71,11 @@ export class WebMaps implements Maps {
       const at = list.indexOf(handle);
       if (at >= 0) list.splice(at, 1);
     };
+  }
+
+  /** The map view of `id` in front brings its tapped marker into `band` (see MapHandle). */
+  reveal(id: string, band: { top: number; bottom: number }): void {
+    this.live.get(id)?.at(-1)?.reveal?.(band);
   }
 
   report(id: string, report: MapReport): void {

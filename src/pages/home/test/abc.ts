@@ -35,6 +35,8 @@ export interface SheetData {
   /** The picture the carousel shows. */
   current: number;
   counts: CountsState;
+  /** Counts the marker taps that filled the sheet: each brings its marker into sight. */
+  opened: number;
 }
 
 export interface BatteryCardView {
@@ -66,6 +68,7 @@ export class CabinetSheet extends Page<SheetData> {
     screenWidth: 350,
     current: 0,
     counts: 'waiting',
+    opened: 0,
   };
 
   /** Asks for the tapped cabinet's counts again; the home page, which asks for them, sets it. */
@@ -84,6 +87,7 @@ export class CabinetSheet extends Page<SheetData> {
         current: 0,
         batteryNum: {},
         counts: 'waiting',
+        opened: this.data.opened + 1,
       });
       this.runCarousel();
     });

@@ -2,7 +2,8 @@ import type { VNode } from 'preact';
 import { useRef } from 'preact/hooks';
 import type { App } from '../../../app/app';
 import type { Page } from '../../../app/page';
-import { HomePage } from '../home';
+import { useMarkerInSight } from '../../../shells/web/ui/marker-in-sight';
+import { HomePage, MAP_ID } from '../home';
 import { useRedraw } from '../use-redraw';
 import { SHEET_TEXTS, type CabinetSheet } from './abc';
 // Its rules (cabinet-sheet.css) come after the first markers, with src/shells/web/ui/later-parts.tsx.
@@ -96,10 +97,18 @@ export function CabinetSheetView({
 }): VNode | null {
   const sheet = host instanceof HomePage ? host.sheet : undefined;
   useRedraw(sheet);
+  const root = useRef<HTMLDivElement>(null);
+  useMarkerInSight(root, { mapId: MAP_ID, overlay: 'test', opened: sheet?.data.opened ?? 0 });
   if (!sheet) return null;
   const { showInfo, showdis, counts } = sheet.data;
   return (
-    <div class="cabinet-sheet" id="cabinet-sheet" role="dialog" aria-label={showInfo.boxName || ''}>
+    <div
+      ref={root}
+      class="cabinet-sheet"
+      id="cabinet-sheet"
+      role="dialog"
+      aria-label={showInfo.boxName || ''}
+    >
       <Handle sheet={sheet} />
       <Carousel sheet={sheet} />
       <div class="cabinet-sheet__head">
