@@ -148,6 +148,8 @@ export interface OverlayEntry {
   kind: 'pop-up' | 'plain';
   /** Placement and size as the web shell lays them out (px or rpx or % of the screen). */
   placement: Record<string, string>;
+  /** The placement instead on a phone turned sideways, where the map is short. */
+  sideways?: Record<string, string>;
   stacking: number;
 }
 
@@ -165,6 +167,8 @@ export const HOME_OVERLAYS: readonly OverlayEntry[] = [
     content: 'pages/home/test/pagecontainer',
     kind: 'plain',
     placement: { left: '0', bottom: '200rpx', width: '190rpx', height: '240rpx' },
+    // Below the battery card, beside the scan button.
+    sideways: { left: '0', bottom: '0', width: '110rpx', height: '124rpx' },
     stacking: 1,
   },
   {

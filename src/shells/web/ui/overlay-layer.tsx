@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { App } from '../../../app/app';
 import type { Page } from '../../../app/page';
 import { HOME_OVERLAYS, type OverlayEntry } from '../../../app/routes';
@@ -12,14 +12,31 @@ import type { OverlayView } from '../view-types';
 import { useShell } from './shell-context';
 import { useStore } from './use-store';
 
-function placementStyle(entry: OverlayEntry): Record<string, string> {
+/** A phone turned sideways: the map is wide and short. */
+export const SIDEWAYS_QUERY = '(orientation: landscape) and (max-height: 500px)';
+
+function useSideways(): boolean {
+  const query = typeof matchMedia === 'function' ? matchMedia(SIDEWAYS_QUERY) : undefined;
+  const [sideways, setSideways] = useState(query?.matches ?? false);
+  useEffect(() => {
+    if (!query) return undefined;
+    const changed = () => setSideways(query.matches);
+    query.addEventListener('change', changed);
+    changed();
+    return () => query.removeEventListener('change', changed);
+  }, []);
+  return sideways;
+}
+
+function placementStyle(entry: OverlayEntry, sideways: boolean): Record<string, string> {
   const style: Record<string, string> = { zIndex: String(10 + entry.stacking) };
-  for (const [key, value] of Object.entries(entry.placement)) style[key] = placementCss(value);
+  const placement = (sideways && entry.sideways) || entry.placement;
+  for (const [key, value] of Object.entries(placement)) style[key] = placementCss(value);
   // A sheet with no width of its own spans the screen from its left edge.
-  if (!('width' in entry.placement) && 'left' in entry.placement) style.right = '0';
+  if (!('width' in placement) && 'left' in placement) style.right = '0';
   // A pop-up sheet at the bottom is as high as its content, at most its height, and leaves a
   // strip of the screen above it on a small phone.
-  if (entry.kind === 'pop-up' && 'bottom' in entry.placement && style.height) {
+  if (entry.kind === 'pop-up' && 'bottom' in placement && style.height) {
     style.maxHeight = `min(${style.height}, 100% - 96px)`;
     delete style.height;
   }
@@ -33,6 +50,7 @@ function Overlay({
   host,
   View,
   later,
+  sideways,
 }: {
   entry: OverlayEntry;
   state: OverlayState;
@@ -41,6 +59,7 @@ function Overlay({
   View: OverlayView | undefined;
   /** Whether a hidden overlay's content may be drawn now (after the first screen's markers). */
   later: boolean;
+  sideways: boolean;
 }): VNode {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -64,7 +83,7 @@ function Overlay({
       id={`overlay-${entry.id}`}
       class={`tv-overlay tv-overlay--${entry.kind}`}
       data-shown={state.shown ? 'true' : 'false'}
-      style={{ ...placementStyle(entry), display: drawn ? undefined : 'none' }}
+      style={{ ...placementStyle(entry, sideways), display: drawn ? undefined : 'none' }}
     >
       {View && (later || drawn) ? <View app={app} host={host} /> : null}
     </div>
@@ -92,6 +111,7 @@ export function OverlayLayer({
   const styled = useStore(laterParts.in) !== null;
   const later = markersShown && styled;
   const wrapper = useRef<HTMLDivElement>(null);
+  const sideways = useSideways();
   useEffect(() => {
     const layer = wrapper.current?.parentElement;
     if (!layer) return;
@@ -126,6 +146,7 @@ export function OverlayLayer({
           host={host}
           View={views[entry.id]}
           later={later}
+          sideways={sideways}
         />
       ))}
     </div>
