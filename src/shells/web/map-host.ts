@@ -3,6 +3,7 @@ import 'leaflet/dist/leaflet.css';
 import type { Settings } from '../../app/settings';
 import type { LatLng, MapLine, MapMarker, MapReport } from '../../platform';
 import { deviceToDisplay, fromDisplay, toDisplay, type Crs } from './coords';
+import { watchCoveredMarkers } from './covered-markers';
 import { currentPosition, noteFix } from './location';
 import { reducedMotion } from './system';
 import { planMarkers, type KeyedMarker, type MarkerKey } from './marker-diff';
@@ -239,6 +240,8 @@ export class HostedMap {
   private links: MapLinks | null = null;
   private unregister: (() => void) | null = null;
   private resize: ResizeObserver | null = null;
+  /** Stops marking the markers that lie under something. */
+  private covered: (() => void) | null = null;
   private watch: number | null = null;
   /** The marker tapped last, where it stands and how high its picture rises above that. */
   private tapped: { at: L.LatLngExpression; height: number } | null = null;
@@ -391,6 +394,10 @@ export class HostedMap {
     this.resize.observe(this.element);
     // Shown by its view: with no markers to wait for (none near, no position), the streets come.
     if (this.heldTiles) setTimeout(() => this.showTiles(), 0);
+    this.covered = watchCoveredMarkers(this.element, (check) => {
+      map.on('moveend zoomend', check);
+      return () => map.off('moveend zoomend', check);
+    });
   }
 
   /** No more reports, no context, no markers or lines, no own position: ready to be lent again. */
@@ -404,6 +411,8 @@ export class HostedMap {
   private unlink(): void {
     this.unregister?.();
     this.unregister = null;
+    this.covered?.();
+    this.covered = null;
     this.resize?.disconnect();
     this.resize = null;
     this.links = null;
