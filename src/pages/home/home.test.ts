@@ -749,6 +749,16 @@ describe('the notice ticker', () => {
     expect(page.notice?.noticeTitle).toBe('春节营业时间');
   });
 
+  it('stands still on the first notice when the rider asked the phone for less motion', async () => {
+    const notices = [{ noticeTitle: '春节营业时间' }, { noticeTitle: '新柜上线' }];
+    const { bench, page } = await withNotices((b) => {
+      b.system.reducedMotion = true;
+      b.service.next('notice/getListByServerKey').succeed(notices);
+    });
+    await bench.advance(12000);
+    expect(page.notice?.noticeTitle).toBe('春节营业时间');
+  });
+
   it.each([
     ['an empty list', (b: Bench) => b.service.next('notice/getListByServerKey').succeed([])],
     ['no list', (b: Bench) => b.service.next('notice/getListByServerKey').succeed(null)],

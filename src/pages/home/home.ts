@@ -454,7 +454,8 @@ export class HomePage extends Page<HomeData> {
   }
 
   private runTicker(): void {
-    if (this.ticker !== undefined) return;
+    // With less motion asked for, the first notice stays; a tap opens them all.
+    if (this.ticker !== undefined || this.app.platform.system.prefersReducedMotion()) return;
     this.ticker = this.setInterval(() => {
       const { noticeList, noticeIndex } = this.data;
       if (noticeList.length > 1)

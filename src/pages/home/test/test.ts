@@ -27,4 +27,9 @@ export class CouponPop extends Page<CouponPopData> {
   receive(): void {
     this.app.events.emit('reviceCoupon', 2);
   }
+
+  /** The close button: the offer is let go, as a tap outside the pop-up does. */
+  closeCoupon(): void {
+    this.app.platform.overlays.hide('coupon', { slide: true });
+  }
 }

@@ -9,7 +9,16 @@ import type { CouponPop } from './test';
 function CouponContent({ pop }: { pop: CouponPop }): VNode {
   const { man, jian } = pop.data;
   return (
-    <div class="coupon-pop" id="coupon-pop">
+    <div class="coupon-pop" id="coupon-pop" role="dialog" aria-label="优惠券">
+      <button
+        type="button"
+        id="closeCoupon"
+        class="coupon-pop__close"
+        aria-label="关闭"
+        onClick={() => pop.run('closeCoupon')}
+      >
+        ×
+      </button>
       <div class="coupon-pop__picture">
         <div class="coupon-pop__amount">
           <span class="coupon-pop__yuan">￥</span>

@@ -54,6 +54,14 @@ describe('opening the verification screen', () => {
     expect(bench.service.next('getCertificationType').method).toBe('GET');
   });
 
+  it('says the picture size only on the screen that asks for pictures', async () => {
+    const simple = await opened();
+    simple.bench.service.next('getCertificationType').succeed({ type: 0 });
+    await simple.bench.flush();
+    expect(simple.page.note).toBe('');
+    expect((await photoMode()).page.note).toBe('图片尺寸不能大于3M');
+  });
+
   it.each([
     [{ type: 1 }, 1],
     [{ type: '1' }, 0],

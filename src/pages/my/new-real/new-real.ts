@@ -80,6 +80,12 @@ export class NewRealPage extends Page<NewRealData> {
     return this.data.type === 1;
   }
 
+  /** The note under the button: the picture size matters only where pictures are asked for. */
+  get note(): string {
+    const { msgErr } = this.data;
+    return msgErr === TEXTS.sizeNote && !this.photoMode ? '' : msgErr;
+  }
+
   /** The submit button: the countdown while it runs, otherwise "提交". */
   get submitLabel(): string {
     return this.data.code > 0 ? `${this.data.code}${TEXTS.retry}` : TEXTS.submit;

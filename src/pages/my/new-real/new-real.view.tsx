@@ -49,7 +49,8 @@ function Verified({ page }: { page: NewRealPage }): VNode {
 
 export function NewRealView({ page }: { page: NewRealPage }): VNode {
   if (page.data.ischeck) return <Verified page={page} />;
-  const { code, msgErr } = page.data;
+  const { code } = page.data;
+  const note = page.note;
   return (
     <div class="new-real">
       <section class="new-real__form">
@@ -87,9 +88,9 @@ export function NewRealView({ page }: { page: NewRealPage }): VNode {
         waiting={code > 0}
         onClick={() => void page.submit()}
       />
-      {msgErr !== '' && (
+      {note !== '' && (
         <p id="msgErr" class="new-real__note">
-          * {msgErr}
+          * {note}
         </p>
       )}
     </div>

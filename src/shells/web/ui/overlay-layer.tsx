@@ -64,8 +64,11 @@ function Overlay({
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = ref.current;
-    if (!el || !state.slide || typeof el.animate !== 'function') return;
+    if (!el || typeof el.animate !== 'function') return;
+    // A slide that is over still holds its last frame: a change without a slide (shown again at
+    // once) must not leave the overlay below the screen where the last slide-out put it.
     for (const running of el.getAnimations()) running.cancel();
+    if (!state.slide) return;
     // From below the bottom edge of the screen, whatever the overlay's own height.
     const parent = el.offsetParent as HTMLElement | null;
     const distance = Math.max(el.offsetHeight, (parent?.clientHeight ?? 0) - el.offsetTop);
@@ -117,8 +120,12 @@ export function OverlayLayer({
     if (!layer) return;
     let down: { x: number; y: number } | null = null;
     const onDown = (e: PointerEvent) => (down = { x: e.clientX, y: e.clientY });
-    const onClick = (e: MouseEvent) => {
-      const moved = down ? Math.hypot(e.clientX - down.x, e.clientY - down.y) : 0;
+    // The end of the press, not a click: the map takes a finger's touches for its own gestures,
+    // and a touch on it brings no click.
+    const onUp = (e: PointerEvent) => {
+      if (!down) return;
+      const moved = Math.hypot(e.clientX - down.x, e.clientY - down.y);
+      down = null;
       const target = e.target as Element | null;
       // A drag of the map is no tap; a marker tap opens the sheet again by itself.
       if (moved > 10 || target?.closest('.tv-overlay, .leaflet-marker-icon')) return;
@@ -129,10 +136,10 @@ export function OverlayLayer({
       }
     };
     layer.addEventListener('pointerdown', onDown, true);
-    layer.addEventListener('click', onClick, true);
+    layer.addEventListener('pointerup', onUp, true);
     return () => {
       layer.removeEventListener('pointerdown', onDown, true);
-      layer.removeEventListener('click', onClick, true);
+      layer.removeEventListener('pointerup', onUp, true);
     };
   }, [parts]);
   return (

@@ -94,6 +94,20 @@ describe('the detail', () => {
   );
 });
 
+describe('an address without a bill it can read', () => {
+  it.each([
+    ['an empty info', ''],
+    ['text that is not JSON', '{"orderId":'],
+    ['a record without its order', '{"money":"5"}'],
+  ])('%s: says so and asks for nothing', async (_, info) => {
+    const { bench, page } = await opened(info);
+    await bench.flush();
+    expect(bench.service.sent('order/info')).toEqual([]);
+    expect(page.unreadable).toBe(true);
+    expect(drawText(DetailView, page)).toContain('未能读取这笔账单，请返回我的账单重新打开');
+  });
+});
+
 describe('detail lines by type', () => {
   it('a deposit has ten lines, twelve with its refund and transfer', () => {
     expect(titles(2, DEPOSIT)).toHaveLength(10);

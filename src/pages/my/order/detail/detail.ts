@@ -4,6 +4,8 @@ import { Page } from '../../../../app/page';
 import { loadStatusOf, type LoadStatus } from '../../../../components/load-state';
 import { DETAIL_HEADS, detailLines, type DetailLine } from './detail-lines';
 
+export const UNREADABLE_TEXT = '未能读取这笔账单，请返回我的账单重新打开';
+
 export interface DetailData {
   name: string;
   sign: string;
@@ -57,6 +59,14 @@ export class DetailPage extends Page<DetailData> {
   retry(): void {
     this.setData({ load: 'loading' });
     void this.downinfo();
+  }
+
+  /**
+   * The screen was opened without a bill it can read (an address typed or cut short): it says
+   * so, and asks for nothing.
+   */
+  get unreadable(): boolean {
+    return this.row === undefined;
   }
 
   /** The order never came: the card says so instead of standing empty. */

@@ -1,10 +1,19 @@
 import type { VNode } from 'preact';
 import { LoadFailed } from '../../../../components/load-failed.view';
-import type { DetailPage } from './detail';
+import { UNREADABLE_TEXT, type DetailPage } from './detail';
 import './detail.css';
 
 export function DetailView({ page }: { page: DetailPage }): VNode {
   const { name, sign, money, sign2, list } = page.data;
+  if (page.unreadable) {
+    return (
+      <div class="detail">
+        <p class="detail__card detail__unreadable" id="detail-unreadable" role="alert">
+          {UNREADABLE_TEXT}
+        </p>
+      </div>
+    );
+  }
   return (
     <div class="detail">
       <section class="detail__card">

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { useJourney } from './support/journey';
+import { openAndLogIn, scanPrintedCode } from './support/rider';
+
+// The same riders log in for several journeys here: no wait between their SMS codes.
+const journey = useJourney({ settings: { smsResendS: 0 } });
+
+describe('the coupon pop-up of a scanned coupon code', () => {
+  it('closes by a tap outside it, and by its close button', async () => {
+    const { page, server } = journey;
+    await openAndLogIn(page, server.url, '13800000003');
+    await page.locator('#battery-card').waitFor();
+    const shown = () => page.locator('#overlay-coupon').getAttribute('data-shown');
+    const showCoupon = async () => {
+      await scanPrintedCode(page, `${server.serviceUrl}coupon/1`);
+      await expect.poll(shown).toBe('true');
+      // Once it has slid into its place.
+      await page.waitForTimeout(300);
+    };
+    await showCoupon();
+    const pop = (await page.locator('#coupon-pop').boundingBox())!;
+    await page.touchscreen.tap(pop.x + pop.width / 2, pop.y + pop.height + 30);
+    await expect.poll(shown).toBe('false');
+
+    await showCoupon();
+    await page.locator('#closeCoupon').click();
+    await expect.poll(shown).toBe('false');
+  });
+});
