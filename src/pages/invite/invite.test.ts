@@ -340,6 +340,27 @@ describe('sharing', () => {
     expect(bench.toasts).toEqual(toasts);
   });
 
+  it.each([
+    ['with neither a share sheet nor a clipboard, shows the link to pass on', false, 1],
+    ['a share sheet the rider closed says nothing', true, 0],
+  ])('%s', async (_, cancelled, dialogs) => {
+    const { bench } = await opened();
+    bench.service.next('recruitment/getRecruitmentUrl').succeed(CODE);
+    await bench.flush();
+    const link = 'https://app.test/login?s=x';
+    bench.share.answer = { ok: false, error: { errMsg: 'fail', cancelled, link } };
+    await bench.tap('shareIt');
+    await bench.flush();
+    expect(bench.toasts).toEqual([]);
+    if (dialogs === 0) {
+      expect(bench.dialog).toBeUndefined();
+      return;
+    }
+    expect(bench.dialogText?.title).toBe('分享邀请');
+    expect(bench.dialogText?.content).toContain(link);
+    expect(bench.dialogText?.content).toContain('保存海报');
+  });
+
   it('opens the rewards', async () => {
     const { bench } = await opened();
     await bench.tap('toRewards');

@@ -17,6 +17,8 @@ export const INVITE_TEXTS = {
   endedContent: '活动已结束或网络错误',
   saved: '分享海报已保存',
   copied: '邀请链接已复制',
+  cannotShareTitle: '分享邀请',
+  cannotShare: '当前浏览器无法直接分享或复制链接，请长按复制下面的链接发给好友，或保存海报分享：',
 } as const;
 
 /** The share: the login screen with the invitation as `s`. */
@@ -189,8 +191,19 @@ export class InvitePage extends Page<InviteData> {
   async shareIt(): Promise<void> {
     if (!this.data.codeUrl) return;
     const shared = await this.app.platform.share.share(this.onShareAppMessage());
-    if (shared.ok && shared.value === 'copied' && this.alive) {
-      this.app.platform.feedback.toast({ title: INVITE_TEXTS.copied, icon: 'none' });
+    if (!this.alive) return;
+    const { feedback } = this.app.platform;
+    if (shared.ok) {
+      if (shared.value === 'copied') feedback.toast({ title: INVITE_TEXTS.copied, icon: 'none' });
+      return;
+    }
+    // Neither a share sheet nor a clipboard: the link itself, for the rider to pass on.
+    if (!shared.error.cancelled) {
+      await feedback.modal({
+        title: INVITE_TEXTS.cannotShareTitle,
+        content: `${INVITE_TEXTS.cannotShare}${shared.error.link}`,
+        showCancel: false,
+      });
     }
   }
 }

@@ -30,6 +30,7 @@ import {
   type Scanner,
   type Share,
   type ShareContent,
+  type ShareFailure,
   type SignedPayment,
   type System,
   type SystemInfo,
@@ -306,9 +307,9 @@ export class HeadlessDrawing implements Drawing {
 /** Records what was shared; answers as a sheet would, or as a copied link. */
 export class HeadlessShare implements Share {
   readonly shared: ShareContent[] = [];
-  answer: Result<'shared' | 'copied', PlatformFailure> = ok('shared');
+  answer: Result<'shared' | 'copied', ShareFailure> = ok('shared');
 
-  async share(content: ShareContent): Promise<Result<'shared' | 'copied', PlatformFailure>> {
+  async share(content: ShareContent): Promise<Result<'shared' | 'copied', ShareFailure>> {
     this.shared.push(content);
     return this.answer;
   }

@@ -4,6 +4,8 @@ import { WebImages } from './images';
 import { screenAt } from './address';
 import { launchLink, WebShare, type ShareHost } from './share';
 
+const abort = () => Object.assign(new Error('share cancelled'), { name: 'AbortError' });
+
 const CONTENT = {
   title: 'Trivoka',
   imageUrl: '/static/imgs/sharebg.png',
@@ -54,6 +56,34 @@ describe('sharing in the browser', () => {
     ['neither', {}],
   ])('fails on %s', async (_, host) => {
     expect((await new WebShare(host, () => 'http://a/').share(CONTENT)).ok).toBe(false);
+  });
+
+  it.each<[string, ShareHost, boolean]>([
+    ['the rider closing the sheet', { share: () => Promise.reject(abort()) }, true],
+    [
+      'a sheet that failed, with nothing to copy to',
+      { share: () => Promise.reject(new Error('x')) },
+      false,
+    ],
+    ['no way at all', {}, false],
+  ])('tells %s apart, and gives the link', async (_, host, cancelled) => {
+    const result = await new WebShare(host, () => 'http://a/').share(CONTENT);
+    expect(result).toMatchObject({
+      ok: false,
+      error: { cancelled, link: launchLink(CONTENT.path, 'http://a/') },
+    });
+  });
+
+  it('copies the link when a share sheet failed by itself', async () => {
+    const copied: string[] = [];
+    const host: ShareHost = {
+      share: () => Promise.reject(new Error('NotAllowedError')),
+      clipboard: { writeText: async (t) => void copied.push(t) },
+    };
+    expect(await new WebShare(host, () => 'http://a/').share(CONTENT)).toEqual({
+      ok: true,
+      value: 'copied',
+    });
   });
 });
 

@@ -2,9 +2,9 @@ import { parseUrl } from '../../app/query';
 import {
   fail,
   ok,
-  type PlatformFailure,
   type Result,
   type Share,
+  type ShareFailure,
   type ShareContent,
 } from '../../platform';
 import { addressOf } from './address';
@@ -34,22 +34,32 @@ export class WebShare implements Share {
     private readonly appUrl: () => string,
   ) {}
 
-  async share(content: ShareContent): Promise<Result<'shared' | 'copied', PlatformFailure>> {
+  async share(content: ShareContent): Promise<Result<'shared' | 'copied', ShareFailure>> {
     const url = launchLink(content.path, this.appUrl());
     if (this.host.share) {
       try {
         await this.host.share({ title: content.title, url });
         return ok('shared');
       } catch (cause) {
-        return fail({ errMsg: `shareAppMessage:fail ${String(cause)}` });
+        // The rider closing the sheet is no fault of the phone's.
+        const cancelled = cause instanceof Error && cause.name === 'AbortError';
+        if (cancelled || !this.host.clipboard) {
+          return fail({ errMsg: `shareAppMessage:fail ${String(cause)}`, cancelled, link: url });
+        }
       }
     }
-    if (!this.host.clipboard) return fail({ errMsg: 'shareAppMessage:fail no clipboard' });
+    if (!this.host.clipboard) {
+      return fail({ errMsg: 'shareAppMessage:fail no clipboard', cancelled: false, link: url });
+    }
     try {
       await this.host.clipboard.writeText(url);
       return ok('copied');
     } catch (cause) {
-      return fail({ errMsg: `setClipboardData:fail ${String(cause)}` });
+      return fail({
+        errMsg: `setClipboardData:fail ${String(cause)}`,
+        cancelled: false,
+        link: url,
+      });
     }
   }
 }
