@@ -27,3 +27,22 @@ describe('the coupon pop-up of a scanned coupon code', () => {
     await expect.poll(shown).toBe('false');
   });
 });
+
+describe('the login screen', () => {
+  it.each([
+    [390, 844],
+    [320, 568],
+  ])('at %i × %i, the toast of a tap on 登录 leaves 登录 in sight', async (width, height) => {
+    const { page, server } = journey;
+    await page.setViewportSize({ width, height });
+    await page.goto(server.url);
+    await page.locator('#scanres').click();
+    await page.locator('#modal-confirm').click();
+    await page.locator('#saveclick').click();
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('请先阅读并同意用户协议');
+    const toast = (await page.locator('#toast').boundingBox())!;
+    const button = (await page.locator('#saveclick').boundingBox())!;
+    const apart = toast.y + toast.height <= button.y || button.y + button.height <= toast.y;
+    expect(apart).toBe(true);
+  });
+});

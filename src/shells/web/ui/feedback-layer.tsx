@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { OpenDialog, WebFeedback } from '../feedback';
 import { useStore } from './use-store';
 
@@ -199,18 +200,50 @@ export function FeedbackLayer({ feedback }: { feedback: WebFeedback }): VNode {
       {dialog?.kind === 'modal' ? <Modal dialog={dialog} feedback={feedback} /> : null}
       {dialog?.kind === 'buttons' ? <ButtonDialog dialog={dialog} feedback={feedback} /> : null}
       {dialog?.kind === 'sheet' ? <ActionSheet dialog={dialog} feedback={feedback} /> : null}
-      {toast ? (
-        <div
-          key={toast.serial}
-          class={toast.icon === 'success' ? 'tv-toast tv-toast--icon' : 'tv-toast'}
-          id="toast"
-          role="alert"
-          data-icon={toast.icon}
-        >
-          {toast.icon === 'success' ? SUCCESS_ICON : null}
-          <span class="tv-toast__text">{toast.title}</span>
-        </div>
-      ) : null}
+      {toast ? <Toast key={toast.serial} title={toast.title} icon={toast.icon} /> : null}
+    </div>
+  );
+}
+
+/** What the rider pressed last: a toast it brings must leave it in sight. */
+let pressed: Element | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('pointerdown', (e) => (pressed = e.target as Element), true);
+}
+
+/** Room between a toast moved out of the way and what it leaves in sight, px. */
+const TOAST_GAP = 12;
+
+/**
+ * A toast stands in the middle of the screen, unless it would cover the control just pressed
+ * (the login button under "请先阅读并同意用户协议"): then above it, or below where there is no room.
+ */
+function Toast({ title, icon }: { title: string; icon: string | undefined }): VNode {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const control = pressed?.closest('button, a, input, label, [role="button"]');
+    if (!el || !control?.isConnected) return;
+    const box = el.getBoundingClientRect();
+    const target = control.getBoundingClientRect();
+    const covers = box.top < target.bottom && target.top < box.bottom;
+    if (!covers || target.height === 0) return;
+    const parent = el.offsetParent?.getBoundingClientRect() ?? { top: 0 };
+    const above = target.top - TOAST_GAP - box.height;
+    const top = above >= parent.top + TOAST_GAP ? above : target.bottom + TOAST_GAP;
+    el.style.top = `${top - parent.top}px`;
+    el.style.transform = 'translate(-50%, 0)';
+  }, []);
+  return (
+    <div
+      ref={ref}
+      class={icon === 'success' ? 'tv-toast tv-toast--icon' : 'tv-toast'}
+      id="toast"
+      role="alert"
+      data-icon={icon}
+    >
+      {icon === 'success' ? SUCCESS_ICON : null}
+      <span class="tv-toast__text">{title}</span>
     </div>
   );
 }
