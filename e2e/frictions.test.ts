@@ -46,3 +46,20 @@ describe('the login screen', () => {
     expect(apart).toBe(true);
   });
 });
+
+describe('a reload on 电池套餐', () => {
+  it('back goes to 我的, the tab the screen sits above, not to the map', async () => {
+    const { page, server } = journey;
+    await openAndLogIn(page, server.url, '13800000003');
+    await page.locator('#battery-card').waitFor();
+    await page.goto(`${server.url}my/deposit/deposit2?type=my&cellnum=B4800184`);
+    await page.locator('section[data-route="pages/my/deposit/deposit2"]').waitFor();
+    await page.reload();
+    await page.locator('section[data-route="pages/my/deposit/deposit2"]').waitFor();
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/my');
+    await expect
+      .poll(() => page.locator('section[data-route="pages/my/my"]').isVisible())
+      .toBe(true);
+  });
+});
