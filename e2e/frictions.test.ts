@@ -63,3 +63,49 @@ describe('a reload on 电池套餐', () => {
       .toBe(true);
   });
 });
+
+describe('pulling a screen down from its top', () => {
+  /** A finger pulling `selector` down by 120 px from its top. */
+  async function pull(page: import('playwright-core').Page, selector: string): Promise<void> {
+    await page.locator(selector).evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const touch = (y: number) =>
+        new Touch({ identifier: 1, target: el, clientX: box.left + 40, clientY: y });
+      const y = box.top + 20;
+      el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(y)] }));
+      el.dispatchEvent(
+        new TouchEvent('touchend', { bubbles: true, changedTouches: [touch(y + 120)] }),
+      );
+    });
+  }
+
+  it('asks again for the coupons, the notices and the battery held', async () => {
+    const { page, server } = journey;
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    const count = (path: string) => asked.filter((p) => p.endsWith(path)).length;
+    await openAndLogIn(page, server.url, '13800000003');
+    await page.locator('#battery-card').waitFor();
+
+    await page.locator('#tab-my').click();
+    await page.locator('#menu-3').click();
+    await page.locator('.frees').waitFor();
+    await expect.poll(() => count('/coupon/list')).toBe(1);
+    await pull(page, '.frees');
+    await expect.poll(() => count('/coupon/list')).toBe(2);
+
+    await page.goBack();
+    await page.locator('#menu-1').click();
+    await page.locator('#charge2-top').waitFor();
+    const cells = count('/user/cell');
+    await pull(page, '.charge2');
+    await expect.poll(() => count('/user/cell')).toBeGreaterThan(cells);
+
+    await page.goto(`${server.url}more-notify`);
+    await page.locator('.more-notify').waitFor();
+    await expect.poll(() => count('/notice/getListByServerKey')).toBeGreaterThan(0);
+    const notices = count('/notice/getListByServerKey');
+    await pull(page, '.more-notify');
+    await expect.poll(() => count('/notice/getListByServerKey')).toBe(notices + 1);
+  });
+});

@@ -25,6 +25,12 @@ export class MoreNotifyPage extends Page<MoreNotifyData> {
     if (reply.status === 'ok') this.setData({ list: reply.value });
   }
 
+  /** The list pulled down from its top: asked for again, the notices shown staying meanwhile. */
+  pullRefresh(): void {
+    this.app.platform.feedback.showLoading();
+    void this.getList();
+  }
+
   /** "重试" of a notice list that failed to come. */
   retry(): void {
     this.setData({ load: 'loading' });

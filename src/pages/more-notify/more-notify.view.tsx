@@ -1,11 +1,12 @@
 import type { VNode } from 'preact';
+import { PullRefresh } from '../../components/pull-refresh.view';
 import { LoadStates } from '../../components/load-failed.view';
 import { MORE_NOTIFY_TEXTS, type MoreNotifyPage } from './more-notify';
 import './more-notify.css';
 
 export function MoreNotifyView({ page }: { page: MoreNotifyPage }): VNode {
   return (
-    <div class="more-notify">
+    <PullRefresh class="more-notify" onPull={() => page.run('pullRefresh')}>
       <LoadStates
         page={page}
         load={page.data.load}
@@ -28,6 +29,6 @@ export function MoreNotifyView({ page }: { page: MoreNotifyPage }): VNode {
           ))}
         </ul>
       </LoadStates>
-    </div>
+    </PullRefresh>
   );
 }

@@ -345,6 +345,11 @@ export class Charge2Page extends Page<Charge2Data> {
     void this.getcellorcar(false);
   }
 
+  /** The screen pulled down from its top: the battery asked for again, as the glyph does. */
+  pullRefresh(): void {
+    this.refresh();
+  }
+
   /** The refresh glyph beside "当前位置". */
   refresh(): void {
     void this.getcellorcar(false);

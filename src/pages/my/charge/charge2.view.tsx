@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { PullRefresh } from '../../../components/pull-refresh.view';
 import { LoadFailed } from '../../../components/load-failed.view';
 import { Chevron } from '../chevron.view';
 import { ENTRIES, glyphPicture, type Charge2Page } from './charge2';
@@ -56,7 +57,7 @@ export function Charge2View({ page }: { page: Charge2Page }): VNode {
   const gauge = page.gauge;
   const badge = page.storedBadge;
   return (
-    <div class="charge2">
+    <PullRefresh class="charge2" onPull={() => page.run('pullRefresh')}>
       <p class="charge2__top" id="charge2-top">
         {top}
       </p>
@@ -157,6 +158,6 @@ export function Charge2View({ page }: { page: Charge2Page }): VNode {
           </>
         )}
       </p>
-    </div>
+    </PullRefresh>
   );
 }

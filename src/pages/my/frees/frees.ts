@@ -34,6 +34,11 @@ export class FreesPage extends Page<FreesData> {
     if (reply.status === 'ok') this.setData({ frees: reply.value });
   }
 
+  /** The list pulled down from its top: asked for again, the coupons shown staying meanwhile. */
+  pullRefresh(): void {
+    void this.getList();
+  }
+
   /** "重试" of a list that failed to come. */
   retry(): void {
     this.setData({ load: 'loading' });

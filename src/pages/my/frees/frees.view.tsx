@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { PullRefresh } from '../../../components/pull-refresh.view';
 import { LoadStates } from '../../../components/load-failed.view';
 import type { FreesPage } from './frees';
 import './frees.css';
@@ -6,7 +7,7 @@ import './frees.css';
 export function FreesView({ page }: { page: FreesPage }): VNode {
   const { frees, load } = page.data;
   return (
-    <div class="frees">
+    <PullRefresh class="frees" onPull={() => page.run('pullRefresh')}>
       <LoadStates
         page={page}
         load={load}
@@ -38,6 +39,6 @@ export function FreesView({ page }: { page: FreesPage }): VNode {
           })}
         </ul>
       </LoadStates>
-    </div>
+    </PullRefresh>
   );
 }
