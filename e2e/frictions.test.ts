@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useJourney } from './support/journey';
 import { openAndLogIn, scanPrintedCode } from './support/rider';
@@ -66,7 +67,7 @@ describe('a reload on 电池套餐', () => {
 
 describe('pulling a screen down from its top', () => {
   /** A finger pulling `selector` down by 120 px from its top. */
-  async function pull(page: import('playwright-core').Page, selector: string): Promise<void> {
+  async function pull(page: Page, selector: string): Promise<void> {
     await page.locator(selector).evaluate((el) => {
       const box = el.getBoundingClientRect();
       const touch = (y: number) =>

@@ -55,6 +55,7 @@ try {
   await vehicles();
   await bills();
   await arrivals();
+  await swapAndSheet();
   await offline();
 } finally {
   await browser.close();
@@ -399,6 +400,70 @@ async function bills(): Promise<void> {
   await inviter.locator('#backToPre:visible').click();
   await inviter.setViewportSize({ width: 320, height: 640 });
   await shot(inviter, 'invite-320');
+}
+
+/**
+ * A swap under way and done, the cabinet sheet at 390 and 320 px, the note of a refused position,
+ * and the home map and the scanner turned sideways.
+ */
+async function swapAndSheet(): Promise<void> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.clock.install();
+  await page.goto(server.url);
+  await page.locator('#scanres').click();
+  await page.locator('#modal-confirm').click();
+  await logInAs(page, '13800000008');
+  await page.locator('#battery-card').waitFor();
+  const code = await QRCode.toBuffer(`${server.serviceUrl}box/TK1001`, { width: 360 });
+  await page.locator('#scanres').click();
+  await page
+    .locator('#scanner-pick')
+    .setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: code });
+  await page.locator('#modal-confirm').click();
+  await page.locator('#swap-note').waitFor();
+  await shot(page, 'swap-running');
+  await page.setViewportSize({ width: 320, height: 640 });
+  await shot(page, 'swap-running-320');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.waitForTimeout(1000);
+  await page.clock.runFor(16000);
+  await page.locator('#swap-note[data-stage="arrived"]').waitFor();
+  await shot(page, 'swap-arrived');
+  await page.locator('#closeSwapNote').click();
+  for (const [width, height] of [
+    [390, 844],
+    [320, 640],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    const [marker] = await onlineMarkerIds(page);
+    if (!marker) continue;
+    await page.locator(`#${marker}`).dispatchEvent('click');
+    await shot(page, `cabinet-sheet-rider-${width}`);
+    await page.goBack();
+  }
+  await page.setViewportSize({ width: 844, height: 390 });
+  await shot(page, 'home-sideways');
+  await page.locator('#scanres').click();
+  await shot(page, 'scanner-sideways');
+  await context.close();
+
+  const refused = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    permissions: [],
+  });
+  const off = await refused.newPage();
+  await off.goto(server.url);
+  await off.locator('#position-note').waitFor();
+  await off.waitForTimeout(2000);
+  await shot(off, 'home-position-off');
+  await off.locator('#tab-rent').click();
+  await off.locator('#rent-position').waitFor();
+  await shot(off, 'rent-position-off');
+  await refused.close();
 }
 
 /** The app opened again with the network cut: from the worker's copy, with the missing-network bar. */

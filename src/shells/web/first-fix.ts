@@ -32,7 +32,8 @@ const isFix = (value: unknown): value is LatLng =>
 
 function fromPage(asked: PageAsked): Promise<Result<LatLng, LocationFailure>> {
   return asked.fix.then((answer) => {
-    if ('error' in answer) return fail(locationFailure({ message: answer.error, code: answer.code }));
+    if ('error' in answer)
+      return fail(locationFailure({ message: answer.error, code: answer.code }));
     const fix = { latitude: answer.latitude, longitude: answer.longitude };
     noteFix(fix, asked.at);
     return ok(fix);
