@@ -71,28 +71,25 @@ describe('accessibility of the screens the journeys reach', () => {
 });
 
 describe('with every WCAG 2.2 AA rule and the best practices', () => {
-  const strict = async (screen: string) => ({
-    screen,
-    violations: await axeViolations(journey.page, ALL_TAGS),
-  });
+  // The markers under something are marked once what lies over the map has settled.
+  const clean = (screen: string) =>
+    expect.poll(() => axeViolations(journey.page, ALL_TAGS), { message: screen }).toEqual([]);
 
   it('markers under the card, the buttons or the sheet, the tiles credit and "更多操作" pass', async () => {
     const { page } = journey;
-    const found = [];
     await openAndLogIn(page, journey.server.url, '13800000014');
     await page.locator('#battery-card').waitFor();
     await expect.poll(async () => (await onlineMarkerIds(page)).length).toBeGreaterThan(0);
-    found.push(await strict('home with the battery card'));
+    await clean('home with the battery card');
     await openCabinetSheet(page);
-    found.push(await strict('cabinet sheet'));
+    await clean('cabinet sheet');
     await page.goBack();
     await page.locator('#tab-my').click();
     await page.locator('#menu-0').click();
     await page.locator('#todetail-0').waitFor();
     await page.locator('#showM').click();
     await page.locator('#action-sheet-title').waitFor();
-    found.push(await strict('bills filter'));
-    expect(found.filter((f) => f.violations.length > 0)).toEqual([]);
+    await clean('bills filter');
   });
 });
 
