@@ -25,6 +25,7 @@ function atTheShop(pages: NonNullable<BenchOptions['pages']>) {
   const opened: Array<LatLng & { name?: string }> = [];
   bench.platform.location = {
     getLocation: (options) => web.getLocation(options),
+    lastKnown: (options) => web.lastKnown(options),
     openLocation: (target) => opened.push(target),
   };
   const asked: string[] = [];
