@@ -80,7 +80,7 @@ describe('pulling a screen down from its top', () => {
     });
   }
 
-  it('asks again for the coupons, the notices and the battery held', async () => {
+  it('asks again for the coupons, the battery held, the home card and the notices', async () => {
     const { page, server } = journey;
     const asked: string[] = [];
     page.on('request', (r) => asked.push(new URL(r.url()).pathname));
@@ -101,6 +101,12 @@ describe('pulling a screen down from its top', () => {
     const cells = count('/user/cell');
     await pull(page, '.charge2');
     await expect.poll(() => count('/user/cell')).toBeGreaterThan(cells);
+
+    await page.goBack();
+    await page.locator('#tab-home').click();
+    const records = count('/user/info');
+    await pull(page, '.home__top');
+    await expect.poll(() => count('/user/info')).toBe(records + 1);
 
     await page.goto(`${server.url}more-notify`);
     await page.locator('.more-notify').waitFor();

@@ -10,6 +10,26 @@ function atTop(el: Element | null): boolean {
   return true;
 }
 
+/** The touch handlers of an element that runs `onPull` when pulled down from its top. */
+export function usePull(onPull: () => void): {
+  onTouchStart: (e: TouchEvent) => void;
+  onTouchEnd: (e: TouchEvent) => void;
+} {
+  const from = useRef<number | null>(null);
+  return {
+    onTouchStart: (e) => {
+      const el = e.currentTarget as Element | null;
+      from.current = atTop(el) ? (e.touches[0]?.clientY ?? null) : null;
+    },
+    onTouchEnd: (e) => {
+      const start = from.current;
+      from.current = null;
+      const end = e.changedTouches[0]?.clientY;
+      if (start !== null && end !== undefined && end - start >= PULL_PX) onPull();
+    },
+  };
+}
+
 /**
  * A screen's content that runs `onPull` when the rider pulls it down from its top, as the
  * lists of a phone do; the screen's own loading indicator shows what follows.
@@ -19,20 +39,9 @@ export function PullRefresh(props: {
   onPull: () => void;
   children: ComponentChildren;
 }): VNode {
-  const from = useRef<number | null>(null);
+  const pull = usePull(props.onPull);
   return (
-    <div
-      class={props.class}
-      onTouchStart={(e) => {
-        from.current = atTop(e.currentTarget) ? (e.touches[0]?.clientY ?? null) : null;
-      }}
-      onTouchEnd={(e) => {
-        const start = from.current;
-        from.current = null;
-        const end = e.changedTouches[0]?.clientY;
-        if (start !== null && end !== undefined && end - start >= PULL_PX) props.onPull();
-      }}
-    >
+    <div class={props.class} {...pull}>
       {props.children}
     </div>
   );

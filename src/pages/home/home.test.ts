@@ -778,6 +778,23 @@ describe('the notice ticker', () => {
   });
 });
 
+describe('pulling the battery card down', () => {
+  it.each([
+    ['a logged-in rider asks for the user record and the battery again', true, 1],
+    ['a guest asks for nothing', false, 0],
+  ])('%s', async (_, loggedIn, asked) => {
+    const { bench } = await openHome({ loggedIn });
+    await bench.advance(300);
+    const before = {
+      info: bench.service.sent('user/info').length,
+      cell: bench.service.sent('user/cell').length,
+    };
+    await bench.tap('pullRefresh');
+    expect(bench.service.sent('user/info')).toHaveLength(before.info + asked);
+    expect(bench.service.sent('user/cell')).toHaveLength(before.cell + asked);
+  });
+});
+
 describe('a refresh while the service is unreachable', () => {
   it('keeps the cabinets, their markers and the battery card of the page before', async () => {
     const { bench, page } = await showWithHolding(aHolding({ dumpEnergy: 76 }));

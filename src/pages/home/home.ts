@@ -438,6 +438,13 @@ export class HomePage extends Page<HomeData> {
     this.swapProgress.close();
   }
 
+  /** The card pulled down: the battery and the user record asked for again, as a show does. */
+  pullRefresh(): void {
+    if (!isLoggedIn(this.app.globalData)) return;
+    void this.getUserInfo();
+    void this.loadHolding();
+  }
+
   /** The refresh icon beside the report time. */
   refreshCell(): void {
     this.app.platform.feedback.vibrateShort();

@@ -5,6 +5,7 @@ import { drawsItself, usePageFields } from '../../shells/web/ui/page-fields';
 import type { BatteryCard } from './battery-card';
 import { LOCATING_TEXTS, MAP_ID, MAP_SCALE, type HomePage } from './home';
 import { HOME_PARTS, mapFields, waitsForMarkers } from './home-fields';
+import { usePull } from '../../components/pull-refresh.view';
 import { PositionNote } from './position-note.view';
 import { SwapNote } from './swap-note.view';
 import './home.css';
@@ -136,9 +137,11 @@ function HomeMap({ page }: { page: HomePage }): VNode {
 /** The warning bar, the notice ticker and the battery card. */
 function Top({ page }: { page: HomePage }): VNode {
   const { showReal } = usePageFields(page, HOME_PARTS.top);
+  const pull = usePull(() => page.run('pullRefresh'));
   const card = page.card;
   return (
-    <div class="home__top" data-covers-map>
+    // Pulled down, the card and the notices are asked for again (the map takes its own drags).
+    <div class="home__top" data-covers-map {...pull}>
       {showReal ? <WarningBar page={page} /> : null}
       <NoticeTicker page={page} />
       {card ? <Card page={page} card={card} /> : null}
