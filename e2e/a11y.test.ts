@@ -90,6 +90,13 @@ describe('with every WCAG 2.2 AA rule and the best practices', () => {
     await page.locator('#showM').click();
     await page.locator('#action-sheet-title').waitFor();
     await clean('bills filter');
+    // Back on the map, the markers that nothing covers are buttons again.
+    await page.locator('#action-sheet-cancel').click();
+    await page.goBack();
+    await page.locator('#tab-home').click();
+    await expect
+      .poll(() => page.locator('[id^="map-marker-"][role="button"]').count())
+      .toBeGreaterThan(0);
   });
 });
 

@@ -54,7 +54,8 @@ export function watchCoveredMarkers(
   let timer: ReturnType<typeof setTimeout> | undefined;
   const check = () => {
     timer = undefined;
-    if (!mapEl.isConnected) return;
+    // A map not on the screen (another screen on top) is marked when it shows again.
+    if (!mapEl.isConnected || mapEl.getClientRects().length === 0) return;
     for (const el of mapEl.querySelectorAll<HTMLElement>(MARKERS)) markCovered(el, isFree(el));
   };
   const soon = () => {
