@@ -77,16 +77,20 @@ describe('navigating to a cabinet', () => {
 
 /** The online marker drawn lowest on the screen (where the sheet will cover it); its id. */
 async function lowestMarker(page: Page): Promise<string> {
-  await expect.poll(async () => (await tappableMarkerIds(page)).length).toBeGreaterThan(0);
   const tabs = (await page.locator('.tv-tabbar').boundingBox())!;
-  let lowest = { id: '', y: -1 };
-  for (const id of await tappableMarkerIds(page)) {
-    const box = await page.locator(`#${id}`).boundingBox();
-    if (box && box.y > lowest.y && box.y + box.height < tabs.y && box.x > 0) {
-      lowest = { id, y: box.y };
+  const lowest = async (): Promise<string> => {
+    let found = { id: '', y: -1 };
+    for (const id of await tappableMarkerIds(page)) {
+      const box = await page.locator(`#${id}`).boundingBox();
+      if (box && box.y > found.y && box.y + box.height < tabs.y && box.x > 0) {
+        found = { id, y: box.y };
+      }
     }
-  }
-  return lowest.id;
+    return found.id;
+  };
+  let id = '';
+  await expect.poll(async () => (id = await lowest())).not.toBe('');
+  return id;
 }
 
 describe('the cabinet sheet shows all its lines, and its marker stays in sight', () => {

@@ -74,8 +74,8 @@ export async function cabinetWithCharged48v(
 
 /** Taps the first online marker and waits until the cabinet sheet has slid in; its marker id. */
 export async function openCabinetSheet(page: Page): Promise<string> {
-  await expect.poll(async () => (await tappableMarkerIds(page)).length).toBeGreaterThan(0);
-  const [marker] = await tappableMarkerIds(page);
+  let marker: string | undefined;
+  await expect.poll(async () => (marker = (await tappableMarkerIds(page))[0])).toBeTruthy();
   await page.locator(`#${marker}`).click();
   await expect.poll(() => page.locator('#overlay-test').getAttribute('data-shown')).toBe('true');
   await page.waitForTimeout(300);
