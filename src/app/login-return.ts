@@ -1,5 +1,14 @@
 import { buildUrl, parseUrl, type Query } from './query';
-import { ENTRY_ROUTE, LOGIN_ROUTE, isRoute, isTabRoute, routeEntry, type Route } from './routes';
+import { queryComplete } from './query-needs';
+import {
+  ENTRY_ROUTE,
+  LOGIN_ROUTE,
+  isRoute,
+  isTabRoute,
+  routeEntry,
+  tabOf,
+  type Route,
+} from './routes';
 
 /**
  * The login screen's query key that names where the rider was going: the route with its query,
@@ -32,7 +41,10 @@ export interface Destination {
   query: Query;
 }
 
-/** Reads the login screen's `to`; undefined when it names nothing the app can open. */
+/**
+ * Reads the login screen's `to`; undefined when it names nothing the app can open. A screen whose
+ * query lacks what it needs leads to its tab, as its address would.
+ */
 export function destinationOf(to: unknown): Destination | undefined {
   if (typeof to !== 'string' || !to.startsWith('/')) return undefined;
   const { route, query } = parseUrl(to);
@@ -41,5 +53,6 @@ export function destinationOf(to: unknown): Destination | undefined {
   }
   // A tab keeps no query but the home page's code.
   if (isTabRoute(route) && route !== ENTRY_ROUTE) return { route, query: {} };
+  if (!queryComplete(route, query)) return { route: tabOf(route), query: {} };
   return { route, query };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { runByName } from '../../app/page';
-import { aUserRecord, createBench, type Bench } from '../../shells/headless';
+import { aUserRecord, createBench, type Bench, type WireRequest } from '../../shells/headless';
 import { ProbePage } from '../../shells/headless/test-pages';
 import { ChangePhonePage } from './changephone';
 import { LoginPage } from './login';
@@ -18,7 +18,10 @@ const pages = {
   [BILLS]: ProbePage,
   'pages/my/set/about/about': ProbePage,
   'pages/my/deposit/deposit': ProbePage,
+  'pages/my/order/detail/detail': ProbePage,
   'pages/notify-detail/notify-detail': ProbePage,
+  'pages/rent/rent': ProbePage,
+  'pages/rent/detail/detail': ProbePage,
 };
 
 const PHONE = '13912345678';
@@ -316,6 +319,37 @@ describe('the consent', () => {
   });
 });
 
+/** The rider's record arrives, and the binding that follows is answered so. */
+const binding =
+  (answer: (bind: WireRequest) => void) =>
+  async (b: Bench): Promise<void> => {
+    b.service.next('user/info').succeed(aUserRecord());
+    await b.flush();
+    answer(b.service.next('recruitment/setAppRelevance'));
+  };
+
+/** Ways the invitation completion fails after a login, and what the modal then says. */
+const BINDING_FAILURES: [string, (b: Bench) => unknown, string][] = [
+  [
+    'no record',
+    (b: Bench) => b.service.next('user/info').succeed(null),
+    '获取用户信息失败，请重试',
+  ],
+  [
+    'a record without id',
+    (b: Bench) => b.service.next('user/info').succeed({ ...aUserRecord(), id: '' }),
+    '获取用户信息失败，请重试',
+  ],
+  ['a refused record', (b: Bench) => b.service.next('user/info').refuse('系统繁忙'), '系统繁忙'],
+  ['a refused binding', binding((bind) => bind.refuse('不能邀请自己')), '不能邀请自己'],
+  ['a binding lost on the way', binding((bind) => bind.failNetwork()), '邀请失败'],
+  [
+    'an account that has an inviter already',
+    binding((bind) => bind.refuse('您已绑定过邀请人')),
+    '您已绑定过邀请人',
+  ],
+];
+
 describe('a pending invitation', () => {
   const INVITE = 'https://service.test/invite/user/123';
 
@@ -372,49 +406,22 @@ describe('a pending invitation', () => {
     expect(bench.storage.dump()).toEqual({ token: 'tok-new', inviteUrl: invitation });
   });
 
-  it.each<[string, (b: Bench) => unknown, string]>([
-    [
-      'no record',
-      (b: Bench) => b.service.next('user/info').succeed(null),
-      '获取用户信息失败，请重试',
-    ],
-    [
-      'a record without id',
-      (b: Bench) => b.service.next('user/info').succeed({ ...aUserRecord(), id: '' }),
-      '获取用户信息失败，请重试',
-    ],
-    ['a refused record', (b: Bench) => b.service.next('user/info').refuse('系统繁忙'), '系统繁忙'],
-    [
-      'a refused binding',
-      async (b: Bench) => {
-        b.service.next('user/info').succeed(aUserRecord());
-        await b.flush();
-        b.service.next('recruitment/setAppRelevance').refuse('不能邀请自己');
-      },
-      '不能邀请自己',
-    ],
-    [
-      'a binding lost on the way',
-      async (b: Bench) => {
-        b.service.next('user/info').succeed(aUserRecord());
-        await b.flush();
-        b.service.next('recruitment/setAppRelevance').failNetwork();
-      },
-      '邀请失败',
-    ],
-  ])('%s: a modal, and the rider stays logged in here', async (_n, answer, content) => {
-    const bench = await onLogin({ q: '123' });
-    await logIn(bench);
-    bench.service.next('app/appLogin').succeed('tok-new');
-    await bench.flush();
-    await answer(bench);
-    await bench.flush();
-    expect(bench.dialogText).toEqual({ title: undefined, content });
-    expect(bench.routes).toEqual([LOGIN]);
-    expect(bench.storage.dump()).toEqual({ token: 'tok-new', inviteUrl: '123' });
-    await bench.confirm();
-    expect(bench.routes).toEqual([LOGIN]);
-  });
+  it.each(BINDING_FAILURES)(
+    '%s: a modal, and the rider stays logged in here',
+    async (_n, answer, content) => {
+      const bench = await onLogin({ q: '123' });
+      await logIn(bench);
+      bench.service.next('app/appLogin').succeed('tok-new');
+      await bench.flush();
+      await answer(bench);
+      await bench.flush();
+      expect(bench.dialogText).toEqual({ title: undefined, content });
+      expect(bench.routes).toEqual([LOGIN]);
+      expect(bench.storage.dump()).toEqual({ token: 'tok-new', inviteUrl: '123' });
+      await bench.confirm();
+      expect(bench.routes).toEqual([LOGIN]);
+    },
+  );
 
   it('the next login tries the binding again', async () => {
     const bench = await onLogin({ q: '123' });
@@ -445,6 +452,25 @@ describe('who invites, above the form', () => {
   ])('%s', async (_n, query, storage, inviter) => {
     const bench = await onLogin(query, storage);
     expect(bench.page<LoginPage>().data.inviter).toBe(inviter);
+  });
+
+  it.each([
+    ['https://service.test/invite/user/3', '好友#3', '3', 1],
+    ['https://service.test/invite/9', '邀请人#9', '9', 0],
+    ['https://service.test/users/invite/12', '好友#12', '12', 1],
+    ['42', '邀请人#42', '42', 0],
+  ])('%s: the inviter named is the one the login binds', async (text, named, userId, type) => {
+    const bench = await onLogin({ q: text });
+    expect(bench.page<LoginPage>().data.inviter).toBe(named);
+    await logIn(bench);
+    bench.service.next('app/appLogin').succeed('tok-new');
+    await bench.flush();
+    bench.service.next('user/info').succeed(aUserRecord({ id: 2002 }));
+    await bench.flush();
+    expect(bench.service.next('recruitment/setAppRelevance').fields).toMatchObject({
+      userId,
+      recruitType: type,
+    });
   });
 
   it('names the inviter by the id alone: nothing of them is asked for', async () => {
@@ -485,6 +511,67 @@ describe('a login on the way somewhere', () => {
     await bench.flush();
     expect(bench.routes).toEqual(['pages/my/my', DEPOSIT]);
   });
+
+  describe.each([
+    ['a screen', `/${DEPOSIT}?boxNum=TK1001`, ['pages/my/my', DEPOSIT], { boxNum: 'TK1001' }],
+    [
+      'a printed code',
+      `/${HOME}?code=${encodeURIComponent('https://service.test/box/TK1001')}`,
+      [HOME],
+      { code: 'https://service.test/box/TK1001' },
+    ],
+  ])('on the way to %s, a failed invitation', (_w, to, routes, query) => {
+    it.each(BINDING_FAILURES)(
+      '%s: is said here, and once it is closed the rider goes on',
+      async (_n, answer, content) => {
+        const bench = await onLogin({ q: 'https://service.test/invite/user/3', to });
+        await loggedIn(bench);
+        await answer(bench);
+        await bench.flush();
+        expect(bench.dialogText).toEqual({ title: undefined, content });
+        expect(bench.routes).toEqual([LOGIN]);
+        await bench.confirm();
+        expect(bench.routes).toEqual(routes);
+        expect(bench.page<ProbePage>().data.query).toEqual(query);
+        // Kept for the next login, which tries the binding again.
+        expect(bench.storage.dump()).toEqual({
+          token: 'tok-new',
+          inviteUrl: 'https://service.test/invite/user/3',
+        });
+      },
+    );
+  });
+
+  it('a failed invitation closed by a tap outside the dialog goes on all the same', async () => {
+    const bench = await onLogin({ q: '123', to: `/${DEPOSIT}?boxNum=TK1001` });
+    await loggedIn(bench);
+    bench.service.next('user/info').refuse('系统繁忙');
+    await bench.flush();
+    await bench.cancel();
+    expect(bench.routes).toEqual(['pages/my/my', DEPOSIT]);
+  });
+
+  it.each([
+    ['a bill without its record', '/pages/my/order/detail/detail', ['pages/my/my'], '我的'],
+    ['the deposit without its cabinet', `/${DEPOSIT}`, ['pages/my/my'], '我的'],
+    ['the deposit with a blank cabinet', `/${DEPOSIT}?boxNum=%20`, ['pages/my/my'], '我的'],
+    ['a notice without its id', '/pages/notify-detail/notify-detail', [HOME], ''],
+    [
+      'a dealer without its record',
+      '/pages/rent/detail/detail?dis=1.2km',
+      ['pages/rent/rent'],
+      '租车',
+    ],
+  ])(
+    '%s is not opened blank: the login leads to its tab, as its address does',
+    async (_n, to, routes, tab) => {
+      const bench = await onLogin({ to });
+      expect(bench.page<LoginPage>().data.onTheWay).toBe(tab ? `登录后将为您打开「${tab}」` : '');
+      await loggedIn(bench);
+      expect(bench.routes).toEqual(routes);
+      expect(bench.page<ProbePage>().data.query).toEqual({});
+    },
+  );
 
   it('a screen filed under the map opens above the map', async () => {
     const bench = await onTheWay('pages/notify-detail/notify-detail', { id: '3' });

@@ -1,5 +1,11 @@
 import { appLogin } from '../../api/login';
-import { bindInviter, fetchInviteeId, invitationFailure } from '../../api/invitation';
+import {
+  bindInviter,
+  fetchInviteeId,
+  invitationFailure,
+  inviterId,
+  recruitType,
+} from '../../api/invitation';
 import {
   HOME_CODE_KEY,
   LOGIN_TO_KEY,
@@ -42,11 +48,11 @@ export interface LoginData extends PhoneCodeFields {
   onTheWay: string;
 }
 
-/** Names the inviter of an invitation text by its id; a rider's carries "user". */
+/** Names the inviter of an invitation text as the binding will send it: a rider or the operator. */
 function inviterOf(invitation: string): string {
-  const id = invitation.slice(invitation.lastIndexOf('/') + 1);
+  const id = inviterId(invitation);
   if (id === '') return '';
-  return invitation.includes('user') ? LOGIN_TEXTS.friend(id) : LOGIN_TEXTS.inviter(id);
+  return recruitType(invitation) === 1 ? LOGIN_TEXTS.friend(id) : LOGIN_TEXTS.inviter(id);
 }
 
 /** A text that is not empty, else undefined. */
@@ -153,9 +159,14 @@ export class LoginPage extends PhoneCodePage<LoginData> {
     this.leave();
   }
 
-  /** The rider is logged in but stays here; the invitation stays stored for the next login. */
-  private invitationFailed(content: string): void {
-    void this.app.platform.feedback.modal({ content });
+  /**
+   * The invitation stays stored for the next login. The rider is logged in all the same: one on
+   * the way to a screen or a printed code goes on there once the dialog is closed; otherwise the
+   * rider stays here.
+   */
+  private async invitationFailed(content: string): Promise<void> {
+    await this.app.platform.feedback.modal({ content });
+    if (this.alive && this.destination) this.leave();
   }
 
   private leave(): void {

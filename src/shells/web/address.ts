@@ -1,5 +1,6 @@
 import { buildUrl, parseUrl, type Query } from '../../app/query';
-import { ENTRY_ROUTE, ROUTES, isTabRoute, tabOf, type Route } from '../../app/routes';
+import { queryComplete } from '../../app/query-needs';
+import { ENTRY_ROUTE, ROUTES, isTabRoute, tabOf } from '../../app/routes';
 
 /**
  * The address bar's form of a route: without "pages/" and without a last segment that repeats
@@ -32,33 +33,6 @@ export function screenAt(
   const route = BY_ADDRESS.get(path);
   if (!route) return undefined;
   return { route, query: parseUrl(`/${route}${search.startsWith('?') ? search : ''}`).query };
-}
-
-const given = (value: string | undefined): boolean => value !== undefined && value.trim() !== '';
-
-/**
- * What a screen must find in its query to draw anything true. Opened by an address without it
- * (a bare "/meal" typed, shared or kept as a bookmark), it would draw blank names, made-up
- * prices and "支付金额(0元)": such an address opens the screen's tab instead. The app itself
- * always opens these screens with their query.
- */
-const NEEDS: Partial<Record<Route, (query: Query) => boolean>> = {
-  'pages/meal/meal': (q) => given(q.boxId) && (q.type === 'my' || given(q.boxNum)),
-  'pages/home/suit/suit': (q) => (q.type === 'my' ? given(q.boxId) : given(q.boxNum)),
-  'pages/home/rentcar/rentcar': (q) => given(q.carId),
-  'pages/my/deposit/deposit': (q) => given(q.boxNum),
-  'pages/my/deposit/deposit2': (q) => given(q.cellnum),
-  'pages/my/charge/choose/choose': (q) => given(q.boxNum),
-  'pages/my/charge/saveout/saveout': (q) => given(q.type),
-  'pages/my/order/detail/detail': (q) => given(q.info),
-  'pages/notify-detail/notify-detail': (q) => given(q.id),
-  'pages/rent/detail/detail': (q) => given(q.info),
-  'pages/my/set/set': (q) => given(q.phone),
-};
-
-/** Whether the query holds what the screen needs to load. */
-export function queryComplete(route: string, query: Query): boolean {
-  return NEEDS[route as Route]?.(query) ?? true;
 }
 
 export { tabOf } from '../../app/routes';
