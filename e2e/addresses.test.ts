@@ -70,6 +70,25 @@ describe("a guest's address of a screen that needs a login", () => {
     await expect.poll(topRoute).toBe('pages/my/my');
   });
 
+  it.each([
+    ['/pages/my/order/detail/detail', 'pages/my/my', '/my', '13800000032'],
+    ['/pages/my/deposit/deposit', 'pages/my/my', '/my', '13800000033'],
+  ])(
+    "a login whose `to` is %s without the query its screen needs leads to the screen's tab",
+    async (to, tab, at, rider) => {
+      const { page, server } = journey;
+      await page.goto(new URL(`/login?to=${encodeURIComponent(to)}`, server.url).href);
+      await expect.poll(topRoute).toBe('pages/login/login');
+      await submitLogin(page, rider);
+      await expect.poll(topRoute).toBe(tab);
+      expect(path()).toBe(at);
+      expect(
+        await page.locator('section.tv-layer').evaluateAll((s) => s.map((e) => e.dataset.route)),
+      ).toEqual(['pages/home/home', tab]);
+      expect(await page.getByText('￥0').count()).toBe(0);
+    },
+  );
+
   it('a screen that needs none opens as it is', async () => {
     const { page, server } = journey;
     await page.goto(new URL('/my/set/about?type=user', server.url).href);

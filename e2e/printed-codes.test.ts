@@ -58,6 +58,22 @@ describe('a printed code opened by the phone camera, in a plain browser', () => 
     expect(rewards.rows.map((r) => r.phone)).toContain('138****0001');
   });
 
+  it('an invitation that cannot be bound is said, and the login still goes on where the rider was going', async () => {
+    const { page, server } = journey;
+    // A poster of an inviter the service does not know: the binding is refused.
+    await page.goto(`${server.serviceUrl}invite/user/987654`);
+    await expect.poll(() => text(page, '#login-invite')).toMatch(/^好友#987654/);
+    // Later the guest opens a screen of their own; the invitation is still pending.
+    await page.goto(new URL('/my/deposit?boxNum=TK1001', server.url).href);
+    await expect.poll(() => text(page, '#login-on-the-way')).toBe('登录后将为您打开「押金缴纳」');
+    await submitLogin(page, '13800000031');
+    await expect.poll(() => text(page, '#modal-content')).toBe('邀请人不存在');
+    expect(await topRoute(page)).toBe('pages/login/login');
+    await page.locator('#modal-confirm').click();
+    await expect.poll(() => topRoute(page)).toBe('pages/my/deposit/deposit');
+    await expect.poll(() => text(page, '#cabinet')).toContain('电柜ID:TK1001');
+  });
+
   it("a cabinet's code leads through the login to the cabinet's swap", async () => {
     const { page, server } = journey;
     expect(await printedCodes()).toContain('box/TK1001');
