@@ -49,7 +49,7 @@ describe('a failed load is no empty list', () => {
     expect(await visible(page, '.order [role="alert"]').count()).toBe(0);
   });
 
-  it('a home refresh without the service keeps the markers, and 我的 keeps the phone', async () => {
+  it('a home refresh without the service keeps the markers, the notices and 邀请有礼, and 我的 keeps the phone', async () => {
     const { page } = journey;
     journey.allowErrors(/ERR_INTERNET_DISCONNECTED|Failed to load resource/);
     await openAndLogIn(page, journey.server.url, '13800000004');
@@ -58,10 +58,15 @@ describe('a failed load is no empty list', () => {
     await page.locator('#tab-my').click();
     await expect.poll(() => visible(page, '#goPhone').textContent()).toContain('13800000004');
     await page.locator('#tab-home').click();
+    await visible(page, '#goNotice').waitFor();
+    await visible(page, '#goInvite').waitFor();
     await cutService(page);
     await page.locator('#refresh').click();
     await expect.poll(() => page.locator('#toast').textContent()).toBe('网络错误,请求服务器失败！');
     expect(await page.locator('[id^="map-marker-"]').count()).toBe(markers);
+    // The new page of the refresh starts from what the last answers said.
+    await visible(page, '#goNotice').waitFor();
+    await visible(page, '#goInvite').waitFor();
     await page.locator('#tab-my').click();
     await expect.poll(() => visible(page, '#goPhone').textContent()).toContain('13800000004');
     expect(await visible(page, '.my [role="alert"]').count()).toBe(0);

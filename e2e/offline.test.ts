@@ -57,21 +57,39 @@ describe('the app opened again without a network', () => {
     await expect.poll(() => banner(page).textContent()).toBe('');
   });
 
-  it('opens from its copy, says the network is missing, and loads again when it is back', async () => {
-    const { context, server } = journey;
-    const page = await openedOnceThenCut();
+  it('opens from its copy with the last cabinets and their age; back online, the map and the battery return by themselves', async () => {
+    const { page, context, server } = journey;
+    // Another rider than the journey below: a phone may be sent one code a minute.
+    await openAndLogIn(page, server.url, '13800000004');
+    await page.locator('#battery-card').waitFor();
+    const markers = await page.locator('[id^="map-marker-"]').count();
+    expect(markers).toBeGreaterThan(0);
+    await keptForOffline(page);
+    // The cabinets are kept once the page is idle after their answer.
+    await expect
+      .poll(() =>
+        page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('lastCabinets'))),
+      )
+      .toBe(true);
+    journey.allowErrors(OFFLINE_ERRORS);
+    await context.setOffline(true);
     await page.reload();
-    // The app itself, not the browser's error page: its first screen and the bar.
+    // The app itself, not the browser's error page: its first screen, the bar, the last cabinets.
     await page.locator('#scanres').waitFor();
     expect(page.url()).toBe(server.url);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await expect.poll(() => banner(page).textContent()).toBe(NO_NETWORK);
-    expect(await page.$$('[id^="map-marker-"]')).toHaveLength(0);
+    await expect.poll(() => page.locator('[id^="map-marker-"]').count()).toBe(markers);
+    expect(await page.locator('#cabinets-age').textContent()).toMatch(/^换电柜信息更新于/);
+    // The battery is the rider's own: nothing of it was kept.
+    expect(await page.locator('#battery-card').count()).toBe(0);
+    await page.screenshot({ path: '.screenshots/offline-cabinets-390.png' });
 
+    // Back online, and the rider taps nothing: the screen asks again by itself.
     await context.setOffline(false);
-    // The rider asks again: the map gets its cabinets, and the bar goes.
-    await page.locator('#refresh').click();
-    await expect.poll(async () => (await page.$$('[id^="map-marker-"]')).length).toBeGreaterThan(0);
+    await page.locator('#battery-card').waitFor();
+    await expect.poll(() => page.locator('#cabinets-age').count()).toBe(0);
+    expect(await page.locator('[id^="map-marker-"]').count()).toBe(markers);
     await expect.poll(() => banner(page).textContent()).toBe('');
   });
 
@@ -81,15 +99,41 @@ describe('the app opened again without a network', () => {
     await page.goto(`${server.url}my/set/about`);
     await expect.poll(() => page.locator('#page-title').textContent()).toBe('关于我们');
     await expect.poll(() => banner(page).textContent()).toBe(NO_NETWORK);
+    await page.locator('.about [role="alert"]').waitFor();
+    // Back online, the screen in front asks again by itself.
     await context.setOffline(false);
+    await page.locator('.about #content').waitFor();
+    expect(await page.locator('.about [role="alert"]').count()).toBe(0);
+    await page.locator('#toast').waitFor({ state: 'hidden' });
   });
 
-  it('keeps none of the service replies of a logged-in rider, only the app files', async () => {
+  it('keeps none of the service replies of a logged-in rider, only the app files, and nothing personal in storage but the login', async () => {
     const { page, server } = journey;
     await openAndLogIn(page, server.url, '13800000003');
     await keptForOffline(page);
     await page.locator('#tab-my').click();
+    await expect.poll(() => page.locator('#goPhone:visible').textContent()).toContain('1380000');
     await page.locator('#tab-home').click();
+    await page.locator('#battery-card').waitFor();
+    await expect
+      .poll(() =>
+        page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('lastCabinets'))),
+      )
+      .toBe(true);
+    const stored = await page.evaluate(() => ({
+      local: Object.fromEntries(Object.entries(localStorage)),
+      session: Object.keys(sessionStorage),
+    }));
+    expect(stored.session).toEqual([]);
+    const token = Object.entries(stored.local).find(([key]) => key.endsWith('token'))?.[1] ?? '';
+    expect(token.length).toBeGreaterThan(2);
+    // What the app stored before (the login and its record) and the last cabinets: nothing else.
+    const names = Object.keys(stored.local).map((key) => key.replace(/^.*[:.]/, ''));
+    expect(names.sort()).toEqual(['lastCabinets', 'token', 'userinfo']);
+    const cabinets = Object.entries(stored.local).find(([key]) => key.endsWith('lastCabinets'))![1];
+    for (const personal of ['13800000003', JSON.parse(token) as string, 'cellNum', 'orderNo']) {
+      expect(cabinets).not.toContain(personal);
+    }
     const kept = await keptAddresses(page);
     expect(kept.length).toBeGreaterThan(0);
     expect(kept.filter((url) => !url.startsWith(server.url))).toEqual([]);

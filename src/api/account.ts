@@ -12,6 +12,7 @@ export function certificationType(util: Util): Promise<Outcome<number>> {
   return ask(util, {
     method: 'GET',
     path: 'getCertificationType',
+    kept: true,
     accept: 'code',
     read: (data) => {
       const type = asRecord<{ type?: unknown }>(data)?.type;
@@ -109,6 +110,7 @@ export function fetchServiceLine(util: Util): Promise<Outcome<ServiceLine | null
   return ask(util, {
     method: 'GET',
     path: 'config/getPhone',
+    kept: true,
     accept: 'code',
     read: (data) => asRecord<ServiceLine>(data) ?? null,
   });
@@ -124,6 +126,7 @@ export function fetchCarHolding(util: Util): Promise<Outcome<Record<string, unkn
   return ask(util, {
     method: 'GET',
     path: 'user/car',
+    kept: true,
     read: (data) =>
       data === null || data === undefined ? null : isRecord(data) ? data : undefined,
   });

@@ -27,6 +27,7 @@ export function fetchErrandCabinets(
   return ask(util, {
     method: 'GET',
     path: 'near/box',
+    kept: true,
     params: { longitude: at.longitude, latitude: at.latitude, serverKey, type },
     read: (data) => asRecords<NearCabinet>(data) ?? [],
   });
@@ -50,6 +51,7 @@ export function fetchTrack(
   return ask(util, {
     method: 'GET',
     path: 'cell/location',
+    kept: true,
     params: { startTime, endTime },
     read: (data) => (asRecords<unknown>(data) ?? []).filter(isPoint),
   });

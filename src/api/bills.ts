@@ -34,6 +34,7 @@ export function billPage(
   return ask(util, {
     method: 'GET',
     path: 'user/all/orders',
+    kept: true,
     params: type === undefined ? { pageNum } : { pageNum, type },
     read: (data) => {
       const page = asRecord<{ rows?: unknown; pages?: unknown }>(data);
@@ -58,6 +59,7 @@ export function orderInfo(
   return ask(util, {
     method: 'GET',
     path: 'order/info',
+    kept: true,
     params: { id, type },
     read: (data) => asRecord<OrderRecord>(data) ?? {},
   });

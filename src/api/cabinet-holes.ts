@@ -5,7 +5,7 @@
  */
 import type { Util } from '../utils/util';
 import type { PackageRecord } from './packages';
-import { ask, asRecord, withRecordLists, type Outcome } from './query';
+import { ask, asRecord, withRecordLists, type Call, type Outcome } from './query';
 
 /** The cabinet of a cabinet-with-batteries record. */
 export interface CabinetInfo {
@@ -73,12 +73,18 @@ export const PACKAGE_TOO_SHORT = '当前套餐小于';
 
 /** One cabinet with its holes and deposit, by cabinet number. */
 export function cabinetWithBatteries(util: Util, boxNum: unknown): Promise<Outcome<CabinetReply>> {
-  return ask(util, {
+  return ask(util, cabinetWithBatteriesCall(boxNum));
+}
+
+/** The call of `cabinetWithBatteries`. */
+export function cabinetWithBatteriesCall(boxNum: unknown): Call<CabinetReply> {
+  return {
     method: 'GET',
     path: 'box/cell/list',
+    kept: true,
     params: { boxNum },
     read: (data) => withRecordLists(asRecord<CabinetReply>(data), ['holes', 'combos']),
-  });
+  };
 }
 
 /** The cabinet of a cabinet-with-batteries record, when it is a record. */

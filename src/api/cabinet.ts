@@ -46,6 +46,7 @@ export function nearCabinetsCall(centre: {
   return {
     method: 'GET',
     path: 'near/box',
+    kept: true,
     params: {
       longitude: centre.longitude,
       latitude: centre.latitude,
@@ -61,6 +62,7 @@ export function fetchBatteryCounts(util: Util, id: number): Promise<Outcome<Batt
   return ask(util, {
     method: 'GET',
     path: 'hole/cell/info',
+    kept: true,
     params: { id, serverKey: SERVER_KEY },
     accept: 'code',
     read: (data) => asRecord<BatteryCounts>(data) ?? {},

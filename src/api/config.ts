@@ -15,6 +15,7 @@ export function fetchCellTypeNames(util: Util): Promise<Outcome<string[]>> {
   return ask(util, {
     method: 'GET',
     path: 'config/getConfigByKey',
+    kept: true,
     params: { configKey: 'boxCellType', serverKey: SERVER_KEY },
     accept: 'code',
     read: (data) => {

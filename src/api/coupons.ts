@@ -32,6 +32,7 @@ export function suitableCoupons(
   return ask(util, {
     method: 'GET',
     path: 'coupon/suitable',
+    kept: true,
     params: { type, id },
     read: (data) => asRecords<CouponRecord>(data) ?? [],
   });

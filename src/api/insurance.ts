@@ -1,6 +1,6 @@
 /** The loss protection on sale ("insurance/getInsurance") and its order. */
 import type { Util } from '../utils/util';
-import { ask, asRecord, type Outcome } from './query';
+import { ask, asRecord, type Call, type Outcome } from './query';
 
 /** The `data` of GET "insurance/getInsurance": the loss protection on sale. */
 export interface InsuranceRecord {
@@ -28,13 +28,17 @@ export interface InsuranceOrderParams {
 
 /** The insurance on sale; accepted by code 200 alone, and only with a record. */
 export function insuranceOnSale(util: Util): Promise<Outcome<InsuranceRecord>> {
-  return ask(util, {
-    method: 'GET',
-    path: 'insurance/getInsurance',
-    accept: 'code',
-    read: (data) => asRecord<InsuranceRecord>(data),
-  });
+  return ask(util, INSURANCE_ON_SALE);
 }
+
+/** The call of `insuranceOnSale`. */
+export const INSURANCE_ON_SALE: Call<InsuranceRecord> = {
+  method: 'GET',
+  path: 'insurance/getInsurance',
+  kept: true,
+  accept: 'code',
+  read: (data) => asRecord<InsuranceRecord>(data),
+};
 
 /**
  * Orders insurance days; the reply carries the order string to pay (`body` of `data`). An

@@ -1,6 +1,6 @@
 import { SERVER_KEY } from './operator';
 import type { Util } from '../utils/util';
-import { ask, asRecord, asRecords, type Outcome } from './query';
+import { ask, asRecord, asRecords, type Call, type Outcome } from './query';
 import { isRecord } from './user';
 
 /** The inviter's id: the part of an invitation code after its last "/". */
@@ -45,13 +45,19 @@ export function fetchCampaignRunning(
   util: Util,
   test: 'present' | 'filled' = 'present',
 ): Promise<Outcome<boolean>> {
-  return ask(util, {
+  return ask(util, campaignRunningCall(test));
+}
+
+/** The call of `fetchCampaignRunning`. */
+export function campaignRunningCall(test: 'present' | 'filled'): Call<boolean> {
+  return {
     method: 'GET',
     path: 'recruitment/getRecruitmentConfig',
+    kept: test,
     form: true,
     accept: 'code',
     read: (data) => (test === 'present' ? data !== null && data !== undefined : !isEmptyData(data)),
-  });
+  };
 }
 
 function isEmptyData(data: unknown): boolean {
@@ -68,6 +74,7 @@ export function fetchInviteeId(util: Util): Promise<Outcome<{ id: number | strin
   return ask(util, {
     method: 'GET',
     path: 'user/info',
+    kept: 'invitee',
     params: '',
     accept: 'code',
     read: (data) => {
@@ -100,6 +107,7 @@ export function fetchCampaign(util: Util): Promise<Outcome<CampaignRecord | null
   return ask(util, {
     method: 'GET',
     path: 'recruitment/getRecruitmentConfig',
+    kept: 'record',
     form: true,
     accept: 'code',
     read: (data) => (isEmptyData(data) ? null : (asRecord<CampaignRecord>(data) ?? null)),
@@ -116,6 +124,7 @@ export function fetchInviteCode(util: Util): Promise<Outcome<InviteCode>> {
   return ask(util, {
     method: 'GET',
     path: 'recruitment/getRecruitmentUrl',
+    kept: true,
     form: true,
     accept: 'code',
     read: (data) => {
@@ -146,6 +155,7 @@ export function fetchInvitations(
   return ask(util, {
     method: 'GET',
     path: 'recruitment/getRecruitmentReward',
+    kept: true,
     params: { pageNum, pageSize },
     form: true,
     accept: 'code',
@@ -176,6 +186,7 @@ export function fetchRewards(
   return ask(util, {
     method: 'GET',
     path: 'recruitment/getRewardList',
+    kept: true,
     params: { pageNum, pageSize },
     form: true,
     accept: 'code',

@@ -1,5 +1,5 @@
 import type { Util } from '../utils/util';
-import { ask, asRecord, asRecords, type Outcome } from './query';
+import { ask, asRecord, asRecords, type Call, type Outcome } from './query';
 
 /** A notice as the two notice calls return it; `noticeContent` (HTML) comes with the detail only. */
 export interface NoticeRecord {
@@ -15,6 +15,7 @@ export function noticeList(util: Util, serverKey: string): Promise<Outcome<Notic
   return ask(util, {
     method: 'GET',
     path: 'notice/getListByServerKey',
+    kept: true,
     params: { serverKey },
     accept: 'code',
     read: (data) => asRecords<NoticeRecord>(data),
@@ -27,9 +28,15 @@ export function noticeDetail(
   serverKey: string,
   noticeId: string,
 ): Promise<Outcome<NoticeRecord>> {
-  return ask(util, {
+  return ask(util, noticeDetailCall(serverKey, noticeId));
+}
+
+/** The call of `noticeDetail`. */
+export function noticeDetailCall(serverKey: string, noticeId: string): Call<NoticeRecord> {
+  return {
     method: 'GET',
     path: 'notice/getInfoByKeyAndId',
+    kept: true,
     params: { serverKey, noticeId },
     accept: 'code',
     read: (data) => {
@@ -38,5 +45,5 @@ export function noticeDetail(
         ? notice
         : undefined;
     },
-  });
+  };
 }

@@ -68,6 +68,7 @@ export function packageOffer(util: Util, boxId: unknown): Promise<Outcome<Partia
   return ask(util, {
     method: 'GET',
     path: 'box/multipleCombo',
+    kept: true,
     params: { boxId },
     accept: 'code',
     read: (data) =>
@@ -84,6 +85,7 @@ export function cabinetPackages(util: Util, boxId: unknown): Promise<Outcome<Pac
   return ask(util, {
     method: 'GET',
     path: 'box/combo',
+    kept: true,
     params: { boxId },
     read: (data) => asRecords<PackageRecord>(data),
   });
@@ -100,6 +102,7 @@ export function batteryWithPackages(
   return ask<{ battery: BatteryReply } | { refusal: string }>(util, {
     method: 'GET',
     path: 'cell/info',
+    kept: true,
     params: { cellNum },
     accept: 'code',
     read: (data, msg) => {

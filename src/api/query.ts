@@ -1,4 +1,5 @@
-import type { HttpMethod } from '../platform';
+import type { HttpMethod, HttpReply, PlatformFailure, Result } from '../platform';
+import { answerKey } from './answers';
 import { asEnvelope, envelopeCode } from './envelope';
 import {
   failureMsg,
@@ -35,6 +36,13 @@ export interface Call<T> {
   form?: boolean;
   noToken?: boolean;
   /**
+   * A read whose answer a screen shows: kept in the app's store of answers under the call and
+   * the login (see `Answers`). Calls that change something, or that the service counts (an
+   * SMS), are never kept. A text names the reading when one call is read in several ways (each
+   * reading is kept apart).
+   */
+  kept?: true | string;
+  /**
    * The success test of this call: the message "success" (most calls), the envelope's code
    * 200 alone, which the client has already checked, or a test of the message for calls where
    * some other messages are answers too (read then gets the message).
@@ -44,9 +52,40 @@ export interface Call<T> {
   read: (data: unknown, msg: string | undefined) => T | undefined;
 }
 
-/** Sends a call through the service client and reads its reply; the refusal toast lives here. */
-export async function ask<T>(util: Util, call: Call<T>): Promise<Outcome<T>> {
-  const reply = await util.send(serviceCallOf(call));
+/**
+ * Sends a call through the service client and reads its reply; the refusal toast lives here. A
+ * kept call goes through the store of answers.
+ */
+export function ask<T>(util: Util, call: Call<T>): Promise<Outcome<T>> {
+  if (!call.kept) return askWire(util, call);
+  return util.answers.run(keyOfCall(util, call), () => askWire(util, call));
+}
+
+/** The store's key of a call, asked with the login held now. */
+export function keyOfCall(util: Util, call: Call<unknown>): string {
+  return answerKey(call, util.login, typeof call.kept === 'string' ? call.kept : '');
+}
+
+/**
+ * Puts a request that left before the app ran (the first screen's, sent by the page's first
+ * script) into the store under its call: the app's own ask of that call shares its answer.
+ */
+export function askSent<T>(
+  util: Util,
+  call: Call<T>,
+  login: string,
+  sent: Promise<Result<HttpReply, PlatformFailure>>,
+): Promise<Outcome<T>> {
+  const key = answerKey(call, login, typeof call.kept === 'string' ? call.kept : '');
+  return util.answers.run(key, () => askWire(util, call, sent), { early: true });
+}
+
+async function askWire<T>(
+  util: Util,
+  call: Call<T>,
+  sent?: Promise<Result<HttpReply, PlatformFailure>>,
+): Promise<Outcome<T>> {
+  const reply = await util.send(serviceCallOf(call), sent);
   if (!reply.ok) {
     if (isTransportFailure(reply.error)) return { status: 'failed' };
     // An HTTP error or a body that is not an envelope carries no refusal of the service.

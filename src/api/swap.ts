@@ -70,6 +70,7 @@ export function fetchOperatorSettings(
   return ask(util, {
     method: 'POST',
     path: 'cell/getOperatorByBoxId',
+    kept: true,
     form: true,
     params: { boxId },
     accept: 'code',
@@ -82,6 +83,7 @@ export function fetchCouponOffer(util: Util, id: string): Promise<Outcome<Coupon
   return ask(util, {
     method: 'GET',
     path: 'coupon/info',
+    kept: true,
     params: { id },
     read: (data) => asRecord<CouponOffer>(data),
   });

@@ -4,7 +4,7 @@
  */
 import type { Util } from '../utils/util';
 import { SERVER_KEY } from './operator';
-import { ask, asRecord, asRecords, withRecordLists, type Outcome } from './query';
+import { ask, asRecord, asRecords, withRecordLists, type Call, type Outcome } from './query';
 
 /** A dealer ("车行"), an entry of "near/place". */
 export interface DealerRecord {
@@ -62,6 +62,7 @@ export function nearDealers(
   return ask(util, {
     method: 'GET',
     path: 'near/place',
+    kept: true,
     params: {
       longitude: at.longitude,
       latitude: at.latitude,
@@ -76,18 +77,25 @@ export function banners(util: Util): Promise<Outcome<BannerRecord[]>> {
   return ask(util, {
     method: 'GET',
     path: 'ad/list',
+    kept: true,
     params: { serverKey: SERVER_KEY },
     read: (data) => asRecords<BannerRecord>(data) ?? [],
   });
 }
 
 export function dealerModels(util: Util, placeId: unknown): Promise<Outcome<CarModelRecord[]>> {
-  return ask(util, {
+  return ask(util, dealerModelsCall(placeId));
+}
+
+/** The call of `dealerModels`: the vehicle models a dealer rents out. */
+export function dealerModelsCall(placeId: unknown): Call<CarModelRecord[]> {
+  return {
     method: 'GET',
     path: 'place/car/list',
+    kept: true,
     params: { placeId, serverKey: SERVER_KEY },
     read: (data) => asRecords<CarModelRecord>(data) ?? [],
-  });
+  };
 }
 
 /** One vehicle with its deposit and packages. */
@@ -95,6 +103,7 @@ export function carInfo(util: Util, carId: string): Promise<Outcome<CarReply>> {
   return ask(util, {
     method: 'GET',
     path: 'car/info',
+    kept: true,
     params: { carId },
     read: (data) => withRecordLists(asRecord<CarReply>(data), ['combo']),
   });

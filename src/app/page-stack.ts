@@ -47,6 +47,11 @@ export class PageStack implements Navigation {
     return this.entries;
   }
 
+  /** The network is back or the app visible again: the screen in front asks again. */
+  again(): void {
+    this.top?.page._again();
+  }
+
   get top(): StackEntry | undefined {
     return this.entries[this.entries.length - 1];
   }

@@ -1,3 +1,5 @@
+import type { AnswerStatus } from '../api/answers';
+import { ask, keyOfCall, type Call, type Outcome } from '../api/query';
 import type { OpenerEvents, TimerId } from '../platform';
 // The app and its pages name each other, as types only (erased when built): no circle at run time.
 import type { App } from './app';
@@ -35,9 +37,9 @@ type PartOperationName<P> = {
 
 /**
  * The names a view may run on a page of type P: a misspelt name is a compile error rather than
- * a control that silently does nothing.
+ * a control that silently does nothing. Every page has "重试" (`AGAIN`).
  */
-export type OperationName<P> = (OwnMethodName<P> | PartOperationName<P>) & string;
+export type OperationName<P> = (OwnMethodName<P> | PartOperationName<P> | typeof AGAIN) & string;
 
 /**
  * Runs an operation whose name comes from outside the code (the page stack's callers, the test
@@ -48,6 +50,12 @@ export function runByName(page: Page<object>, name: string, ...args: unknown[]):
 }
 
 type Phase = 'created' | 'loaded' | 'shown' | 'hidden' | 'unloaded';
+
+/**
+ * The operation of "重试" on every screen: it asks again for what the screen shows, as the
+ * network coming back does (`Page.onAgain`).
+ */
+export const AGAIN = 'retry';
 
 /**
  * A screen model: a typed state record with start values, named operations and the lifecycle
@@ -69,6 +77,11 @@ export abstract class Page<D extends object> {
   private readonly redrawListeners = new Set<() => void>();
   /** Operations declared by the parts this page owns, by name. */
   private readonly partOperations = new Map<string, Operation>();
+  /** What the page shows from the service, by name: the key it follows and how to ask again. */
+  private readonly shownLoads = new Map<
+    string,
+    { key: string; again: () => Promise<unknown>; off: () => void }
+  >();
 
   constructor(context: PageContext) {
     this.route = context.route;
@@ -79,6 +92,14 @@ export abstract class Page<D extends object> {
   onShow(): void {}
   onHide(): void {}
   onUnload(): void {}
+  /**
+   * Asks again for what the screen shows: "重试" of a load that failed, and the screen in front
+   * when the network is back or the app is visible again. What it holds stays until the new
+   * answers come.
+   */
+  onAgain(): void {
+    this.loadAgain();
+  }
 
   get alive(): boolean {
     return this.phase !== 'unloaded';
@@ -173,7 +194,7 @@ export abstract class Page<D extends object> {
    * operation declared by a part it owns.
    */
   hasOperation(name: string): boolean {
-    return this.partOperations.has(name) || this.isOwnMethod(name);
+    return this.partOperations.has(name) || this.isOwnMethod(name) || name === AGAIN;
   }
 
   /** Runs an operation by name, as a control bound to it would. */
@@ -181,6 +202,7 @@ export abstract class Page<D extends object> {
     if (!this.alive) return undefined;
     const part = this.partOperations.get(name);
     if (part) return (part as (...a: unknown[]) => unknown)(...args);
+    if (name === AGAIN && !this.isOwnMethod(name)) return this.onAgain();
     if (!this.isOwnMethod(name)) return undefined;
     const fn = (this as unknown as Record<string, (...a: unknown[]) => unknown>)[name]!;
     return fn.apply(this, args);
@@ -220,6 +242,50 @@ export abstract class Page<D extends object> {
     this.onHide();
   }
 
+  /**
+   * Asks for something the screen shows (under `name`, one per part of the screen) through the
+   * app's store of answers: `apply` takes an accepted answer into the state, a failure leaves
+   * the state as it is. The screen redraws when the answer's status changes (`loadStatus`), and
+   * "重试", the network coming back and the app visible again ask for it again.
+   */
+  protected load<T>(call: Call<T>, apply: (value: T) => void, name = 'main'): Promise<Outcome<T>> {
+    const { util } = this.app;
+    const kept: Call<T> = { ...call, kept: call.kept ?? true };
+    // A page that has closed follows nothing more.
+    if (!this.alive) return ask(util, kept);
+    const key = keyOfCall(util, kept);
+    const before = this.shownLoads.get(name);
+    let off = before?.off;
+    if (!before || before.key !== key) {
+      before?.off();
+      off = util.answers.subscribe(key, () => this.setData({}));
+    }
+    this.shownLoads.set(name, { key, off: off!, again: () => this.load(call, apply, name) });
+    return ask(util, kept).then((outcome) => {
+      if (outcome.status === 'ok' && this.alive) apply(outcome.value);
+      return outcome;
+    });
+  }
+
+  /**
+   * Where what the page loads under `name` stands in the store: loading until asked and
+   * answered, then done, failed or refused (the last ask's).
+   */
+  loadStatus(name = 'main'): AnswerStatus {
+    const load = this.shownLoads.get(name);
+    return load ? this.app.util.answers.get(load.key).status : 'loading';
+  }
+
+  /** Asks again for everything the page loads (see `load`). */
+  protected loadAgain(): void {
+    for (const load of [...this.shownLoads.values()]) void load.again();
+  }
+
+  /** @internal The network is back, or the app visible again: only a page in front asks. */
+  _again(): void {
+    if (this.phase === 'shown') this.onAgain();
+  }
+
   /** @internal */
   _unload(): void {
     if (!this.alive) return;
@@ -231,6 +297,8 @@ export abstract class Page<D extends object> {
     this.timeouts.clear();
     this.intervals.clear();
     for (const fn of this.cleanups.splice(0)) fn();
+    for (const load of this.shownLoads.values()) load.off();
+    this.shownLoads.clear();
     this.redrawListeners.clear();
   }
 }

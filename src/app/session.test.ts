@@ -171,6 +171,10 @@ describe('every other path that ends a login', () => {
   it('logout confirmed clears storage (first-time notices come back) and relaunches login', async () => {
     const bench = await loggedIn();
     const user = aUserRecord();
+    void fetchUserRecord(bench.app, 'login');
+    bench.service.next('user/info').succeed(user);
+    await bench.flush();
+    expect(bench.app.util.answers.latest('user/info', 'tok')).toBeDefined();
     bench.globalData.userInfo = user;
     void logout(bench.app);
     await bench.flush();
@@ -179,6 +183,8 @@ describe('every other path that ends a login', () => {
     expect(bench.globalData.token).toBe('');
     expect(bench.globalData.userInfo).toBe(user);
     expect(bench.routes).toEqual(['pages/login/login']);
+    // Nothing the service said to that login is kept for the next rider.
+    expect(bench.app.util.answers.latest('user/info', 'tok')).toBeUndefined();
     void bench.app.util.myNetWork('GET', 'sms', {}, true);
     expect(bench.service.next('sms').header('Authorization')).toBeUndefined();
   });

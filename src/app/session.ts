@@ -1,4 +1,4 @@
-import { ask } from '../api/query';
+import { ask, type Call } from '../api/query';
 import { isRecord, type HoldingRecord, type UserRecord } from '../api/user';
 import { parseLocal } from '../utils/dates';
 import { asNumber } from '../utils/numbers';
@@ -12,11 +12,12 @@ import { STORAGE_KEYS } from './storage-keys';
 
 /**
  * Forgets the login in memory. The token goes too, so that no page counts the rider as logged in
- * and nothing more is sent with the ended login.
+ * and nothing more is sent with the ended login; the store keeps no answer of it.
  */
 export function forgetLogin(app: App): void {
   app.globalData.userInfo = null;
   app.globalData.token = '';
+  app.util.answers.keepOnly('');
 }
 
 /**
@@ -74,11 +75,7 @@ export type UserFetch =
  */
 export async function fetchUserRecord(app: App, fetcher: UserFetcher): Promise<UserFetch> {
   const token = app.globalData.token;
-  const reply = await ask(app.util, {
-    method: 'GET',
-    path: 'user/info',
-    read: (data) => (isRecord(data) ? (data as unknown as UserRecord) : undefined),
-  });
+  const reply = await ask(app.util, USER_RECORD);
   if (reply.status !== 'ok') return { kind: 'failed' };
   // The login ended while the record was on its way: it is not stored again after logout.
   if (app.globalData.token !== token) return { kind: 'failed' };
@@ -111,19 +108,31 @@ export type HoldingFetch = { kind: 'holding'; holding: HoldingRecord | null } | 
 
 /** Fetches the battery the rider holds; null when none. */
 export async function fetchHolding(app: App): Promise<HoldingFetch> {
-  const reply = await ask(app.util, {
-    method: 'GET',
-    path: 'user/cell',
-    // No battery is an answer too; it is kept as null.
-    read: (data): { holding: HoldingRecord | null } | undefined =>
-      data === null || data === undefined
-        ? { holding: null }
-        : isRecord(data)
-          ? { holding: data as unknown as HoldingRecord }
-          : undefined,
-  });
+  const reply = await ask(app.util, HOLDING);
   return reply.status === 'ok' ? { kind: 'holding', ...reply.value } : { kind: 'failed' };
 }
+
+/** The call of `fetchUserRecord`. */
+export const USER_RECORD: Call<UserRecord> = {
+  method: 'GET',
+  path: 'user/info',
+  kept: true,
+  read: (data) => (isRecord(data) ? (data as unknown as UserRecord) : undefined),
+};
+
+/** The call of `fetchHolding`. */
+export const HOLDING: Call<{ holding: HoldingRecord | null }> = {
+  method: 'GET',
+  path: 'user/cell',
+  kept: true,
+  // No battery is an answer too; it is kept as null.
+  read: (data) =>
+    data === null || data === undefined
+      ? { holding: null }
+      : isRecord(data)
+        ? { holding: data as unknown as HoldingRecord }
+        : undefined,
+};
 
 /** After a phone change: the rider must log in again with the new number. */
 export function phoneChanged(app: App): void {
@@ -136,6 +145,7 @@ export async function logout(app: App): Promise<void> {
   const answer = await app.platform.feedback.modal({ content: '确定要退出登录吗？' });
   if (!answer.confirm) return;
   app.globalData.token = '';
+  app.util.answers.keepOnly('');
   await clearAndRelaunchLogin(app);
 }
 

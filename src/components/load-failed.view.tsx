@@ -38,26 +38,31 @@ export function LoadFailed<P extends Page<object>>({
 
 /**
  * The four states of a screen's data: its `children` while it holds data (a later failure
- * keeps them), nothing while the first answer is awaited (the loading indicator shows), the
- * failure with "重试" when it failed with nothing, and `empty` only when the service answered
- * with nothing.
+ * keeps them), `loading` (nothing by default: the loading indicator shows) while the first
+ * answer is awaited, the failure with "重试" when it failed with nothing, and `empty` only when
+ * the service answered with nothing. The status is the store's, of what the page loads under
+ * `name` (`Page.load`), unless the page gives its own `load`.
  */
 export function LoadStates({
   page,
+  name,
   load,
   hasData,
   empty,
+  loading = null,
   compact,
   children,
 }: {
   page: Page<object>;
-  load: LoadStatus;
+  name?: string;
+  load?: LoadStatus;
   hasData: boolean;
   empty: ComponentChildren;
+  loading?: ComponentChildren;
   compact?: boolean;
   children: ComponentChildren;
 }): VNode | null {
-  switch (loadView(load, hasData)) {
+  switch (loadView(load ?? page.loadStatus(name), hasData)) {
     case 'data':
       return <>{children}</>;
     case 'failed':
@@ -65,6 +70,6 @@ export function LoadStates({
     case 'empty':
       return <>{empty}</>;
     default:
-      return null;
+      return <>{loading}</>;
   }
 }

@@ -1,3 +1,4 @@
+import { Answers } from '../api/answers';
 import { asEnvelope, envelopeCode, envelopeMsg, type Envelope } from '../api/envelope';
 import {
   fail,
@@ -144,7 +145,17 @@ export function serviceRequest(
  * these and go on only on success.
  */
 export class Util {
-  constructor(private readonly host: ServiceHost) {}
+  /** What the service said, kept under each call and login (see `ask`). */
+  readonly answers: Answers;
+
+  constructor(private readonly host: ServiceHost) {
+    this.answers = new Answers(() => host.platform.clock.now());
+  }
+
+  /** The login calls are asked with now ("" when logged out). */
+  get login(): string {
+    return this.host.globalData.token;
+  }
 
   /** A request with a JSON body. */
   myNetWork<T = unknown>(
@@ -240,13 +251,19 @@ export class Util {
     return nickname === '微信用户' && avatar === this.host.settings.defaultAvatarUrl;
   }
 
-  /** One call to the service, as worded; the JSON and form requests above are its two kinds. */
-  async send<T = unknown>(call: ServiceCall): Promise<NetResult<T>> {
+  /**
+   * One call to the service, as worded; the JSON and form requests above are its two kinds.
+   * `early` is the same request sent before the app ran, whose reply is read instead.
+   */
+  async send<T = unknown>(
+    call: ServiceCall,
+    early?: Promise<Result<HttpReply, PlatformFailure>>,
+  ): Promise<NetResult<T>> {
     const { globalData, platform } = this.host;
     const withLogin = !call.noToken && globalData.token !== '';
     let sent: Result<HttpReply, PlatformFailure>;
     try {
-      sent = await platform.http.request(serviceRequest(globalData, call));
+      sent = await (early ?? platform.http.request(serviceRequest(globalData, call)));
     } catch (cause) {
       // A shell must report failures as values; if one throws, treat it as no reply.
       sent = fail({ errMsg: `request:fail ${String(cause)}` });

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { CountCardRecord } from '../../api/wallet';
 import { createBench, type Bench } from '../../shells/headless';
+import { drawText } from '../../shells/headless/draw';
 import { CardPage } from './card';
+import { CardView } from './card.view';
 
 const CARD = 'pages/card/card';
 
@@ -48,15 +50,17 @@ describe('the count-card wallet', () => {
   });
 
   it.each([
-    ['an empty list', (b: Bench) => b.service.next('getUserByBcInfo').succeed([])],
-    ['no list', (b: Bench) => b.service.next('getUserByBcInfo').succeed({ value: 3 })],
-    ['a refusal', (b: Bench) => b.service.next('getUserByBcInfo').refuse('系统繁忙')],
-    ['no network', (b: Bench) => b.service.next('getUserByBcInfo').failNetwork()],
-  ])('%s leaves the empty state', async (_, answer) => {
+    ['an empty list', (b: Bench) => b.service.next('getUserByBcInfo').succeed([]), '暂无次卡'],
+    ['no list', (b: Bench) => b.service.next('getUserByBcInfo').succeed({ value: 3 }), '暂无次卡'],
+    ['a refusal', (b: Bench) => b.service.next('getUserByBcInfo').refuse('系统繁忙'), '加载失败'],
+    ['no network', (b: Bench) => b.service.next('getUserByBcInfo').failNetwork(), '加载失败'],
+  ])('%s draws "%s" and no card', async (_, answer, drawn) => {
     const b = await openCard();
-    expect(card(b).data.list).toEqual([]);
     answer(b);
     await b.flush();
     expect(card(b).data.list).toEqual([]);
+    const text = drawText(CardView, card(b));
+    expect(text).toContain(drawn);
+    expect(text).not.toContain(drawn === '暂无次卡' ? '加载失败' : '暂无次卡');
   });
 });

@@ -1,10 +1,8 @@
-import { fetchCountCards, type CountCardRecord } from '../../api/wallet';
+import { COUNT_CARDS, type CountCardRecord } from '../../api/wallet';
 import { Page } from '../../app/page';
-import { loadStatusOf, type LoadStatus } from '../../components/load-state';
 
 export interface CardData {
   list: CountCardRecord[];
-  load: LoadStatus;
 }
 
 /** What one count card says. */
@@ -21,23 +19,10 @@ export interface CountCardView {
 
 /** The count-card wallet: the rider's count cards, the one in use first. */
 export class CardPage extends Page<CardData> {
-  data: CardData = { list: [], load: 'loading' };
+  data: CardData = { list: [] };
 
   override onLoad(): void {
-    void this.getList();
-  }
-
-  private async getList(): Promise<void> {
-    const reply = await fetchCountCards(this.app.util);
-    if (!this.alive) return;
-    this.setData({ load: loadStatusOf(reply) });
-    if (reply.status === 'ok' && reply.value.length > 0) this.setData({ list: reply.value });
-  }
-
-  /** "重试" of a wallet that failed to come. */
-  retry(): void {
-    this.setData({ load: 'loading' });
-    void this.getList();
+    void this.load(COUNT_CARDS, (list) => this.setData({ list }));
   }
 
   /** The texts of the card at `index`, as the service sent its figures. */

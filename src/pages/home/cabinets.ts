@@ -34,6 +34,19 @@ export function markerLabel(
 
 /** One marker per cabinet in reply order; a marker's id is the index into the same list. */
 export function buildMarkers(list: readonly NearCabinet[]): MapMarker[] {
+  // One list, one array of markers: the first map and the page draw the same answer, and the
+  // map then has nothing to compare.
+  let markers = built.get(list);
+  if (!markers) {
+    markers = markersOf(list);
+    built.set(list, markers);
+  }
+  return markers;
+}
+
+const built = new WeakMap<readonly NearCabinet[], MapMarker[]>();
+
+function markersOf(list: readonly NearCabinet[]): MapMarker[] {
   return list.map((cabinet, index) => ({
     id: index,
     latitude: coordinate(cabinet.showLatitude),

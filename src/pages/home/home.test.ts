@@ -10,7 +10,7 @@ import {
   type Bench,
 } from '../../shells/headless';
 import { NO_REPORT_TIME } from './battery-card';
-import { type HomePage } from './home';
+import { cabinetsAgeText, KEEP_CABINETS_AFTER_MS, type HomePage } from './home';
 import { openHome } from './home-fixture';
 
 /** Answers the cabinet query the page is waiting for. */
@@ -836,5 +836,148 @@ describe('a refresh while the service is unreachable', () => {
     const fresh = bench.page<HomePage>();
     expect(fresh.data.list).toEqual([]);
     expect(fresh.card).toBeNull();
+  });
+});
+
+describe('the network back', () => {
+  const cut = (bench: Bench) => {
+    for (const path of ['near/box', 'user/cell', 'user/info', 'recruitment/getRecruitmentConfig']) {
+      bench.service.on(path, { transport: 'network' });
+    }
+  };
+
+  it('asks the cabinets and the battery again: the markers and the card come back', async () => {
+    const { bench, page } = await openHome({ before: cut });
+    await bench.advance(300);
+    expect(page.data.markers).toEqual([]);
+    expect(page.card).toBeNull();
+    bench.service.on('near/box', success([aCabinet({ id: 1 }), aCabinet({ id: 2 })]));
+    bench.service.on('user/cell', success(aHolding({ dumpEnergy: 64 })));
+    bench.service.on('user/info', success(aUserRecord()));
+    bench.service.on('notice/getListByServerKey', success([{ noticeTitle: '新柜上线' }]));
+    bench.service.on('recruitment/getRecruitmentConfig', success({ campaign: 'on' }));
+    await bench.networkBack();
+    expect(bench.service.sent('near/box')).toHaveLength(2);
+    expect(bench.service.sent('near/box')[1]!.query).toMatchObject({ latitude: '34.11' });
+    expect(page.data.markers).toHaveLength(2);
+    expect(page.card?.power).toBe(64);
+    expect(page.notice?.noticeTitle).toBe('新柜上线');
+    expect(bench.overlays.isShown('abs')).toBe(true);
+  });
+
+  it('a position that failed is asked for again, then its cabinets', async () => {
+    const { bench, page } = await openHome({
+      loggedIn: false,
+      before: (b) => (b.location.position = null),
+    });
+    expect(page.data.locating).toBe('failed');
+    bench.location.position = { latitude: 34.2, longitude: 112.3 };
+    await bench.networkBack();
+    expect(page.data.locating).toBe('known');
+    bench.service.next('near/box').succeed([aCabinet()]);
+    await bench.flush();
+    expect(page.data.markers).toHaveLength(1);
+  });
+
+  it('a screen behind the one in front asks nothing', async () => {
+    const { bench } = await openHome({ loggedIn: false });
+    await cabinets(bench, [aCabinet()]);
+    await bench.open('pages/more-notify/more-notify');
+    await bench.networkBack();
+    expect(bench.service.sent('near/box')).toHaveLength(1);
+  });
+});
+
+describe('a refresh that fails keeps every part of the screen', () => {
+  it('the notices tick on and the invitation badge stays', async () => {
+    const { bench } = await openHome({
+      before: (b) => {
+        b.service.on('user/info', success(aUserRecord()));
+        b.service.on('user/cell', success(null));
+        b.service.on('notice/getListByServerKey', success([{ noticeTitle: '春节营业时间' }]));
+        b.service.on('recruitment/getRecruitmentConfig', success({ campaign: 'on' }));
+      },
+    });
+    await bench.advance(300);
+    expect(bench.overlays.isShown('abs')).toBe(true);
+    for (const path of ['near/box', 'user/cell', 'user/info', 'recruitment/getRecruitmentConfig']) {
+      bench.service.on(path, { transport: 'network' });
+    }
+    await bench.tap('refresh');
+    await bench.advance(300);
+    const fresh = bench.page<HomePage>();
+    expect(fresh.notice?.noticeTitle).toBe('春节营业时间');
+    expect(bench.overlays.isShown('abs')).toBe(true);
+  });
+});
+
+describe('the last cabinets kept on the phone', () => {
+  const KEPT = {
+    at: 0,
+    latitude: 34.2,
+    longitude: 112.3,
+    list: [aCabinet({ id: 1 }), aCabinet({ id: 2 })],
+  };
+
+  it('keeps the cabinets of an answer once the page is idle: nothing else', async () => {
+    const { bench } = await openHome({ loggedIn: false });
+    await cabinets(bench, [aCabinet({ id: 1 })]);
+    expect(bench.storage.values.has('lastCabinets')).toBe(false);
+    await bench.advance(KEEP_CABINETS_AFTER_MS);
+    const kept = bench.storage.get('lastCabinets');
+    expect(kept.ok && kept.value).toMatchObject({ latitude: 34.11, longitude: 112.22 });
+    expect(kept.ok && Object.keys(kept.value as object).sort()).toEqual([
+      'at',
+      'latitude',
+      'list',
+      'longitude',
+    ]);
+  });
+
+  it('without a network draws them with their age; an answer takes their place', async () => {
+    const now = 10 * 60000;
+    const { bench, page } = await openHome({
+      loggedIn: false,
+      now,
+      storage: { lastCabinets: KEPT },
+    });
+    bench.service.next('near/box').failNetwork();
+    await bench.flush();
+    expect(page.data.markers).toHaveLength(2);
+    expect(page.cabinetsAge).toBe('换电柜信息更新于10分钟前');
+    expect(page.noneNear).toBeNull();
+    await regionChange(bench, { latitude: 34.3, longitude: 112.5 });
+    await cabinets(bench, [aCabinet({ id: 3 })]);
+    expect(page.data.markers).toHaveLength(1);
+    expect(page.cabinetsAge).toBeNull();
+  });
+
+  it('without a position, a drag that finds no network takes the map to where they were', async () => {
+    const { bench, page } = await openHome({
+      loggedIn: false,
+      storage: { lastCabinets: KEPT },
+      before: (b) => (b.location.position = null),
+    });
+    expect(page.data.markers).toEqual([]);
+    await regionChange(bench, { latitude: 34.5, longitude: 112.8 });
+    bench.service.next('near/box').failNetwork();
+    await bench.flush();
+    expect(page.data).toMatchObject({ latitude: 34.2, longitude: 112.3 });
+    expect(page.data.markers).toHaveLength(2);
+  });
+
+  it('a refusal is an answer: the copy is not drawn', async () => {
+    const { bench, page } = await openHome({ loggedIn: false, storage: { lastCabinets: KEPT } });
+    bench.service.next('near/box').refuse('系统繁忙');
+    await bench.flush();
+    expect(page.data.markers).toEqual([]);
+  });
+
+  it.each([
+    [30000, '换电柜信息更新于刚刚'],
+    [59 * 60000, '换电柜信息更新于59分钟前'],
+    [3 * 3600000, '换电柜信息更新于3小时前'],
+  ])('%d ms old says "%s"', (age, text) => {
+    expect(cabinetsAgeText(0, age)).toBe(text);
   });
 });

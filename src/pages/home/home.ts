@@ -6,15 +6,18 @@ import {
   type NearCabinet,
 } from '../../api/cabinet';
 import { fetchCellTypeNames } from '../../api/config';
-import { fetchCampaignRunning } from '../../api/invitation';
-import { fetchNotices, type Notice } from '../../api/notice';
+import { campaignRunningCall, fetchCampaignRunning } from '../../api/invitation';
+import { fetchNotices, NOTICES, type Notice } from '../../api/notice';
+import { keyOfCall, type Call } from '../../api/query';
 import type { HoldingRecord } from '../../api/user';
 import { isLoggedIn } from '../../app/global-data';
 import { HOME_CODE_KEY } from '../../app/login-return';
 import type { Query } from '../../app/query';
+import { STORAGE_KEYS } from '../../app/storage-keys';
 import { Page, type PageContext } from '../../app/page';
-import { fetchHolding, fetchUserRecord, isVerified } from '../../app/session';
-import { loadStatusOf, ShownBefore, type LoadStatus } from '../../components/load-state';
+import { fetchHolding, fetchUserRecord, HOLDING, isVerified } from '../../app/session';
+import { loadStatusOf, type LoadStatus } from '../../components/load-state';
+import { ymd } from '../../utils/dates';
 import { asNumber } from '../../utils/numbers';
 import type { LatLng, MapContext, MapMarker, MapReport, MapService, TimerId } from '../../platform';
 import { batteryCard, type BatteryCard } from './battery-card';
@@ -71,6 +74,38 @@ export const LOCATING_TEXTS = {
 } as const;
 export const NOTICE_EVERY_MS = 4000;
 
+/** The last cabinets are kept on the phone this long after their answer, when the page is idle. */
+export const KEEP_CABINETS_AFTER_MS = 2000;
+
+/** What is kept of the last cabinet answer: when it came, where it was asked, the cabinets. */
+export interface KeptCabinets {
+  at: number;
+  latitude: number;
+  longitude: number;
+  list: NearCabinet[];
+}
+
+const MINUTE_MS = 60000;
+
+/** The note over cabinets drawn from the phone's copy: how old they are. */
+export function cabinetsAgeText(at: number, now: number): string {
+  const minutes = Math.floor((now - at) / MINUTE_MS);
+  if (minutes < 1) return '换电柜信息更新于刚刚';
+  if (minutes < 60) return `换电柜信息更新于${minutes}分钟前`;
+  if (minutes < 24 * 60) return `换电柜信息更新于${Math.floor(minutes / 60)}小时前`;
+  return `换电柜信息更新于${ymd(at)}`;
+}
+
+function readKept(value: unknown): KeptCabinets | undefined {
+  const kept = value as Partial<KeptCabinets> | null;
+  if (!kept || typeof kept !== 'object' || !Array.isArray(kept.list)) return undefined;
+  const { at, latitude, longitude } = kept;
+  if (![at, latitude, longitude].every((n) => typeof n === 'number' && Number.isFinite(n))) {
+    return undefined;
+  }
+  return kept as KeptCabinets;
+}
+
 /** The page's state; the parts keep theirs here too, where the views read it. */
 export interface HomeData
   extends
@@ -104,23 +139,24 @@ export interface HomeData
   batteryNum: BatteryCounts;
   showdis: string | 0;
   cellTypeMap: string[];
+  /** When the cabinets shown were current, while they are the phone's copy (no network). */
+  cabinetsAt: number | null;
 }
 
-/** What the map and the battery card showed last; the refresh button's new page starts from it. */
-type Shown = Partial<
-  Pick<
-    HomeData,
-    | 'latitude'
-    | 'longitude'
-    | 'clatitude'
-    | 'clongitude'
-    | 'list'
-    | 'markers'
-    | 'cellInfo'
-    | 'power'
-  >
->;
-const shown = new ShownBefore<Shown>();
+/** The note of `HomePage.cabinetsAge`, of a state. */
+export function cabinetsAgeOf({ cabinetsAt }: HomeData, now: number): string | null {
+  return cabinetsAt === null ? null : cabinetsAgeText(cabinetsAt, now);
+}
+
+/** The note over the map of `HomePage.noneNear`, of a state. */
+export function noneNearOf({ cabinetsLoad, list, locating }: HomeData): string | null {
+  return cabinetsLoad === 'done' && list.length === 0 && locating !== 'waiting'
+    ? NONE_NEAR_TEXT
+    : null;
+}
+
+/** The campaign as the home badge reads it. */
+const CAMPAIGN = campaignRunningCall('present');
 
 /** The whole-number part of the charge; 0 when it is missing. */
 const powerOf = (holding: HoldingRecord): number => {
@@ -151,6 +187,7 @@ export class HomePage extends Page<HomeData> {
     showdis: 0,
     cellTypeMap: [...this.app.globalData.cellTypeMap],
     ...positionAtStart(),
+    cabinetsAt: null,
     scanback: false,
     ...pollingAtStart(),
     ...progressAtStart(),
@@ -158,9 +195,9 @@ export class HomePage extends Page<HomeData> {
     openInsurance: false,
     isTransfer: false,
     ...reminderAtStart(),
-    // The refresh relaunches this page: a query of the new one that fails keeps the cabinets
-    // and the battery card the rider saw.
-    ...shown.take(this.app),
+    // The refresh relaunches this page: a query of the new one that fails keeps the cabinets,
+    // the battery card and the notices the rider saw.
+    ...this.lastAnswers(),
   };
 
   /** The cabinet sheet (overlay "test"). */
@@ -196,6 +233,8 @@ export class HomePage extends Page<HomeData> {
   /** The cabinet tapped last: replies about another one no longer fill the sheet. */
   private tapped: NearCabinet | undefined;
   private ticker: TimerId | undefined;
+  /** Whether this page showed the invitation badge. */
+  private badgeShown = false;
 
   constructor(context: PageContext) {
     super(context);
@@ -226,6 +265,8 @@ export class HomePage extends Page<HomeData> {
     // the browser record that whole run as its cause, which costs the start a reparse of it.
     if (globalData.cellTypeMap.length === 0) void Promise.resolve().then(() => this.getCellType());
     this.couponCode.listen();
+    // The notices of the last answer tick on while the new ones are asked for.
+    if (this.data.noticeList.length > 0) this.runTicker();
     this.onDispose(platform.maps.onReport(MAP_ID, (report) => this.onMapReport(report)));
   }
 
@@ -242,6 +283,44 @@ export class HomePage extends Page<HomeData> {
 
   override onUnload(): void {
     this.swapOrder.stop();
+  }
+
+  /** "重试", the network back and the app visible again: everything the screen shows, again. */
+  override onAgain(): void {
+    if (this.data.locating === 'failed') void this.locate();
+    else if (this.data.clatitude !== '') void this.getNearBox();
+    if (!isLoggedIn(this.app.globalData)) return;
+    void this.getUserInfo();
+    void this.loadHolding();
+    void this.getRecruitmentConfig();
+  }
+
+  /** The last answer of a kept call asked with this login, when there is one. */
+  private last<T>(call: Call<T>): T | undefined {
+    const { util } = this.app;
+    return util.answers.get<T>(keyOfCall(util, call)).value;
+  }
+
+  /** What the last answers of this login showed: a new page of the same rider starts from it. */
+  private lastAnswers(): Partial<HomeData> {
+    const { util } = this.app;
+    const shown: Partial<HomeData> = {};
+    const near = util.answers.latest<NearCabinet[]>(
+      'near/box',
+      util.login,
+      (params) => (params as { type?: unknown } | null)?.type === 0,
+    );
+    if (near) {
+      const { latitude, longitude } = near.params as { latitude: number; longitude: number };
+      Object.assign(shown, { latitude, longitude, clatitude: latitude, clongitude: longitude });
+      Object.assign(shown, { list: near.value, markers: buildMarkers(near.value) });
+    }
+    if (!isLoggedIn(this.app.globalData)) return shown;
+    const holding = this.last(HOLDING)?.holding;
+    if (holding) Object.assign(shown, { cellInfo: holding, power: powerOf(holding) });
+    const notices = this.last(NOTICES);
+    if (notices) shown.noticeList = notices;
+    return shown;
   }
 
   // The map
@@ -286,10 +365,45 @@ export class HomePage extends Page<HomeData> {
       longitude: clongitude,
     });
     this.setData({ cabinetsLoad: loadStatusOf(found) });
+    // Without a position the map goes to where the kept cabinets were.
+    if (found.status === 'failed') this.showKeptCabinets(this.data.locating === 'failed');
     if (found.status !== 'ok') return;
     // List and markers change together, so a marker id always indexes the list it came from.
-    this.setData({ list: found.value, markers: buildMarkers(found.value) });
-    this.remember(['clatitude', 'clongitude', 'latitude', 'longitude', 'list', 'markers']);
+    this.setData({ list: found.value, markers: buildMarkers(found.value), cabinetsAt: null });
+    this.keepCabinets({
+      at: this.app.platform.clock.now(),
+      latitude: Number(clatitude),
+      longitude: Number(clongitude),
+      list: found.value,
+    });
+  }
+
+  private keepTimer: TimerId | undefined;
+
+  /** Keeps the last cabinets on the phone once the page is idle, for a start without network. */
+  private keepCabinets(kept: KeptCabinets): void {
+    this.clearTimer(this.keepTimer);
+    this.keepTimer = this.setTimeout(() => {
+      void this.app.platform.storage.setAsync(STORAGE_KEYS.lastCabinets, kept);
+    }, KEEP_CABINETS_AFTER_MS);
+  }
+
+  /**
+   * Without a network and with nothing on the map, the phone's copy of the last cabinets, with
+   * when they were current; `centre` moves the map to where they were asked (no position).
+   */
+  private showKeptCabinets(centre: boolean): void {
+    if (this.data.list.length > 0) return;
+    const stored = this.app.platform.storage.get(STORAGE_KEYS.lastCabinets);
+    const kept = stored.ok ? readKept(stored.value) : undefined;
+    if (!kept) return;
+    const at = centre ? { latitude: kept.latitude, longitude: kept.longitude } : {};
+    this.setData({ ...at, list: kept.list, markers: buildMarkers(kept.list), cabinetsAt: kept.at });
+  }
+
+  /** The note over cabinets that are the phone's copy, else null. */
+  get cabinetsAge(): string | null {
+    return cabinetsAgeOf(this.data, this.app.platform.clock.now());
   }
 
   /**
@@ -297,10 +411,7 @@ export class HomePage extends Page<HomeData> {
    * position is awaited the map says "正在定位…" in its place instead.
    */
   get noneNear(): string | null {
-    const { cabinetsLoad, list, locating } = this.data;
-    return cabinetsLoad === 'done' && list.length === 0 && locating !== 'waiting'
-      ? NONE_NEAR_TEXT
-      : null;
+    return noneNearOf(this.data);
   }
 
   private mapContext(): MapContext {
@@ -416,16 +527,8 @@ export class HomePage extends Page<HomeData> {
     const { holding } = fetched;
     if (holding) this.setData({ cellInfo: holding, power: powerOf(holding) });
     else this.setData({ cellInfo: null, power: '' });
-    this.remember(['cellInfo', 'power']);
     this.swapProgress.seen(holding);
     return holding;
-  }
-
-  /** Keeps these fields as they show now for the page the refresh button makes. */
-  private remember(keys: ReadonlyArray<keyof Shown>): void {
-    const kept: Shown = { ...shown.take(this.app) };
-    for (const key of keys) Object.assign(kept, { [key]: this.data[key] });
-    shown.keep(this.app, kept);
   }
 
   /** "刷新" of the note that the refreshes after a swap found no new battery. */
@@ -455,6 +558,8 @@ export class HomePage extends Page<HomeData> {
 
   private async getNotice(): Promise<void> {
     const got = await fetchNotices(this.app.util);
+    // No usable reply keeps the notices the ticker shows; a refusal is the service's answer.
+    if (got.status === 'failed') return;
     const notices = got.status === 'ok' ? got.value : [];
     this.setData({ noticeList: notices, noticeIndex: 0 });
     if (notices.length > 0) this.runTicker();
@@ -503,9 +608,19 @@ export class HomePage extends Page<HomeData> {
 
   private async getRecruitmentConfig(): Promise<void> {
     const campaign = await fetchCampaignRunning(this.app.util);
-    if (campaign.status !== 'ok' || !this.alive) return;
-    if (campaign.value) this.app.platform.overlays.show('abs', { slide: true });
-    else this.app.platform.overlays.hide('abs', { slide: true });
+    if (!this.alive) return;
+    if (campaign.status === 'ok') {
+      this.badgeShown = campaign.value;
+      if (campaign.value) this.app.platform.overlays.show('abs', { slide: true });
+      else this.app.platform.overlays.hide('abs', { slide: true });
+      return;
+    }
+    // A failure keeps the badge as it was; a new page (the refresh's) shows it as the last
+    // answer of this login had it.
+    if (!this.badgeShown && this.last(CAMPAIGN) === true) {
+      this.badgeShown = true;
+      this.app.platform.overlays.show('abs', { slide: true });
+    }
   }
 
   // Scan to swap

@@ -1,11 +1,17 @@
 import type { VNode } from 'preact';
-import { useMemo } from 'preact/hooks';
-import { MapView, type FirstMapFeed, type MapFeed } from '../../shells/web/ui/map-view';
-import { drawsItself, usePageFields } from '../../shells/web/ui/page-fields';
-import type { BatteryCard } from './battery-card';
-import { LOCATING_TEXTS, MAP_ID, MAP_SCALE, type HomePage } from './home';
-import { HOME_PARTS, mapFields, waitsForMarkers } from './home-fields';
 import { usePull } from '../../components/pull-refresh.view';
+import { MapView } from '../../shells/web/ui/map-view';
+import { drawsItself, usePageData } from '../../shells/web/ui/page-fields';
+import { batteryCard, type BatteryCard } from './battery-card';
+import {
+  cabinetsAgeOf,
+  LOCATING_TEXTS,
+  MAP_ID,
+  MAP_SCALE,
+  noneNearOf,
+  type HomeData,
+  type HomePage,
+} from './home';
 import { PositionNote } from './position-note.view';
 import { SwapNote } from './swap-note.view';
 import './home.css';
@@ -22,8 +28,8 @@ function WarningBar({ page }: { page: HomePage }): VNode {
   );
 }
 
-function NoticeTicker({ page }: { page: HomePage }): VNode | null {
-  const { noticeList, noticeIndex } = page.data;
+function NoticeTicker({ page, data }: { page: HomePage; data: HomeData }): VNode | null {
+  const { noticeList, noticeIndex } = data;
   if (noticeList === '' || noticeList.length === 0) return null;
   return (
     <button type="button" id="goNotice" class="home__notice" onClick={() => page.run('goNotice')}>
@@ -48,8 +54,15 @@ function NoticeTicker({ page }: { page: HomePage }): VNode | null {
   );
 }
 
-function Card({ page, card }: { page: HomePage; card: BatteryCard }): VNode {
-  const swapping = page.data.timer !== null;
+function Card({
+  page,
+  card,
+  swapping,
+}: {
+  page: HomePage;
+  card: BatteryCard;
+  swapping: boolean;
+}): VNode {
   return (
     <section class="home__card" id="battery-card">
       <div class="home__card-head">
@@ -110,17 +123,9 @@ function Card({ page, card }: { page: HomePage; card: BatteryCard }): VNode {
   );
 }
 
-/** The centre and markers of the page's map, as they change; the shell's first map follows it. */
-export const homeMapFeed = (page: HomePage): FirstMapFeed => ({
-  get: () => mapFields(page.data),
-  subscribe: (listener) => page.onRedraw(listener),
-  waiting: () => waitsForMarkers(page.data),
-});
-
-/** The map: it follows the page's centre and markers itself, the view is not drawn for them. */
+/** The map: drawn again only when its centre or its markers change. */
 function HomeMap({ page }: { page: HomePage }): VNode {
-  const feed = useMemo<MapFeed>(() => homeMapFeed(page), [page]);
-  const { latitude, longitude } = mapFields(page.data);
+  const { latitude, longitude, markers } = usePageData(page);
   return (
     <MapView
       id={MAP_ID}
@@ -128,7 +133,7 @@ function HomeMap({ page }: { page: HomePage }): VNode {
       latitude={latitude}
       longitude={longitude}
       scale={MAP_SCALE}
-      feed={feed}
+      markers={markers}
       showLocation
     />
   );
@@ -136,15 +141,15 @@ function HomeMap({ page }: { page: HomePage }): VNode {
 
 /** The warning bar, the notice ticker and the battery card. */
 function Top({ page }: { page: HomePage }): VNode {
-  const { showReal } = usePageFields(page, HOME_PARTS.top);
+  const data = usePageData(page);
   const pull = usePull(() => page.run('pullRefresh'));
-  const card = page.card;
+  const card = batteryCard(data.cellInfo, data.power, page.app.tools);
   return (
     // Pulled down, the card and the notices are asked for again (the map takes its own drags).
     <div class="home__top" data-covers-map {...pull}>
-      {showReal ? <WarningBar page={page} /> : null}
-      <NoticeTicker page={page} />
-      {card ? <Card page={page} card={card} /> : null}
+      {data.showReal ? <WarningBar page={page} /> : null}
+      <NoticeTicker page={page} data={data} />
+      {card ? <Card page={page} card={card} swapping={data.timer !== null} /> : null}
       <SwapNote page={page} />
       <PositionNote page={page} />
     </div>
@@ -153,15 +158,22 @@ function Top({ page }: { page: HomePage }): VNode {
 
 /** "正在定位…" while the position is awaited, and in its place the note that none is near. */
 function Locating({ page }: { page: HomePage }): VNode {
-  const { locating } = usePageFields(page, HOME_PARTS.locating);
+  const data = usePageData(page);
+  const noneNear = noneNearOf(data);
+  const age = cabinetsAgeOf(data, page.app.platform.clock.now());
   return (
     <>
-      {page.noneNear ? (
-        <p class="home__locating home__none" id="none-near" role="status">
-          {page.noneNear}
+      {age ? (
+        <p class="home__locating home__none" id="cabinets-age" role="status">
+          {age}
         </p>
       ) : null}
-      {locating === 'waiting' ? (
+      {noneNear ? (
+        <p class="home__locating home__none" id="none-near" role="status">
+          {noneNear}
+        </p>
+      ) : null}
+      {data.locating === 'waiting' ? (
         <p class="home__locating" id="locating" role="status">
           {LOCATING_TEXTS.waiting}
         </p>

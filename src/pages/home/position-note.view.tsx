@@ -1,14 +1,12 @@
 import type { VNode } from 'preact';
-import { usePageFields } from '../../shells/web/ui/page-fields';
+import { usePageData } from '../../shells/web/ui/page-fields';
 import type { HomePage } from './home';
-import { HOME_PARTS } from './home-fields';
 import { POSITION_TEXTS, positionHint } from './rider-position';
 import './position-note.css';
 
 /** While the rider's position is off: what that means for the map, and what to do. */
 export function PositionNote({ page }: { page: HomePage }): VNode | null {
-  usePageFields(page, HOME_PARTS.position);
-  const hint = positionHint(page.data);
+  const hint = positionHint(usePageData(page));
   if (!hint) return null;
   return (
     <section class="position-note" id="position-note" role="status">

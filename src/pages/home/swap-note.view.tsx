@@ -1,7 +1,6 @@
 import type { VNode } from 'preact';
-import { usePageFields } from '../../shells/web/ui/page-fields';
+import { usePageData } from '../../shells/web/ui/page-fields';
 import type { HomePage } from './home';
-import { HOME_PARTS } from './home-fields';
 import { SWAP_PROGRESS_TEXTS as T } from './swap-progress';
 import './swap-note.css';
 
@@ -21,7 +20,7 @@ function Close({ page }: { page: HomePage }): VNode {
 
 /** Under the battery card: the swap the rider started, under way, done, or not seen to end. */
 export function SwapNote({ page }: { page: HomePage }): VNode | null {
-  const { swapStage, swapTo } = usePageFields(page, HOME_PARTS.swap);
+  const { swapStage, swapTo } = usePageData(page);
   if (swapStage === 'idle') return null;
   if (swapStage === 'running') {
     return (

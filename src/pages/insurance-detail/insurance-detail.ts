@@ -1,4 +1,4 @@
-import { insuranceOnSale } from '../../api/insurance';
+import { INSURANCE_ON_SALE } from '../../api/insurance';
 import { Page } from '../../app/page';
 
 export interface InsuranceDetailData {
@@ -15,9 +15,8 @@ export class InsuranceDetailPage extends Page<InsuranceDetailData> {
   }
 
   private async getInsurance(): Promise<void> {
-    const insurance = await insuranceOnSale(this.app.util);
-    if (insurance.status !== 'ok' || !this.alive) return;
-    const desc = insurance.value.insuranceDesc;
-    if (typeof desc === 'string') this.setData({ content: desc });
+    await this.load(INSURANCE_ON_SALE, ({ insuranceDesc }) => {
+      if (typeof insuranceDesc === 'string') this.setData({ content: insuranceDesc });
+    });
   }
 }

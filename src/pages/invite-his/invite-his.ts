@@ -62,8 +62,8 @@ export class InviteHisPage extends Page<InviteHisData> {
     });
   }
 
-  /** "重试" of a first page that failed. */
-  retry(): void {
+  /** "重试" of a first page that failed, and the network back or the app visible again. */
+  override onAgain(): void {
     this.setData({ load: 'loading' });
     void this.getList();
   }

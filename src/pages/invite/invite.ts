@@ -134,8 +134,8 @@ export class InvitePage extends Page<InviteData> {
     });
   }
 
-  /** "重试" of an invitation list that failed to come. */
-  retry(): void {
+  /** "重试" of an invitation list that failed to come, and the network back or the app visible again. */
+  override onAgain(): void {
     this.setData({ load: 'loading' });
     void this.getList('refresh');
   }

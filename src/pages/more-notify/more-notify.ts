@@ -31,8 +31,8 @@ export class MoreNotifyPage extends Page<MoreNotifyData> {
     void this.getList();
   }
 
-  /** "重试" of a notice list that failed to come. */
-  retry(): void {
+  /** "重试" of a notice list that failed to come, and the network back or the app visible again. */
+  override onAgain(): void {
     this.setData({ load: 'loading' });
     void this.getList();
   }

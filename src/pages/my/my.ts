@@ -1,11 +1,12 @@
 import { fetchCarHolding, fetchServiceLine, unbindCard } from '../../api/account';
 import { fetchCampaignRunning } from '../../api/invitation';
+import { keyOfCall } from '../../api/query';
 import type { UserRecord } from '../../api/user';
 import { isLoggedIn } from '../../app/global-data';
 import { Page } from '../../app/page';
-import { ShownBefore, type LoadStatus } from '../../components/load-state';
+import type { LoadStatus } from '../../components/load-state';
 import type { Route } from '../../app/routes';
-import { fetchHolding, fetchUserRecord, isVerified } from '../../app/session';
+import { fetchHolding, fetchUserRecord, isVerified, USER_RECORD } from '../../app/session';
 import { PORTRAIT_PLACEHOLDER } from '../../utils/tools';
 
 /** The rider's texts on this screen. */
@@ -65,9 +66,6 @@ function headerOf(user: UserRecord): Pick<MyData, 'phone' | 'card' | 'icon'> {
 
 type Header = ReturnType<typeof headerOf>;
 
-/** The header of this login's last record, for the page made again after a relaunch. */
-const shownHeader = new ShownBefore<Header>();
-
 export interface MyData {
   phone: string;
   card: string;
@@ -96,7 +94,7 @@ export class MyPage extends Page<MyData> {
     load: 'loading',
     // A page made again (a relaunch of home closes every tab) starts from the header of this
     // login's last record, so a fetch that fails then does not blank it.
-    ...shownHeader.take(this.app),
+    ...this.lastHeader(),
   };
 
   override onShow(): void {
@@ -104,6 +102,22 @@ export class MyPage extends Page<MyData> {
       void this.askLogin();
       return;
     }
+    void this.getUserInfo();
+    void this.getInvite();
+  }
+
+  /** The header of the last user record this login was answered, if any. */
+  private lastHeader(): Partial<Header> {
+    const { util } = this.app;
+    if (!isLoggedIn(this.app.globalData)) return {};
+    const user = util.answers.get<UserRecord>(keyOfCall(util, USER_RECORD)).value;
+    return user ? headerOf(user) : {};
+  }
+
+  /** "重试", the network back and the app visible again: the record and the campaign again. */
+  override onAgain(): void {
+    if (!isLoggedIn(this.app.globalData)) return;
+    this.setData({ load: 'loading' });
     void this.getUserInfo();
     void this.getInvite();
   }
@@ -131,9 +145,7 @@ export class MyPage extends Page<MyData> {
     if (fetched.kind === 'failed') this.setData({ load: 'failed' });
     if (fetched.kind !== 'user') return undefined;
     const { user } = fetched;
-    const header = headerOf(user);
-    shownHeader.keep(this.app, header);
-    this.setData({ ...header, load: 'done' });
+    this.setData({ ...headerOf(user), load: 'done' });
     if (this.app.globalData.sysPhone === '') void this.getPhone();
     return user;
   }
@@ -151,12 +163,6 @@ export class MyPage extends Page<MyData> {
     this.app.globalData.sysPhone = sysPhone;
     this.app.globalData.sysRemark = sysRemark;
     this.setData({ sysPhone, sysRemark });
-  }
-
-  /** "重试" in a header that never had a record. */
-  retry(): void {
-    this.setData({ load: 'loading' });
-    void this.getUserInfo();
   }
 
   /** The header failed with nothing to show: no record came in this session. */

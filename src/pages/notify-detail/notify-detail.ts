@@ -1,4 +1,4 @@
-import { noticeDetail, type NoticeRecord } from '../../api/notice-board';
+import { noticeDetailCall, type NoticeRecord } from '../../api/notice-board';
 import { Page } from '../../app/page';
 import type { Query } from '../../app/query';
 import { SERVER_KEY } from '../../app/settings';
@@ -22,8 +22,8 @@ export class NotifyDetailPage extends Page<NotifyDetailData> {
   }
 
   async getList(): Promise<void> {
-    const reply = await noticeDetail(this.app.util, SERVER_KEY, this.data.id);
-    if (reply.status !== 'ok') return;
-    this.setData({ content: reply.value.noticeContent ?? '', info: reply.value });
+    await this.load(noticeDetailCall(SERVER_KEY, this.data.id), (notice) =>
+      this.setData({ content: notice.noticeContent ?? '', info: notice }),
+    );
   }
 }

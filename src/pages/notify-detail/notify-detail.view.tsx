@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { LoadStates } from '../../components/load-failed.view';
 import { RichTextView } from '../../shells/web/ui/rich-text-view';
 import type { NotifyDetailPage } from './notify-detail';
 import './notify-detail.css';
@@ -18,7 +19,9 @@ export function NotifyDetailView({ page }: { page: NotifyDetailPage }): VNode {
           {info.createTime}
         </p>
       </header>
-      <RichTextView id="content" class="notify-detail__content" html={content} />
+      <LoadStates page={page} hasData={content !== ''} empty={null}>
+        <RichTextView id="content" class="notify-detail__content" html={content} />
+      </LoadStates>
     </div>
   );
 }

@@ -174,8 +174,8 @@ export class RentPage extends Page<RentData> {
     this.setData({ ...sorted, none: false, load: 'done' });
   }
 
-  /** "重试" of a dealer list that failed to come: the same search again. */
-  retry(): void {
+  /** "重试" of a dealer list that failed to come: the same search again, and the network back or the app visible again. */
+  override onAgain(): void {
     this.setData({ load: 'loading' });
     void this.getList(this.lastSearch);
   }

@@ -1,11 +1,14 @@
+import { askSent, serviceCallOf, type Call, type Outcome } from '../../api/query';
 import { startApp, App, type PageRegistry } from '../../app/app';
 import { runByName, type Page } from '../../app/page';
 import { PageStack } from '../../app/page-stack';
 import type { QueryValue } from '../../app/query';
 import { buildUrl } from '../../app/query';
+import { ENTRY_ROUTE } from '../../app/routes';
 import { defaultSettings, type Settings } from '../../app/settings';
 import type { Platform } from '../../platform';
 import { parseLocal } from '../../utils/dates';
+import { serviceRequest } from '../../utils/util';
 import { SyncNamedEvents } from '../common/named-events';
 import {
   HeadlessDrawing,
@@ -70,7 +73,16 @@ export class Bench {
     const start = typeof options.now === 'string' ? parseLocal(options.now) : options.now;
     this.clock = new FakeClock(start ?? (parseLocal('2026-12-22 10:00:00') as number));
     this.service = new ScriptedService(this.clock, () => this.app.globalData.urlheader);
-    this.stack = new PageStack({ error: (message, cause) => this.errors.push({ message, cause }) });
+    let home: object | undefined;
+    this.stack = new PageStack({
+      error: (message, cause) => this.errors.push({ message, cause }),
+      // The overlays are the home page's: a new home page starts with none showing, as on a phone.
+      changed: (entries) => {
+        const now = entries.find((entry) => entry.route === ENTRY_ROUTE)?.page;
+        if (now && now !== home) this.overlays.shown.clear();
+        home = now ?? home;
+      },
+    });
     for (const [key, value] of Object.entries(options.storage ?? {})) this.storage.set(key, value);
     this.platform = {
       clock: this.clock,
@@ -120,6 +132,30 @@ export class Bench {
   login(token = 'token-of-the-rider'): this {
     this.app.globalData.token = token;
     this.storage.set('token', token);
+    return this;
+  }
+
+  /**
+   * A call the page's first script sent before the app ran, as the web shell takes it: on the
+   * wire now with the stored login, and in the store of answers under its call.
+   */
+  sendFirst<T>(call: Call<T>): Promise<Outcome<T>> {
+    const stored = this.storage.get('token');
+    const login = stored.ok && typeof stored.value === 'string' ? stored.value : '';
+    const { urlheader } = this.app.globalData;
+    const sent = this.service.request(
+      serviceRequest({ token: login, urlheader }, serviceCallOf(call)),
+    );
+    return askSent(this.app.util, call, login, sent);
+  }
+
+  /**
+   * The network came back (the browser says online, or a request went through again) or the app
+   * became visible again: the screen in front asks again, as in the web shell.
+   */
+  async networkBack(): Promise<this> {
+    this.stack.again();
+    await this.flush();
     return this;
   }
 

@@ -1,3 +1,4 @@
+import { NETWORK_TIMEOUT_MS } from '../../utils/util';
 import { askFirst } from './first-asks';
 import { forwardedUrl, pageSettings, runtimeSettings } from './settings';
 import { NamespacedStorage } from './storage';
@@ -11,8 +12,9 @@ export const settings = runtimeSettings(given, location.origin);
 /** Where a call to the service goes: its forwarding path on this origin, when the server has one. */
 export const route = forwardedUrl(settings.serviceUrl, given?.serviceForward, location.origin);
 
-export const firstAsks = askFirst(
+export const firstAsk = askFirst(
   settings,
   new NamespacedStorage(() => window.localStorage),
   route,
+  NETWORK_TIMEOUT_MS,
 );

@@ -9,7 +9,6 @@ import {
   type UploadReply,
   type UploadRequest,
 } from '../../platform';
-import { fetchTakingEarly } from './early-request';
 import type { TempFiles } from './files';
 import type { Store } from './store';
 
@@ -73,26 +72,23 @@ function describe(cause: unknown): string {
   return cause instanceof Error ? cause.message : String(cause);
 }
 
-/**
- * HTTP over fetch. The time-out covers the whole exchange, body included, and aborts it, so a
- * service that stalls half way still ends as a "timeout" failure.
- */
+/** HTTP over fetch, each exchange under its time-out (see `fetchReply`). */
 export class FetchHttp implements Http {
   constructor(
     private readonly files: TempFiles,
-    private readonly fetchImpl: FetchLike = fetchTakingEarly,
+    private readonly fetchImpl: FetchLike = (input, init) => fetch(input, init),
     private readonly uploads: UploadOptions = {},
   ) {}
 
   async request(request: HttpRequest): Promise<Result<HttpReply, PlatformFailure>> {
-    const reply = await this.exchange(
-      'request',
+    const reply = await fetchReply(
+      this.fetchImpl,
       request.url,
       fetchInit(request),
       request.timeoutMs,
+      'request',
     );
-    if (!reply.ok) return reply;
-    return ok({ statusCode: reply.value.statusCode, data: parseBody(reply.value.text) });
+    return reply.ok ? ok({ statusCode: reply.value.statusCode, data: reply.value.data }) : reply;
   }
 
   async upload(request: UploadRequest): Promise<Result<UploadReply, PlatformFailure>> {
@@ -168,21 +164,37 @@ export class FetchHttp implements Http {
     init: RequestInit,
     timeoutMs: number,
   ): Promise<Result<{ statusCode: number; text: string }, PlatformFailure>> {
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, timeoutMs);
-    try {
-      const response = await this.fetchImpl(url, { ...init, signal: controller.signal });
-      const text = await response.text();
-      return ok({ statusCode: response.status, text });
-    } catch (cause) {
-      if (timedOut) return fail({ errMsg: `${what}:fail timeout` });
-      return fail({ errMsg: `${what}:fail ${describe(cause)}` });
-    } finally {
-      clearTimeout(timer);
-    }
+    const reply = await fetchReply(this.fetchImpl, url, init, timeoutMs, what);
+    return reply.ok ? ok({ statusCode: reply.value.statusCode, text: reply.value.text }) : reply;
+  }
+}
+
+/**
+ * One exchange over fetch, its body read as text and kept parsed (JSON when it parses). The
+ * time-out covers the whole exchange, body included, and aborts it, so a service that stalls
+ * half way still ends as a "timeout" failure.
+ */
+export async function fetchReply(
+  fetchImpl: FetchLike,
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+  what: string,
+): Promise<Result<HttpReply & { text: string }, PlatformFailure>> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    const response = await fetchImpl(url, { ...init, signal: controller.signal });
+    const text = await response.text();
+    return ok({ statusCode: response.status, data: parseBody(text), text });
+  } catch (cause) {
+    if (timedOut) return fail({ errMsg: `${what}:fail timeout` });
+    return fail({ errMsg: `${what}:fail ${describe(cause)}` });
+  } finally {
+    clearTimeout(timer);
   }
 }

@@ -1,6 +1,6 @@
 // First of all: the position (and, once it is known, the cabinets) is asked for while the rest
 // of the app is evaluated.
-import { firstAsks, given, route, settings } from './boot';
+import { firstAsk, given, route, settings } from './boot';
 import {
   HomePage,
   MAP_ID,
@@ -9,7 +9,9 @@ import {
   MARKER_STRIP,
   START_CENTRE,
 } from '../../pages/home/home';
-import { HomeView, homeMapFeed } from '../../pages/home/home.view';
+import type { NearCabinet } from '../../api/cabinet';
+import { buildMarkers } from '../../pages/home/cabinets';
+import { HomeView } from '../../pages/home/home.view';
 import { PAGE_DEFINITIONS } from '../../pages/pages';
 import { joinLaterHead } from './later-head';
 import { laterParts } from './later-parts';
@@ -35,11 +37,11 @@ const shell = startWebShell({
     id: MAP_ID,
     centre: START_CENTRE,
     scale: MAP_SCALE,
-    feed: (page) => homeMapFeed(page as HomePage),
+    markers: (answer) => buildMarkers(answer as NearCabinet[]),
   },
   markerStrip: { url: MARKER_STRIP, pictures: MARKER_PICTURES },
   route,
-  firstQueryOut: firstAsks.queryOut,
+  firstAsk,
 });
 
 // Browser journeys open a screen by its route through this, as the harness does. Only a test

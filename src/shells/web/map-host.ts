@@ -247,6 +247,7 @@ export class HostedMap {
   private tapped: { at: L.LatLngExpression; height: number } | null = null;
   /** Called with the number of markers drawn after every change of them. */
   onMarkers: ((count: number) => void) | null = null;
+  private markersDrawn: readonly MapMarker[] | null = null;
   private readonly strip: PictureStrip | null;
   /** The strip's picture, loading from when the map is made (the page's head asked first). */
   private readonly stripPicture: HTMLImageElement | null = null;
@@ -400,10 +401,15 @@ export class HostedMap {
     });
   }
 
-  /** No more reports, no context, no markers or lines, no own position: ready to be lent again. */
+  /**
+   * No more reports, no context, no markers or lines: ready to be lent again. The rider's own
+   * position stays drawn where it was until the next view's watch has a fix, so a refreshed
+   * screen that cannot locate keeps it.
+   */
   detach(): void {
     this.unlink();
-    this.showLocation(false);
+    if (this.watch !== null) navigator.geolocation.clearWatch(this.watch);
+    this.watch = null;
     this.setMarkers([]);
     this.setLines([]);
   }
@@ -472,7 +478,9 @@ export class HostedMap {
         : null;
       this.links?.report({ kind: 'markertap', markerId });
     };
-    drawMarkers(this.state, markers, tap, this.id, this.strip);
+    // The very markers drawn last (the first map's, then its view's) need no comparing.
+    if (markers !== this.markersDrawn) drawMarkers(this.state, markers, tap, this.id, this.strip);
+    this.markersDrawn = markers;
     const count = this.state.markers.drawn.size;
     if (count > 0 && this.heldTiles && !this.tilesComing) {
       this.tilesComing = true;

@@ -6,6 +6,7 @@ import { isLoggedIn } from '../../app/global-data';
 import { loginOnTheWay, needsLogin } from '../../app/login-return';
 import { APP_IDENTITY, ENTRY_ROUTE, LOGIN_ROUTE, isRoute, routeEntry } from '../../app/routes';
 import type { Settings } from '../../app/settings';
+import { askSent, type Outcome } from '../../api/query';
 import type { LatLng, MapMarker, Navigation, OverlayId, Platform } from '../../platform';
 import { addressOf, linkTarget } from './address';
 import { browserReplacedCheck, reloadIfReplaced } from './app-replaced';
@@ -20,7 +21,7 @@ import { StackModel } from './stack-model';
 import { TabBar, TitleBar } from './ui/chrome';
 import { FeedbackLayer } from './ui/feedback-layer';
 import { LAZY_TEXTS, ScreenWait } from './ui/lazy-view';
-import type { FirstMapFeed } from './ui/map-view';
+import type { FirstAsk } from './first-asks';
 import { NetworkBanner } from './ui/network-banner';
 import { NOT_FOUND_TEXTS } from './ui/not-found-texts';
 import { PageLayer } from './ui/page-layer';
@@ -50,22 +51,26 @@ export interface WebShellOptions {
   /** The home overlays' views, or a loader of them (fetched once the first screen has drawn). */
   overlayViews: OverlayViews | (() => Promise<OverlayViews>);
   /**
-   * The first screen's map, made before anything is drawn and kept for the views of its id. With
-   * a `feed` (of the first screen's page) the map shows that page's markers as soon as they come,
-   * and the rest of the shell is drawn right after.
+   * The first screen's map, made before anything is drawn and kept for the views of its id. It
+   * shows the first query's answer from the store as soon as it comes (`markers` makes them of
+   * the answer, as the first screen does), and the shell is drawn right after.
    */
   firstMap?: {
     id: string;
     centre: LatLng;
     scale: number;
-    feed?: (page: StackEntry['page']) => FirstMapFeed;
+    markers: (answer: readonly unknown[]) => readonly MapMarker[];
   };
   /** Marker pictures that also come as one picture of them side by side (the page preloads it). */
   markerStrip?: PictureStrip;
   /** Where a service call goes (the forwarding path on this origin); unchanged by default. */
   route?: (url: string) => string;
-  /** The first screen's query left before the app was loaded; its reply is on its way. */
-  firstQueryOut?: boolean;
+  /**
+   * The first screen's query, sent before the app was loaded: its reply goes into the store of
+   * answers under its call, and the first screen is drawn first, the rest of the shell after its
+   * markers.
+   */
+  firstAsk?: FirstAsk<readonly unknown[]>;
 }
 
 type OverlayViews = Partial<Record<OverlayId, OverlayView>>;
@@ -264,6 +269,12 @@ export function startWebShell(options: WebShellOptions): WebShell {
   // first screen asks for what it shows (the position, then the cabinets) first, and the map,
   // with its size, is there before the reply.
   const app = startApp({ platform, stack, settings: options.settings, pages: screens.registry });
+  // The first screen's query that left before the app ran: the home page's own ask of that call
+  // shares it from the store.
+  const { firstAsk } = options;
+  const firstAnswer = firstAsk
+    ? askSent(app.util, firstAsk.call, firstAsk.login, network.heard(firstAsk.reply))
+    : undefined;
   let drawn = false;
   const whole = new Store(false);
   const given = options.overlayViews;
@@ -305,34 +316,40 @@ export function startWebShell(options: WebShellOptions): WebShell {
     requestAnimationFrame(() => document.getElementById('splash')?.remove());
   };
   // Drawn in the next task: the first screen's own asks (the position, then the cabinets) go
-  // out before, and the fix of a position asked by the page itself is not kept waiting. On the
-  // first screen the map shows its markers first, and the shell is drawn after their frame.
+  // out before, and the fix of a position asked by the page itself is not kept waiting. With the
+  // first query out already, the first map shows its answer first, and the shell is drawn after
+  // its markers' frame.
   const first = stack.stack[0];
   const opened = linkTarget(location.pathname, location.search);
   const firstMap = options.firstMap;
-  const feed =
-    first && firstMap?.feed && opened.kind === 'tab' && opened.route === first.route
-      ? firstMap.feed(first.page)
-      : undefined;
+  const firstAlone = firstAnswer && first && opened.kind === 'tab' && opened.route === first.route;
   if (firstMap) {
     const make = () => {
       const kept = keepFirstMap(built.parts, options.settings, firstMap);
-      if (feed) markersFirst(kept, feed, drawShell);
+      if (firstAlone) markersFirst(kept, firstAsk!.call, firstAnswer, firstMap.markers, drawShell);
     };
     // With its query out already, the map is made at once: the reply's arrival then waits behind
     // nothing. Otherwise in a task of its own, so that the first screen's asks, sent as this
     // task's promises settle, leave before the map's making holds the page.
-    if (options.firstQueryOut) make();
+    if (firstAnswer) make();
     else setTimeout(make, 0);
   }
-  if (feed) {
-    // A page that has loaded has its frame; the screen in it is drawn after the markers.
-    addEventListener('load', drawFrame, { once: true });
-  } else {
-    setTimeout(drawShell, 0);
-  }
+  // A page that has loaded has its frame; the screen in it is drawn after the markers.
+  if (firstAlone) addEventListener('load', drawFrame, { once: true });
+  else setTimeout(drawShell, 0);
   // Without markers (no position, no cabinets) the rest is drawn a little later all the same.
   setTimeout(() => built.parts.maps.firstMarkers.set(true), LATER_MS);
+  // The network back, or the app visible again after it was hidden: the screen in front asks
+  // again for what it shows.
+  network.onBack = () => stack.again();
+  let hidden = false;
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') hidden = true;
+    else if (hidden) {
+      hidden = false;
+      stack.again();
+    }
+  });
   if (payment instanceof SandboxPayment) payment.token = () => app.globalData.token;
   // A screen opened by its address loads with the stored login, which is read asynchronously.
   void app.restoreToken().then(() => {
@@ -399,43 +416,41 @@ function keepFirstMap(
 }
 
 /**
- * Until the shell is drawn, the kept map follows the first page itself. Its first markers show
- * at once: the map's holder shows in the map's place and the splash goes; the shell is drawn
- * after that frame. Without markers (no position, no cabinet, a failed or slow reply) the shell
- * is drawn as soon as the page stops waiting, or after `MAP_FIRST_MS`.
+ * Until the shell is drawn, the kept map shows the first query's answer itself, at the centre it
+ * was asked for: its holder shows in the map's place and the splash goes, and the shell is drawn
+ * after that frame (the first screen's view then takes the map over, with the same markers). An
+ * answer without cabinets, or a failed or slow one, draws the shell at once, or after
+ * `MAP_FIRST_MS`.
  */
-function markersFirst(map: HostedMap, feed: FirstMapFeed, draw: () => void): void {
-  let shown: readonly MapMarker[] = [];
+function markersFirst(
+  map: HostedMap,
+  call: { params?: unknown },
+  firstAnswer: Promise<Outcome<readonly unknown[]>>,
+  toMarkers: (answer: readonly unknown[]) => readonly MapMarker[],
+  draw: () => void,
+): void {
+  // At the centre the query asked about, now: not shown yet, it jumps there rather than glide,
+  // and its markers are drawn in place when they come, not drawn and then moved.
+  map.setCentre(call.params as LatLng, false);
   let done = false;
-  const finish = (withMarkers: boolean) => {
+  const finish = (markers: readonly MapMarker[]) => {
     if (done) return;
     done = true;
-    off();
     clearTimeout(timer);
-    if (!withMarkers) {
+    if (markers.length === 0) {
       setTimeout(draw, 0);
       return;
     }
+    map.setMarkers(markers);
     map.element.parentElement?.classList.add('tv-map-kept--shown');
     document.getElementById('splash')?.remove();
     // The markers show once their pictures are in: the shell is drawn after that frame.
     void map.picturesIn(MAP_FIRST_MS).then(() => requestAnimationFrame(() => setTimeout(draw, 0)));
   };
-  const timer = setTimeout(() => finish(false), MAP_FIRST_MS);
-  const follow = () => {
-    const now = feed.get();
-    // Not shown before its markers: it jumps to the position rather than glide there.
-    map.setCentre(now, false);
-    if (now.markers !== shown) {
-      shown = now.markers;
-      map.setMarkers(shown);
-    }
-    if (shown.length > 0) finish(true);
-    else if (!feed.waiting()) finish(false);
-  };
-  const off = feed.subscribe(follow);
-  // The page may have its centre, or even its markers, before the map was made.
-  follow();
+  const timer = setTimeout(() => finish([]), MAP_FIRST_MS);
+  void firstAnswer.then((outcome) =>
+    finish(outcome.status === 'ok' ? toMarkers(outcome.value) : []),
+  );
 }
 
 /** Runs `fn` once the page is idle (its pictures loaded, its frames drawn), or after a second. */

@@ -54,8 +54,8 @@ export class CarPage extends Page<CarData> {
     return this.data.info === null && this.data.load === 'failed';
   }
 
-  /** "重试" of a screen whose vehicle never came. */
-  retry(): void {
+  /** "重试" of a screen whose vehicle never came, and the network back or the app visible again. */
+  override onAgain(): void {
     this.setData({ load: 'loading' });
     void this.getCar();
   }

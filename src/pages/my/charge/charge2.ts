@@ -339,8 +339,8 @@ export class Charge2Page extends Page<Charge2Data> {
     return this.data.info === null && this.data.load === 'failed';
   }
 
-  /** "重试" of a screen whose holding never came. */
-  retry(): void {
+  /** "重试" of a screen whose holding never came, and the network back or the app visible again. */
+  override onAgain(): void {
     this.setData({ load: 'loading' });
     void this.getcellorcar(false);
   }

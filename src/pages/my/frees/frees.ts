@@ -1,12 +1,10 @@
 import type { CouponRecord } from '../../../api/coupons';
-import { fetchCoupons } from '../../../api/wallet';
+import { COUPONS } from '../../../api/wallet';
 import { Page } from '../../../app/page';
-import { loadStatusOf, type LoadStatus } from '../../../components/load-state';
 import { asNumber } from '../../../utils/numbers';
 
 export interface FreesData {
   frees: CouponRecord[];
-  load: LoadStatus;
 }
 
 /** What one coupon card says. */
@@ -20,29 +18,16 @@ export interface CouponCard {
 
 /** Every coupon of the rider; they are spent through the purchase screens' coupon picker. */
 export class FreesPage extends Page<FreesData> {
-  data: FreesData = { frees: [], load: 'loading' };
+  data: FreesData = { frees: [] };
 
   override onLoad(): void {
-    void this.getList();
-  }
-
-  private async getList(): Promise<void> {
     this.app.platform.feedback.showLoading();
-    const reply = await fetchCoupons(this.app.util);
-    if (!this.alive) return;
-    this.setData({ load: loadStatusOf(reply) });
-    if (reply.status === 'ok') this.setData({ frees: reply.value });
+    void this.load(COUPONS, (frees) => this.setData({ frees }));
   }
 
   /** The list pulled down from its top: asked for again, the coupons shown staying meanwhile. */
   pullRefresh(): void {
-    void this.getList();
-  }
-
-  /** "重试" of a list that failed to come. */
-  retry(): void {
-    this.setData({ load: 'loading' });
-    void this.getList();
+    this.onAgain();
   }
 
   /** The texts of a coupon's card. */

@@ -5,12 +5,11 @@ import type { FreesPage } from './frees';
 import './frees.css';
 
 export function FreesView({ page }: { page: FreesPage }): VNode {
-  const { frees, load } = page.data;
+  const { frees } = page.data;
   return (
     <PullRefresh class="frees" onPull={() => page.run('pullRefresh')}>
       <LoadStates
         page={page}
-        load={load}
         hasData={frees.length > 0}
         empty={
           <p class="frees__none" id="no-coupons">

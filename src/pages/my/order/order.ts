@@ -99,8 +99,8 @@ export class OrderPage extends Page<OrderData> {
     this.setTimeout(() => this.setData({ refresh: false }), REFRESH_MS);
   }
 
-  /** "重试" of a first page that failed. */
-  retry(): void {
+  /** "重试" of a first page that failed, and the network back or the app visible again. */
+  override onAgain(): void {
     this.setData({ load: 'loading' });
     void this.downlist(1);
   }

@@ -1,4 +1,4 @@
-import { dealerModels, type CarModelRecord, type DealerRecord } from '../../../api/vehicles';
+import { dealerModelsCall, type CarModelRecord, type DealerRecord } from '../../../api/vehicles';
 import { isRecord } from '../../../api/user';
 import { Page } from '../../../app/page';
 import type { Query } from '../../../app/query';
@@ -71,8 +71,7 @@ export class DetailPage extends Page<DetailData> {
 
   private async getModels(placeId: unknown): Promise<void> {
     this.app.platform.feedback.showLoading();
-    const reply = await dealerModels(this.app.util, placeId);
-    if (reply.status === 'ok' && this.alive) this.setData({ list: reply.value });
+    await this.load(dealerModelsCall(placeId), (list) => this.setData({ list }));
   }
 
   /** The navigation glyph: the dealer in the system map. */

@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { LoadStates } from '../../../components/load-failed.view';
 import { PhoneGlyph } from '../../../components/glyphs.view';
 import { MapView } from '../../../shells/web/ui/map-view';
 import { tagsOf, type DetailPage } from './detail';
@@ -75,26 +76,28 @@ export function DetailView({ page }: { page: DetailPage }): VNode {
           </div>
         ) : null}
         <h2 class="detail__heading">全部车型</h2>
-        <ul class="detail__models">
-          {list.map((model, i) => (
-            <li key={i} class="detail__model">
-              <img class="detail__photo" src={tools.picture(model.carIcon, 2, 150, 1)} alt="" />
-              <div class="detail__facts">
-                <b class="detail__type">{model.carType ?? ''}</b>
-                <span class="detail__tags">
-                  {tagsOf(model).map((tag, j) => (
-                    <span key={j} class="detail__tag">
-                      {tag}
-                    </span>
-                  ))}
-                </span>
-                <span class="detail__deposit">
-                  押金:￥<b>{model.money ?? ''}</b>
-                </span>
-              </div>
-            </li>
-          ))}
-        </ul>
+        <LoadStates page={page} hasData={list.length > 0} empty={null} compact>
+          <ul class="detail__models">
+            {list.map((model, i) => (
+              <li key={i} class="detail__model">
+                <img class="detail__photo" src={tools.picture(model.carIcon, 2, 150, 1)} alt="" />
+                <div class="detail__facts">
+                  <b class="detail__type">{model.carType ?? ''}</b>
+                  <span class="detail__tags">
+                    {tagsOf(model).map((tag, j) => (
+                      <span key={j} class="detail__tag">
+                        {tag}
+                      </span>
+                    ))}
+                  </span>
+                  <span class="detail__deposit">
+                    押金:￥<b>{model.money ?? ''}</b>
+                  </span>
+                </div>
+              </li>
+            ))}
+          </ul>
+        </LoadStates>
       </div>
     </div>
   );

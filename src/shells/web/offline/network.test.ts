@@ -118,3 +118,44 @@ describe('the missing-network bar', () => {
     expect(watch.missing.get()).toBe(false);
   });
 });
+
+describe('the network found back', () => {
+  it.each([
+    [
+      'by the browser’s online event',
+      async (b: ReturnType<typeof browser>) => {
+        b.state.online = true;
+        b.watch.changed();
+      },
+      false,
+      1,
+    ],
+    [
+      'by a look at the server',
+      async (b: ReturnType<typeof browser>) => {
+        await b.watch.watch(http([false])).request(request);
+        b.state.serverAnswers = true;
+        b.state.ticks[0]!();
+        await flush();
+      },
+      true,
+      1,
+    ],
+    [
+      'by a request of the screen itself (it has its answer): not told',
+      async (b: ReturnType<typeof browser>) => {
+        await b.watch.watch(http([false, true])).request(request);
+        await b.watch.watch(http([true])).request(request);
+      },
+      true,
+      0,
+    ],
+  ])('%s', async (_, back, startOnline, told) => {
+    const b = browser(startOnline);
+    let backs = 0;
+    b.watch.onBack = () => backs++;
+    await back(b);
+    expect(b.watch.missing.get()).toBe(false);
+    expect(backs).toBe(told);
+  });
+});

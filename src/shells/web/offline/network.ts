@@ -25,15 +25,24 @@ export class NetworkWatch {
   readonly missing: Store<boolean>;
   private stopLooking: (() => void) | undefined;
   /** Counts what was heard, so a look that a newer failure overtook does not clear the bar. */
-  private heard = 0;
+  private heardCount = 0;
 
   constructor(private readonly senses: NetworkSenses) {
     this.missing = new Store(!senses.online());
   }
 
+  /**
+   * Told when the network is found back by the browser or by a look, not by a request of the
+   * screen itself (that screen has its answer already): what the screen in front shows can be
+   * asked for again.
+   */
+  onBack: () => void = () => {};
+
   /** The browser's online and offline events. */
   changed(): void {
+    const was = this.missing.get();
     this.set(!this.senses.online());
+    if (was && !this.missing.get()) this.onBack();
   }
 
   /** The app came back to the screen: a network that failed may be back meanwhile. */
@@ -43,15 +52,19 @@ export class NetworkWatch {
 
   /** An HTTP facility that reports how its requests went. */
   watch(http: Http): Http {
-    const heard = <R extends { ok: boolean }>(result: R): R => {
-      this.heard++;
+    return {
+      request: (request) => this.heard(http.request(request)),
+      upload: (request) => this.heard(http.upload(request)),
+    };
+  }
+
+  /** A request sent otherwise (before the app ran) that tells how it went all the same. */
+  heard<R extends { ok: boolean }>(reply: Promise<R>): Promise<R> {
+    return reply.then((result) => {
+      this.heardCount++;
       this.set(!result.ok || !this.senses.online());
       return result;
-    };
-    return {
-      request: (request) => http.request(request).then(heard),
-      upload: (request) => http.upload(request).then(heard),
-    };
+    });
   }
 
   private set(missing: boolean): void {
@@ -68,8 +81,11 @@ export class NetworkWatch {
   }
 
   private async look(): Promise<void> {
-    const before = this.heard;
-    if ((await this.senses.probe()) && this.heard === before) this.set(false);
+    const before = this.heardCount;
+    if ((await this.senses.probe()) && this.heardCount === before && this.missing.get()) {
+      this.set(false);
+      this.onBack();
+    }
   }
 }
 

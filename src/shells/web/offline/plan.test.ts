@@ -12,6 +12,9 @@ import {
   staleCaches,
   workerAddress,
   type KeptFile,
+  mayKeepTile,
+  networkOrCopy,
+  NETWORK_SILENT_MS,
 } from './plan';
 
 const digest = (text: string) => createHash('sha256').update(text).digest('hex');
@@ -155,5 +158,87 @@ describe('the paths the worker leaves alone', () => {
       '/sw.js?pass=%2Fapi%2F&pass=%2Fgeo%2F',
     );
     expect(workerAddress('/sw.js', [])).toBe('/sw.js');
+  });
+});
+
+describe('the page and the settings on a network that may not answer', () => {
+  /** A network the test answers, a timer it fires, and a copy that may be there. */
+  function setup(copy: string | undefined) {
+    let answer: (text: string) => void = () => {};
+    let failNow: (cause: Error) => void = () => {};
+    const network = new Promise<string>((done, fail) => {
+      answer = done;
+      failNow = fail;
+    });
+    const timers: Array<() => void> = [];
+    const got = networkOrCopy(network, async () => copy, {
+      waitMs: NETWORK_SILENT_MS,
+      later: (fn) => {
+        timers.push(fn);
+        return () => timers.splice(timers.indexOf(fn), 1);
+      },
+    });
+    return { got, answer, failNow, silent: () => timers.splice(0).forEach((fn) => fn()) };
+  }
+
+  it('an answering network answers', async () => {
+    const { got, answer, silent } = setup('copy');
+    answer('fresh');
+    await Promise.resolve();
+    silent();
+    expect(await got).toBe('fresh');
+  });
+
+  it.each([
+    ['silent past the wait', (s: ReturnType<typeof setup>) => s.silent()],
+    ['failing', (s: ReturnType<typeof setup>) => s.failNow(new Error('offline'))],
+  ])('a network %s: the copy answers', async (_, network) => {
+    const s = setup('copy');
+    network(s);
+    expect(await s.got).toBe('copy');
+  });
+
+  it('without a copy a silent network is waited for, and a failing one fails', async () => {
+    const waited = setup(undefined);
+    waited.silent();
+    waited.answer('late');
+    expect(await waited.got).toBe('late');
+    const failed = setup(undefined);
+    failed.failNow(new Error('offline'));
+    await expect(failed.got).rejects.toThrow('offline');
+  });
+});
+
+describe('the map tiles', () => {
+  const plan = { files: [], live: [] };
+  const origin = 'https://app.test';
+  const tiles = '/api/tiles/wgs84/';
+
+  it.each([
+    ['a tile of this origin', 'https://app.test/api/tiles/wgs84/14/1/2.png', 'tile'],
+    ['another service call', 'https://app.test/api/near/box', 'pass'],
+    ['a tile of another origin', 'https://tile.osm.test/api/tiles/wgs84/14/1/2.png', 'pass'],
+  ])('%s: %s', (_, url, answer) => {
+    expect(answerFor({ url, method: 'GET', mode: 'no-cors' }, plan, origin, ['/api/'], tiles)).toBe(
+      answer,
+    );
+  });
+
+  it('the worker learns the fixed part of the tile address', () => {
+    expect(workerAddress('/sw.js', ['/api/'], '/api/tiles/wgs84/{z}/{x}/{y}{r}.png')).toBe(
+      '/sw.js?pass=%2Fapi%2F&tiles=%2Fapi%2Ftiles%2Fwgs84%2F',
+    );
+  });
+
+  it.each([
+    ['public, max-age=86400', 'basic', true, true],
+    ['max-age=0', 'basic', true, false],
+    ['private, max-age=600', 'basic', true, false],
+    ['no-store', 'basic', true, false],
+    [null, 'basic', true, false],
+    ['public, max-age=86400', 'opaque', true, false],
+    ['public, max-age=86400', 'basic', false, false],
+  ])('Cache-Control %j (%s, ok %s) may be kept: %s', (cacheControl, type, ok, kept) => {
+    expect(mayKeepTile({ ok, type, cacheControl })).toBe(kept);
   });
 });

@@ -99,15 +99,42 @@ export function passPaths(addresses: ReadonlyArray<string | undefined>, origin: 
   return all.filter((path) => !all.some((other) => other !== path && path.startsWith(other)));
 }
 
-/** The worker's address: the paths it must leave alone travel in its query. */
-export function workerAddress(script: string, pass: readonly string[]): string {
+/**
+ * The worker's address: the paths it must leave alone travel in its query, and the fixed part of
+ * the tile address (before its first placeholder), whose tiles it may keep.
+ */
+export function workerAddress(script: string, pass: readonly string[], tiles?: string): string {
   const query = new URLSearchParams(pass.map((path) => ['pass', path]));
+  const fixed = tiles?.split('{')[0]?.trim() ?? '';
+  if (fixed !== '') query.set('tiles', fixed);
   const text = query.toString();
   return text ? `${script}?${text}` : script;
 }
 
-/** How the worker answers a request: from its copy, network first, or not at all. */
-export type Answer = 'kept' | 'page' | 'live' | 'pass';
+/** How the worker answers a request: from its copy, network first, a map tile, or not at all. */
+export type Answer = 'kept' | 'page' | 'live' | 'tile' | 'pass';
+
+/** The cache of map tiles: apart from the build's, so that a new build keeps them. */
+export const TILE_CACHE = 'trivoka-tiles';
+
+/** The most tiles kept: the area around the rider at a few zoom levels. */
+export const TILES_KEPT = 400;
+
+/**
+ * Whether a tile's reply may be kept for offline use: an answer the worker can read (not an
+ * opaque one of another origin) whose provider lets any cache keep it for a while.
+ */
+export function mayKeepTile(reply: {
+  ok: boolean;
+  type: string;
+  cacheControl: string | null;
+}): boolean {
+  if (!reply.ok || reply.type === 'opaque' || reply.cacheControl === null) return false;
+  const rules = reply.cacheControl.toLowerCase();
+  if (/\b(no-store|private|no-cache)\b/.test(rules)) return false;
+  const age = /\bmax-age=(\d+)/.exec(rules);
+  return age !== null && Number(age[1]) > 0;
+}
 
 export interface RequestFacts {
   url: string;
@@ -118,18 +145,22 @@ export interface RequestFacts {
 
 /**
  * Only what the app itself is made of is answered: the build's files from the copy, the page
- * and the settings network first; everything else (the service, photos, tiles, any other
- * origin, anything but GET) goes to the network untouched and is never kept.
+ * and the settings network first, and the map tiles (network first, kept where their provider
+ * allows); everything else (the service, photos, any other origin, anything but GET) goes to
+ * the network untouched and is never kept.
  */
 export function answerFor(
   request: RequestFacts,
   plan: Pick<OfflinePlan, 'files' | 'live'>,
   origin: string,
   pass: readonly string[],
+  tiles = '',
 ): Answer {
   if (request.method !== 'GET') return 'pass';
   const url = new URL(request.url);
   if (url.origin !== origin) return 'pass';
+  // Tiles of this origin only: another origin's come opaque, and their rules cannot be read.
+  if (tiles !== '' && request.url.startsWith(new URL(tiles, origin).href)) return 'tile';
   if (pass.some((path) => url.pathname.startsWith(path))) return 'pass';
   if (request.mode === 'navigate') return 'page';
   if (url.search === '' && plan.files.some((file) => file.url === url.pathname)) return 'kept';
@@ -140,4 +171,52 @@ export function answerFor(
 /** Whether the page that asks may let a waiting worker take over: it must be of that worker's build. */
 export function mayTakeOver(plan: Pick<OfflinePlan, 'files'>, pageScript: unknown): boolean {
   return typeof pageScript === 'string' && plan.files.some((file) => file.url === pageScript);
+}
+
+/**
+ * How long the worker waits for the network before it answers the page and the settings from
+ * its copy: on a network that takes connections and never answers (a hotel's or a basement's),
+ * the installed app opens from its copy all the same.
+ */
+export const NETWORK_SILENT_MS = 3000;
+
+/**
+ * The network's answer, or the copy when the network has not answered within `waitMs` (or
+ * failed): without a copy the network is waited for.
+ */
+export function networkOrCopy<R>(
+  network: Promise<R>,
+  copy: () => Promise<R | undefined>,
+  options: {
+    waitMs: number;
+    later: (fn: () => void, ms: number) => () => void;
+  },
+): Promise<R> {
+  return new Promise<R>((resolve, reject) => {
+    let settled = false;
+    const fromCopy = async (failure?: unknown): Promise<void> => {
+      const kept = await copy();
+      if (settled) return;
+      if (kept !== undefined) {
+        settled = true;
+        resolve(kept);
+      } else if (failure !== undefined) {
+        settled = true;
+        reject(failure instanceof Error ? failure : new Error(String(failure)));
+      }
+    };
+    const stop = options.later(() => void fromCopy(), options.waitMs);
+    network.then(
+      (answer) => {
+        stop();
+        if (settled) return;
+        settled = true;
+        resolve(answer);
+      },
+      (failure: unknown) => {
+        stop();
+        void fromCopy(failure ?? new Error('no network'));
+      },
+    );
+  });
 }

@@ -35,7 +35,9 @@ export async function keepAppOffline(options: {
   );
   let registration: ServiceWorkerRegistration | undefined;
   try {
-    registration = await host.register(workerAddress('/sw.js', pass), { scope: '/' });
+    registration = await host.register(workerAddress('/sw.js', pass, settings.tileUrl), {
+      scope: '/',
+    });
   } catch (failure) {
     // Without a worker the app still runs; it only does not open offline.
     console.warn('the app cannot be kept for offline use', failure);

@@ -8,7 +8,12 @@ import {
   cacheName,
   isPageOfBuild,
   mayTakeOver,
+  mayKeepTile,
+  networkOrCopy,
+  NETWORK_SILENT_MS,
   staleCaches,
+  TILE_CACHE,
+  TILES_KEPT,
   type OfflinePlan,
 } from './plan';
 
@@ -21,6 +26,7 @@ const plan = __OFFLINE_PLAN__;
 const CACHE = cacheName(plan.version);
 const origin = self.location.origin;
 const pass = new URL(self.location.href).searchParams.getAll('pass');
+const tiles = new URL(self.location.href).searchParams.get('tiles') ?? '';
 /** Files fetched at once while installing: enough to be quick, few enough for a small server. */
 const AT_ONCE = 6;
 
@@ -71,31 +77,68 @@ async function kept(request: Request): Promise<Response> {
   return (await cache.match(request.url)) ?? self.fetch(request);
 }
 
+const later = (fn: () => void, ms: number): (() => void) => {
+  const timer = setTimeout(fn, ms);
+  return () => clearTimeout(timer);
+};
+
+/**
+ * Asks the network first, keeping what `keep` takes of its answer, and answers from the copy at
+ * `url` when the network fails or is silent for `NETWORK_SILENT_MS`.
+ */
+async function networkFirst(
+  request: Request,
+  url: string,
+  keep: (cache: Cache, response: Response) => Promise<void>,
+): Promise<Response> {
+  const cache = await self.caches.open(CACHE);
+  const network = self.fetch(request).then(async (response) => {
+    await keep(cache, response.clone());
+    return response;
+  });
+  return networkOrCopy(network, () => cache.match(url), { waitMs: NETWORK_SILENT_MS, later });
+}
+
 /**
  * A page is asked of the network first, so a new build and fresh settings arrive at once; the
  * copy is kept only when the page is of this build, and answers when the network does not.
  */
-async function page(request: Request): Promise<Response> {
-  const cache = await self.caches.open(CACHE);
-  try {
-    const response = await self.fetch(request);
+function page(request: Request): Promise<Response> {
+  return networkFirst(request, plan.page, async (cache, response) => {
     const html = (response.headers.get('content-type') ?? '').includes('text/html');
     if (response.ok && html && isPageOfBuild(await response.clone().text(), plan)) {
-      await cache.put(plan.page, response.clone());
+      await cache.put(plan.page, response);
     }
-    return response;
-  } catch (failure) {
-    const copy = await cache.match(plan.page);
-    if (copy) return copy;
-    throw failure;
-  }
+  });
 }
 
-async function live(request: Request): Promise<Response> {
-  const cache = await self.caches.open(CACHE);
+function live(request: Request): Promise<Response> {
+  return networkFirst(request, request.url, async (cache, response) => {
+    if (response.ok) await cache.put(request.url, response);
+  });
+}
+
+/**
+ * A map tile: from the network, kept where the provider's cache rules allow it (the oldest go
+ * past `TILES_KEPT`), and from the copy when the network fails: a rider without a network still
+ * sees the streets around the last cabinets.
+ */
+async function tile(request: Request): Promise<Response> {
+  const cache = await self.caches.open(TILE_CACHE);
   try {
     const response = await self.fetch(request);
-    if (response.ok) await cache.put(request.url, response.clone());
+    const reply = {
+      ok: response.ok,
+      type: response.type,
+      cacheControl: response.headers.get('cache-control'),
+    };
+    if (mayKeepTile(reply)) {
+      await cache.put(request.url, response.clone());
+      const keys = await cache.keys();
+      await Promise.all(
+        keys.slice(0, Math.max(0, keys.length - TILES_KEPT)).map((key) => cache.delete(key)),
+      );
+    }
     return response;
   } catch (failure) {
     const copy = await cache.match(request.url);
@@ -118,7 +161,7 @@ self.addEventListener('message', (event) => {
 
 self.addEventListener('fetch', (event) => {
   const { request } = event;
-  switch (answerFor(request, plan, origin, pass)) {
+  switch (answerFor(request, plan, origin, pass, tiles)) {
     case 'kept':
       event.respondWith(kept(request));
       break;
@@ -127,6 +170,9 @@ self.addEventListener('fetch', (event) => {
       break;
     case 'live':
       event.respondWith(live(request));
+      break;
+    case 'tile':
+      event.respondWith(tile(request));
       break;
     case 'pass':
       break;

@@ -1,23 +1,10 @@
 import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
-import type { LatLng, MapLine, MapMarker } from '../../../platform';
+import type { MapLine, MapMarker } from '../../../platform';
 import { HostedMap } from '../map-host';
 import { useShell } from './shell-context';
 
 export { CANVAS_FROM } from '../map-host';
-
-/** A page's centre and markers, which the map follows by itself, without a render of the view. */
-export interface MapFeed {
-  get(): LatLng & { markers: readonly MapMarker[] };
-  /** Calls back after each change of the page; returns the unsubscribe. */
-  subscribe(listener: () => void): () => void;
-}
-
-/** What the first screen's map follows before its view is drawn. */
-export interface FirstMapFeed extends MapFeed {
-  /** Whether the page still waits for what its map is to show (its position, its cabinets). */
-  waiting(): boolean;
-}
 
 export interface MapViewProps {
   /** The id the page's map context and reports use; also the element's DOM id. */
@@ -28,8 +15,6 @@ export interface MapViewProps {
   /** Zoom level, 3 to 20. */
   scale?: number;
   markers?: readonly MapMarker[];
-  /** Where the centre and the markers come from instead, when the map follows its page itself. */
-  feed?: MapFeed;
   polyline?: readonly MapLine[];
   /** Draw the device's own position. */
   showLocation?: boolean;
@@ -45,21 +30,19 @@ const classesOf = (extra: string | undefined): string[] => [
 /**
  * The embedded map. It shows the map the shell keeps for its id when there is one (the first
  * screen's, made before anything was rendered), or makes its own for as long as it lives.
- * With a `feed`, the centre and the markers go to the map as the page changes, not through a
- * render of the view.
  */
 export function MapView(props: MapViewProps): VNode {
   const { settings, parts } = useShell();
   const slot = useRef<HTMLDivElement>(null);
   const live = useRef<HostedMap | null>(null);
-  const { id, latitude, longitude, scale = 16, markers, feed, polyline, showLocation } = props;
-  const latest = useRef({ latitude, longitude, scale, markers, feed });
-  latest.current = { latitude, longitude, scale, markers, feed };
+  const { id, latitude, longitude, scale = 16, markers, polyline, showLocation } = props;
+  const latest = useRef({ latitude, longitude, scale, markers });
+  latest.current = { latitude, longitude, scale, markers };
 
   // Placed before the first paint: the map shows with the page, not a frame later.
   useLayoutEffect(() => {
     const at = latest.current;
-    const given = at.feed ? at.feed.get() : { ...at, markers: at.markers ?? [] };
+    const given = { ...at, markers: at.markers ?? [] };
     const lent = parts.maps.borrow(id);
     const element = lent?.element ?? document.createElement('div');
     // The kept map sat in the shell's holder until now; its place here is the view's class.
@@ -86,18 +69,9 @@ export function MapView(props: MapViewProps): VNode {
       register: (handle) => parts.maps.register(id, handle),
     });
     if (lent) map.placed(given, at.scale);
-    let drawn = given.markers;
-    map.setMarkers(drawn);
+    map.setMarkers(given.markers);
     live.current = map;
-    const off = at.feed?.subscribe(() => {
-      const now = at.feed!.get();
-      map.setCentre(now);
-      if (now.markers === drawn) return;
-      drawn = now.markers;
-      map.setMarkers(drawn);
-    });
     return () => {
-      off?.();
       live.current = null;
       if (!lent) {
         map.destroy();
@@ -110,17 +84,17 @@ export function MapView(props: MapViewProps): VNode {
       element.remove();
       parts.maps.giveBack(map);
     };
-  }, [id, settings, parts, feed]);
+  }, [id, settings, parts]);
 
   useLayoutEffect(() => {
-    if (!feed) live.current?.setCentre({ latitude, longitude });
-  }, [latitude, longitude, feed]);
+    live.current?.setCentre({ latitude, longitude });
+  }, [latitude, longitude]);
 
   useLayoutEffect(() => live.current?.setScale(scale), [scale]);
 
   useLayoutEffect(() => {
-    if (!feed) live.current?.setMarkers(markers ?? []);
-  }, [markers, feed]);
+    live.current?.setMarkers(markers ?? []);
+  }, [markers]);
 
   useEffect(() => live.current?.setLines(polyline ?? []), [polyline]);
 

@@ -1,50 +1,66 @@
 import { useEffect, useReducer, useRef } from 'preact/hooks';
 import type { Page } from '../../../app/page';
 
-/** Values a part of a view is drawn from, picked out of its page's state. */
-export type FieldPick<D> = (data: D) => readonly unknown[];
-
-const same = (a: readonly unknown[], b: readonly unknown[]): boolean =>
-  a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
-
 /**
- * Calls `changed` after a redraw of `page` that changed what `pick` reads (compared one by one),
- * and never for a redraw that changed something else; returns the unsubscribe.
+ * Follows what a component reads of its page's state: `read` records each field read (through
+ * the state `track` hands out) and `changed` tells after a redraw of the page whether one of
+ * them changed.
  */
-export function followFields<D extends object>(
-  page: Page<D>,
-  pick: FieldPick<D>,
-  changed: () => void,
-): () => void {
-  let seen = pick(page.data);
-  return page.onRedraw(() => {
-    const now = pick(page.data);
-    if (same(now, seen)) return;
-    seen = now;
-    changed();
-  });
+export class FieldReads<D extends object> {
+  private fields = new Set<PropertyKey>();
+  private seen: D;
+
+  constructor(data: D) {
+    this.seen = data;
+  }
+
+  /** The state as drawn now; what is read of it from here on is what the component follows. */
+  track(data: D): D {
+    this.fields = new Set();
+    this.seen = data;
+    const fields = this.fields;
+    return new Proxy(data, {
+      get(target, key, receiver) {
+        fields.add(key);
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+    });
+  }
+
+  /** Whether a field read since the last `track` differs in `now`. */
+  changed(now: D): boolean {
+    for (const key of this.fields) {
+      if (
+        !Object.is(
+          (now as Record<PropertyKey, unknown>)[key],
+          (this.seen as Record<PropertyKey, unknown>)[key],
+        )
+      )
+        return true;
+    }
+    return false;
+  }
 }
 
 /**
- * Redraws the calling component when what `pick` reads of its page changed, and only then: a
- * part of a view that draws itself (see `drawsItself`).
+ * The page's state for a part of a view that draws itself (see `drawsItself`): the part is drawn
+ * again after a redraw of the page that changed a field it read, and only then. Read the state
+ * through what this returns, not through the page's getters.
  */
-export function usePageFields<D extends object>(page: Page<D>, pick: FieldPick<D>): D {
+export function usePageData<D extends object>(page: Page<D>): D {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const drawn = useRef(pick(page.data));
-  drawn.current = pick(page.data);
-  const latest = useRef(pick);
-  latest.current = pick;
+  const reads = useRef<FieldReads<D> | null>(null);
+  reads.current ??= new FieldReads(page.data);
+  const tracked = reads.current.track(page.data);
   useEffect(() => {
+    const follow = reads.current!;
     // A change between the drawing and this subscription must not be lost.
-    if (!same(latest.current(page.data), drawn.current)) redraw(undefined);
-    return followFields(
-      page,
-      (data) => latest.current(data),
-      () => redraw(undefined),
-    );
+    if (follow.changed(page.data)) redraw(undefined);
+    return page.onRedraw(() => {
+      if (follow.changed(page.data)) redraw(undefined);
+    });
   }, [page]);
-  return page.data;
+  return tracked;
 }
 
 const selfDrawn = new WeakSet<object>();

@@ -1,6 +1,6 @@
 import {
   cabinetOf,
-  cabinetWithBatteries,
+  cabinetWithBatteriesCall,
   type CabinetHole,
   type CabinetInfo,
 } from '../../../../api/cabinet-holes';
@@ -73,6 +73,12 @@ export class ChoosePage extends Page<ChooseData> {
     void this.getCells();
   }
 
+  /** "重试", and the network back: the batteries again, and the operator's settings with them. */
+  override onAgain(): void {
+    super.onAgain();
+    void this.getOperator();
+  }
+
   /** "*选择您想要租的电池" or "…取的电池". */
   get hint(): string {
     return `*选择您想要${this.data.needOut === 'true' ? '租' : '取'}的电池`;
@@ -93,14 +99,14 @@ export class ChoosePage extends Page<ChooseData> {
 
   private async getCells(): Promise<void> {
     this.app.platform.feedback.showLoading();
-    const cabinet = await cabinetWithBatteries(this.app.util, this.data.boxNum);
-    if (cabinet.status !== 'ok' || !this.alive) return;
-    const { holes } = cabinet.value;
-    const boxInfo = cabinetOf(cabinet.value);
-    this.setData({
-      cells: Array.isArray(holes) ? holes.filter(holdsBattery) : [],
-      boxInfo: boxInfo ?? {},
-      boxId: asNumber(boxInfo?.id) ?? 0,
+    await this.load(cabinetWithBatteriesCall(this.data.boxNum), (cabinet) => {
+      const { holes } = cabinet;
+      const boxInfo = cabinetOf(cabinet);
+      this.setData({
+        cells: Array.isArray(holes) ? holes.filter(holdsBattery) : [],
+        boxInfo: boxInfo ?? {},
+        boxId: asNumber(boxInfo?.id) ?? 0,
+      });
     });
   }
 

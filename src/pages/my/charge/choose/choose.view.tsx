@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { LoadStates } from '../../../../components/load-failed.view';
 import type { CabinetHole } from '../../../../api/cabinet-holes';
 import { chargeBand, holeLabel, typeName } from './cells';
 import type { ChoosePage } from './choose';
@@ -62,17 +63,21 @@ export function ChooseView({ page }: { page: ChoosePage }): VNode {
   return (
     <div class="choose">
       <p class="choose__hint">{page.hint}</p>
-      {cells.length > 0 ? (
+      <LoadStates
+        page={page}
+        hasData={cells.length > 0}
+        empty={
+          <p class="choose__none" id="no-battery">
+            无可用电池，请选择其他电柜
+          </p>
+        }
+      >
         <ul class="choose__list" id="cells">
           {cells.map((cell, i) => (
             <Row key={`${cell.holeNum}-${cell.cellNum}`} page={page} cell={cell} index={i} />
           ))}
         </ul>
-      ) : (
-        <p class="choose__none" id="no-battery">
-          无可用电池，请选择其他电柜
-        </p>
-      )}
+      </LoadStates>
       <div class="choose__bar">
         <button
           type="button"

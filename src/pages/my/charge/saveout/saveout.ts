@@ -123,8 +123,8 @@ export class SaveoutPage extends Page<SaveoutData> {
     if (reply.status === 'ok') this.setData({ list: byDistance(reply.value) });
   }
 
-  /** "重试" of a cabinet list that failed to come. */
-  retry(): void {
+  /** "重试" of a cabinet list that failed to come, and the network back or the app visible again. */
+  override onAgain(): void {
     this.setData({ load: 'loading' });
     void this.locate();
   }

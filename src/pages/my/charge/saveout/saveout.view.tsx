@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { LoadFailed } from '../../../../components/load-failed.view';
+import { LoadStates } from '../../../../components/load-failed.view';
 import type { SaveoutPage } from './saveout';
 import './saveout.css';
 
@@ -38,39 +38,40 @@ export function SaveoutView({ page }: { page: SaveoutPage }): VNode {
           </button>
         )}
       </div>
-      {page.data.load === 'failed' && list.length === 0 && <LoadFailed page={page} />}
-      <ul class="saveout__list" id="saveout-cabinets">
-        {list.map((box, index) => (
-          <li key={box.id ?? index}>
-            <button
-              type="button"
-              id={`openBox-${index}`}
-              class="saveout__box"
-              data-box={box.boxNum}
-              onClick={() => page.run('openBox', index)}
-            >
-              <img class="saveout__photo" src={tools.picture(box.boxIcon, 1, 150, 2)} alt="" />
-              <span class="saveout__info">
-                <span class="saveout__name-line">
-                  <span class="saveout__name">{box.boxName}</span>
-                  {tools.dis(box.distance) !== '' && (
-                    <span class="saveout__distance">{tools.dis(box.distance)}</span>
-                  )}
-                </span>
-                <span class="saveout__counts">
-                  <span>
-                    {cellTypeMap[0] ?? ''}可用：{box.v48 ?? 0}个
+      <LoadStates page={page} load={page.data.load} hasData={list.length > 0} empty={null}>
+        <ul class="saveout__list" id="saveout-cabinets">
+          {list.map((box, index) => (
+            <li key={box.id ?? index}>
+              <button
+                type="button"
+                id={`openBox-${index}`}
+                class="saveout__box"
+                data-box={box.boxNum}
+                onClick={() => page.run('openBox', index)}
+              >
+                <img class="saveout__photo" src={tools.picture(box.boxIcon, 1, 150, 2)} alt="" />
+                <span class="saveout__info">
+                  <span class="saveout__name-line">
+                    <span class="saveout__name">{box.boxName}</span>
+                    {tools.dis(box.distance) !== '' && (
+                      <span class="saveout__distance">{tools.dis(box.distance)}</span>
+                    )}
                   </span>
-                  <span>
-                    {cellTypeMap[1] ?? ''}可用：{box.v60 ?? 0}个
+                  <span class="saveout__counts">
+                    <span>
+                      {cellTypeMap[0] ?? ''}可用：{box.v48 ?? 0}个
+                    </span>
+                    <span>
+                      {cellTypeMap[1] ?? ''}可用：{box.v60 ?? 0}个
+                    </span>
                   </span>
+                  <span class="saveout__site">{box.showSite || box.site || ''}</span>
                 </span>
-                <span class="saveout__site">{box.showSite || box.site || ''}</span>
-              </span>
-            </button>
-          </li>
-        ))}
-      </ul>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </LoadStates>
       <div class="saveout__bar">
         <button type="button" id="scan" class="saveout__scan" onClick={() => page.run('scan')}>
           扫描电柜二维码

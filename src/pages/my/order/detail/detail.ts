@@ -55,8 +55,8 @@ export class DetailPage extends Page<DetailData> {
     this.setData({ ...head, money: amountText(row.money), list: detailLines(type, reply.value) });
   }
 
-  /** "重试" of an order that failed to come. */
-  retry(): void {
+  /** "重试" of an order that failed to come, and the network back or the app visible again. */
+  override onAgain(): void {
     this.setData({ load: 'loading' });
     void this.downinfo();
   }

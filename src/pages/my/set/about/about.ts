@@ -1,4 +1,4 @@
-import { staticContent } from '../../../../api/content';
+import { staticContentCall } from '../../../../api/content';
 import { Page } from '../../../../app/page';
 import type { Query } from '../../../../app/query';
 
@@ -26,8 +26,6 @@ export class AboutPage extends Page<AboutData> {
   }
 
   async downus(id: number): Promise<void> {
-    const content = await staticContent(this.app.util, id);
-    if (content.status !== 'ok' || !this.alive) return;
-    this.setData({ content: content.value });
+    await this.load(staticContentCall(id), (content) => this.setData({ content }));
   }
 }
