@@ -74,12 +74,22 @@ export async function cabinetWithCharged48v(
 
 /** Taps the first online marker and waits until the cabinet sheet has slid in; its marker id. */
 export async function openCabinetSheet(page: Page): Promise<string> {
-  let marker: string | undefined;
-  await expect.poll(async () => (marker = (await tappableMarkerIds(page))[0])).toBeTruthy();
-  await page.locator(`#${marker}`).click();
-  await expect.poll(() => page.locator('#overlay-test').getAttribute('data-shown')).toBe('true');
-  await page.waitForTimeout(300);
-  return marker!;
+  // A marker found free may be covered before the tap comes (the notices or the battery card
+  // arriving, the map still moving); the tap then waits for a marker that stays covered. Such a
+  // tap is given up and the marker free at that moment is tapped instead.
+  for (let attempt = 1; ; attempt += 1) {
+    let marker: string | undefined;
+    await expect.poll(async () => (marker = (await tappableMarkerIds(page))[0])).toBeTruthy();
+    try {
+      await page.locator(`#${marker}`).click({ timeout: 5000 });
+    } catch (error) {
+      if (attempt === 5) throw error;
+      continue;
+    }
+    await expect.poll(() => page.locator('#overlay-test').getAttribute('data-shown')).toBe('true');
+    await page.waitForTimeout(300);
+    return marker!;
+  }
 }
 
 /** Scans a printed code by picking a picture of it in the scanner sheet the scan button opens. */
