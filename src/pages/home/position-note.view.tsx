@@ -1,27 +1,20 @@
 import type { VNode } from 'preact';
 import { usePageData } from '../../shells/web/ui/page-fields';
 import type { HomePage } from './home';
+import { HomeNote, HomeNoteAction } from './home-note.view';
 import { POSITION_TEXTS, positionHint } from './rider-position';
-import './position-note.css';
 
 /** While the rider's position is off: what that means for the map, and what to do. */
 export function PositionNote({ page }: { page: HomePage }): VNode | null {
   const hint = positionHint(usePageData(page));
   if (!hint) return null;
   return (
-    <section class="position-note" id="position-note" role="status">
-      <p class="position-note__text">
-        <b>{hint.title}</b>
-        <span>{hint.hint}</span>
-      </p>
-      <button
-        type="button"
+    <HomeNote id="position-note" role="status" title={hint.title} hint={hint.hint}>
+      <HomeNoteAction
         id="relocate"
-        class="position-note__act"
+        label={POSITION_TEXTS.relocate}
         onClick={() => page.run('relocate')}
-      >
-        {POSITION_TEXTS.relocate}
-      </button>
-    </section>
+      />
+    </HomeNote>
   );
 }

@@ -2,6 +2,7 @@ import type { VNode } from 'preact';
 import { usePageData } from '../../shells/web/ui/page-fields';
 import type { HomePage } from './home';
 import { SWAP_PROGRESS_TEXTS as T } from './swap-progress';
+import { HomeNote, HomeNoteAction } from './home-note.view';
 import './swap-note.css';
 
 function Close({ page }: { page: HomePage }): VNode {
@@ -24,52 +25,52 @@ export function SwapNote({ page }: { page: HomePage }): VNode | null {
   if (swapStage === 'idle') return null;
   if (swapStage === 'running') {
     return (
-      <section class="swap-note" id="swap-note" data-stage={swapStage} role="status">
-        <span class="swap-note__spin" aria-hidden="true" />
-        <p class="swap-note__text">
-          <b>{T.running}</b>
-          <span>{T.runningHint}</span>
-        </p>
-      </section>
+      <HomeNote
+        id="swap-note"
+        class="swap-note"
+        stage={swapStage}
+        role="status"
+        title={T.running}
+        hint={T.runningHint}
+        lead={<span class="swap-note__spin" aria-hidden="true" />}
+      />
     );
   }
   if (swapStage === 'arrived') {
     return (
-      <section
-        class="swap-note swap-note--done"
+      <HomeNote
         id="swap-note"
-        data-stage={swapStage}
+        class="swap-note swap-note--done"
+        stage={swapStage}
         role="status"
+        title={T.arrived}
+        hint={swapTo ? T.arrivedHint(swapTo.cellNum, swapTo.power) : ''}
+        lead={
+          <span class="swap-note__mark" aria-hidden="true">
+            ✓
+          </span>
+        }
       >
-        <span class="swap-note__mark" aria-hidden="true">
-          ✓
-        </span>
-        <p class="swap-note__text">
-          <b>{T.arrived}</b>
-          <span>{swapTo ? T.arrivedHint(swapTo.cellNum, swapTo.power) : ''}</span>
-        </p>
         <Close page={page} />
-      </section>
+      </HomeNote>
     );
   }
   return (
-    <section class="swap-note swap-note--warn" id="swap-note" data-stage={swapStage} role="alert">
-      <span class="swap-note__mark" aria-hidden="true">
-        !
-      </span>
-      <p class="swap-note__text">
-        <b>{T.unchanged}</b>
-        <span>{T.unchangedHint}</span>
-      </p>
-      <button
-        type="button"
-        id="swapRefresh"
-        class="swap-note__act"
-        onClick={() => page.run('swapRefresh')}
-      >
-        {T.refresh}
-      </button>
+    <HomeNote
+      id="swap-note"
+      class="swap-note swap-note--warn"
+      stage={swapStage}
+      role="alert"
+      title={T.unchanged}
+      hint={T.unchangedHint}
+      lead={
+        <span class="swap-note__mark" aria-hidden="true">
+          !
+        </span>
+      }
+    >
+      <HomeNoteAction id="swapRefresh" label={T.refresh} onClick={() => page.run('swapRefresh')} />
       <Close page={page} />
-    </section>
+    </HomeNote>
   );
 }
