@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useJourney } from './support/journey';
 import { stallingFront, type StallingFront } from './support/stall';
+import { keptForOffline } from './support/worker';
 
 const journey = useJourney({ serviceWorkers: 'allow' });
 
@@ -16,13 +17,7 @@ describe('a network that takes connections and never answers', () => {
     const { page } = journey;
     await page.goto(front.url);
     await page.locator('#scanres').waitFor();
-    await page.evaluate(async () => {
-      const worker = (await navigator.serviceWorker.ready).active!;
-      if (worker.state === 'activated') return;
-      await new Promise<void>((done) =>
-        worker.addEventListener('statechange', () => worker.state === 'activated' && done()),
-      );
-    });
+    await keptForOffline(page);
     front.stall();
     journey.allowErrors(/Failed to load resource|Failed to fetch|ERR_/);
     // Nothing answers the page: the worker's copy does, a few seconds later, and the app runs.
@@ -37,6 +32,8 @@ describe('a network that takes connections and never answers', () => {
     const { page } = journey;
     await page.goto(front.url);
     await page.locator('#scanres').waitFor();
+    // Only the service call is to hang, not the worker's first fetch.
+    await keptForOffline(page);
     await page.clock.install();
     front.stall();
     journey.allowErrors(/Failed to load resource|Failed to fetch|ERR_/);

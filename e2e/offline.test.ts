@@ -2,23 +2,13 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useJourney } from './support/journey';
 import { openAndLogIn } from './support/rider';
+import { keptForOffline } from './support/worker';
 
 const journey = useJourney({ serviceWorkers: 'allow' });
 
 const NO_NETWORK = '网络不可用，请检查网络设置';
 /** What the page logs while it has no network: its calls and pictures fail. */
 const OFFLINE_ERRORS = /ERR_INTERNET_DISCONNECTED|Failed to load resource|Failed to fetch/;
-
-/** Waits until the worker that keeps the app's files has them all and is in charge. */
-async function keptForOffline(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const worker = (await navigator.serviceWorker.ready).active!;
-    if (worker.state === 'activated') return;
-    await new Promise<void>((done) =>
-      worker.addEventListener('statechange', () => worker.state === 'activated' && done()),
-    );
-  });
-}
 
 /** The addresses the worker's caches hold. */
 function keptAddresses(page: Page): Promise<string[]> {
@@ -50,6 +40,7 @@ describe('the app opened again without a network', () => {
     await page.goto(server.url);
     await page.locator('#scanres').waitFor();
     expect(await banner(page).textContent()).toBe('');
+    await keptForOffline(page);
     journey.allowErrors(OFFLINE_ERRORS);
     await context.setOffline(true);
     await expect.poll(() => banner(page).textContent()).toBe(NO_NETWORK);
