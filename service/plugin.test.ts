@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createDemoContext, demoService } from './plugin';
 
@@ -10,12 +11,12 @@ afterEach(async () => {
 });
 
 /** A host server like the start command's: the app at "/", the API mounted under a prefix. */
-async function host(prefix: string) {
+async function host(prefix: string, scenario = 'small') {
   const app = Fastify({ routerOptions: { ignoreDuplicateSlashes: true } });
   servers.push(app);
   app.get('/', async () => 'the app');
   const context = createDemoContext({
-    scenario: 'small',
+    scenario,
     settings: { sendSms: () => undefined, smsFixedCode: '123456' },
   });
   await app.register(demoService, { prefix, context });
@@ -93,6 +94,42 @@ describe.each(['/api', '/api/'])('mounted under %s', (prefix) => {
     );
     const plain = await app.inject({ url: '/api/user/info', headers: { origin: 'http://x' } });
     expect(plain.headers['access-control-allow-origin']).toBe('*');
+  });
+});
+
+describe('compression', () => {
+  const near = '/api/near/box?latitude=34.1150&longitude=112.2106';
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+    ['gzip;q=0.5, br', brotliDecompressSync],
+  ] as const)(
+    'sends the cabinets compressed to a client that accepts %s',
+    async (accepts, undo) => {
+      const { app } = await host('/api', 'default');
+      const plain = await app.inject(near);
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      const packed = await app.inject({ url: near, headers: { 'accept-encoding': accepts } });
+      expect(packed.headers['content-encoding']).toBe(accepts.includes('br') ? 'br' : 'gzip');
+      expect(packed.headers.vary).toMatch(/accept-encoding/i);
+      expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+      expect(undo(packed.rawPayload).toString()).toBe(plain.body);
+      // The headers every reply carries survive the compression.
+      expect(packed.headers['cache-control']).toBe('no-store');
+      expect(packed.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+
+  it('leaves pictures and short replies as they are', async () => {
+    const { app } = await host('/api', 'default');
+    const headers = { 'accept-encoding': 'br, gzip' };
+    const tile = await app.inject({ url: '/api/tiles/gcj02/15/26714/13160.png', headers });
+    expect(tile.headers['content-type']).toBe('image/png');
+    expect(tile.headers['content-encoding']).toBeUndefined();
+    const refusal = await app.inject({ url: '/api/user/info', headers });
+    expect(refusal.headers['content-encoding']).toBeUndefined();
+    expect(refusal.json()).toMatchObject({ code: 401 });
   });
 });
 

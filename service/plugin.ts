@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
@@ -57,6 +58,9 @@ export const demoService: FastifyPluginAsync<DemoServiceOptions> = async (app, o
     maxAge: 600,
   });
   await app.register(formbody);
+  // Replies are JSON that repeats itself (the cabinets near a rider are about 15 KB, 2 KB in
+  // brotli): on a phone link that is most of their time. Pictures are left as they are.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
   // Only the endpoints that name a limit per address have one (sending and checking SMS codes).
   await app.register(rateLimit, {
     global: false,
