@@ -124,6 +124,41 @@ function splashFirst(): Plugin {
   };
 }
 
+/**
+ * Starts the first asks' script as a module script of its own, ahead of the page's script, where
+ * the build only preloads it. A module script runs once every module it imports has come: as the
+ * entry's first import it waited for the whole app, and the cabinets' query left only then. On
+ * its own it waits for its few kilobytes, and the query is on its way while the app still loads.
+ * The entry imports the same address, which the browser runs only once.
+ */
+function bootFirst(): Plugin {
+  return {
+    name: 'trivoka-boot-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        // Only the app's page starts the app; another page built (the journeys' harness) has none.
+        if (context.filename !== resolve(root, 'index.html')) return html;
+        const boot = Object.values(context.bundle ?? {}).find(
+          (file) => file.type === 'chunk' && file.isEntry && file.name === 'boot',
+        );
+        if (!boot) throw new Error('the build has no boot chunk to start first');
+        const preload = `<link rel="modulepreload" crossorigin href="/${boot.fileName}">`;
+        const entry = /<script type="module" crossorigin src="\/assets\/index-[^"]+"><\/script>/;
+        if (!html.includes(preload) || !entry.test(html))
+          throw new Error("the page's scripts changed: look again at how the boot chunk starts");
+        const start = `<script type="module" crossorigin src="/${boot.fileName}"></script>`;
+        return html
+          .split('\n')
+          .filter((line) => line.trim() !== preload)
+          .join('\n')
+          .replace(entry, (tag) => `${start}\n    ${tag}`);
+      },
+    },
+  };
+}
+
 /** The settings of `npm run dev` (TRIVOKA_SETTINGS, JSON), fit to stand inside a script element. */
 function devSettings(): string {
   let settings: unknown = {};
@@ -248,6 +283,7 @@ export default defineConfig({
     leafletWithoutVmlThrow(),
     leafletCssForItsParts(),
     splashFirst(),
+    bootFirst(),
     appFiles(),
     offlineApp({ root, staticDir }),
     precompress(),

@@ -86,8 +86,9 @@ describe('the cabinets of a cold start', () => {
     },
   );
 
-  // A phone that knows where it is answers the page's first script before the app's code has
-  // run: the query then leaves while that code is being evaluated, and the app takes its reply.
+  // A phone that knows where it is answers the page's first script before the first asks' script
+  // has run: the query then leaves while the app's code is still on its way, and the app takes
+  // its reply.
   it.each([
     ['not logged in', undefined],
     ['logged in', '13800000009'],
@@ -96,7 +97,7 @@ describe('the cabinets of a cold start', () => {
     async (_who, phone) => {
       const { page } = journey;
       if (phone) await openAndLogIn(page, journey.server.url, phone);
-      await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await page.route(/\/assets\/boot-[^/]+\.js$/, async (route) => {
         await page.waitForFunction(
           () =>
             (window as { trivokaFirstFix?: { answer?: unknown } }).trivokaFirstFix?.answer !==

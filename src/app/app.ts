@@ -103,10 +103,21 @@ export interface StartOptions {
   stack: PageStack;
   settings: Settings;
   pages: PageRegistry;
+  /**
+   * Called with the app before the first screen opens: what the shell sent on the app's behalf
+   * goes into the store here, where the first screen's own asks, made as it opens, find it.
+   */
+  beforeFirstScreen?: (app: App) => void;
 }
 
 /** Start-up: create the app, ask for the metrics and the token (both answer later), open home. */
-export function startApp({ platform, stack, settings, pages }: StartOptions): App {
+export function startApp({
+  platform,
+  stack,
+  settings,
+  pages,
+  beforeFirstScreen,
+}: StartOptions): App {
   const app = new App(platform, settings, pages);
   stack.setFactory((route) => {
     const Ctor = pages[route];
@@ -114,6 +125,7 @@ export function startApp({ platform, stack, settings, pages }: StartOptions): Ap
   });
   void app.readMetrics();
   void app.restoreToken();
+  beforeFirstScreen?.(app);
   platform.navigation.reLaunch(`/${ENTRY_ROUTE}`);
   return app;
 }

@@ -52,5 +52,8 @@ describe('a screen whose code did not arrive', () => {
   it('reads the entry script of a built page, not its settings or other scripts', () => {
     expect(entryScript(page('/assets/index-a1.js'))).toBe('/assets/index-a1.js');
     expect(entryScript('<script src="/settings.js"></script>')).toBeUndefined();
+    // The first asks' script runs first and is often the same in both builds: not the entry.
+    const firstAsks = '<script type="module" crossorigin src="/assets/boot-same.js"></script>';
+    expect(entryScript(firstAsks + page('/assets/index-a2.js'))).toBe('/assets/index-a2.js');
   });
 });

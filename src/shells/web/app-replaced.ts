@@ -4,9 +4,13 @@
  * version, once, at the address it is at, instead of blaming the network.
  */
 
-/** The entry script a page names (its one module script), as written in the page. */
+/**
+ * The entry script a page names, as written in the page: its last module script. The first
+ * asks' script comes before it and stays the same from one build to the next when its code does.
+ */
 export function entryScript(html: string): string | undefined {
-  return /<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/.exec(html)?.[1];
+  const scripts = [...html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g)];
+  return scripts.at(-1)?.[1];
 }
 
 /** Where the version the page last reloaded into is noted, for this tab only. */
@@ -52,7 +56,9 @@ export async function reloadIfReplaced(check: ReplacedCheck): Promise<boolean> {
 /** The check as the browser makes it: the page asked of the network, the tab's own storage. */
 export function browserReplacedCheck(reloadAfterMs: number): ReplacedCheck {
   return {
-    running: document.querySelector('script[type="module"][src]')?.getAttribute('src') ?? undefined,
+    running:
+      [...document.querySelectorAll('script[type="module"][src]')].at(-1)?.getAttribute('src') ??
+      undefined,
     servedPage: async () => {
       const reply = await fetch('/', { cache: 'no-store', headers: { accept: 'text/html' } });
       if (!reply.ok) throw new Error(`the page answered ${reply.status}`);

@@ -267,14 +267,29 @@ export function startWebShell(options: WebShellOptions): WebShell {
   const services: ShellServices = { settings: options.settings, parts: built.parts };
   // The app starts before anything is drawn and before the first screen's map is made: the
   // first screen asks for what it shows (the position, then the cabinets) first, and the map,
-  // with its size, is there before the reply.
-  const app = startApp({ platform, stack, settings: options.settings, pages: screens.registry });
-  // The first screen's query that left before the app ran: the home page's own ask of that call
-  // shares it from the store.
+  // with its size, is there before the reply. The first screen's query that left before the app
+  // ran goes into the store before that screen opens: its own ask of that call shares it, even
+  // when the position it asks at is known at once.
   const { firstAsk } = options;
-  const firstAnswer = firstAsk
-    ? askSent(app.util, firstAsk.call, firstAsk.login, network.heard(firstAsk.reply))
-    : undefined;
+  let firstAnswer: Promise<Outcome<readonly unknown[]>> | undefined;
+  const app = startApp({
+    platform,
+    stack,
+    settings: options.settings,
+    pages: screens.registry,
+    beforeFirstScreen: (started) => {
+      if (!firstAsk) return;
+      // The login the query went with was read from storage moments ago; the app's own reading
+      // of it may come after the first screen's asks, which would then ask again without it.
+      if (firstAsk.login) started.globalData.token = firstAsk.login;
+      firstAnswer = askSent(
+        started.util,
+        firstAsk.call,
+        firstAsk.login,
+        network.heard(firstAsk.reply),
+      );
+    },
+  });
   let drawn = false;
   const whole = new Store(false);
   const given = options.overlayViews;
@@ -322,16 +337,17 @@ export function startWebShell(options: WebShellOptions): WebShell {
   const first = stack.stack[0];
   const opened = linkTarget(location.pathname, location.search);
   const firstMap = options.firstMap;
-  const firstAlone = firstAnswer && first && opened.kind === 'tab' && opened.route === first.route;
+  const answered = firstAnswer;
+  const firstAlone = answered && first && opened.kind === 'tab' && opened.route === first.route;
   if (firstMap) {
     const make = () => {
       const kept = keepFirstMap(built.parts, options.settings, firstMap);
-      if (firstAlone) markersFirst(kept, firstAsk!.call, firstAnswer, firstMap.markers, drawShell);
+      if (firstAlone) markersFirst(kept, firstAsk!.call, answered, firstMap.markers, drawShell);
     };
     // With its query out already, the map is made at once: the reply's arrival then waits behind
     // nothing. Otherwise in a task of its own, so that the first screen's asks, sent as this
     // task's promises settle, leave before the map's making holds the page.
-    if (firstAnswer) make();
+    if (answered) make();
     else setTimeout(make, 0);
   }
   // A page that has loaded has its frame; the screen in it is drawn after the markers.
