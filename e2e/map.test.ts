@@ -22,6 +22,18 @@ function watchQueries(page: Page): Array<{ latitude: number; longitude: number }
   return sent;
 }
 
+/** Holds the first asks' script back until the page's own first script has its fix. */
+async function holdFirstAsksForTheFix(page: Page): Promise<void> {
+  await page.route(/\/assets\/boot-[^/]+\.js$/, async (route) => {
+    await page.waitForFunction(
+      () =>
+        (window as { trivokaFirstFix?: { answer?: unknown } }).trivokaFirstFix?.answer !==
+        undefined,
+    );
+    await route.continue();
+  });
+}
+
 const markers = (page: Page) => page.locator('[id^="map-marker-"]').count();
 /** Long enough for a second or third query of the same start to have gone out. */
 const settle = (page: Page) => page.waitForTimeout(1500);
@@ -97,14 +109,7 @@ describe('the cabinets of a cold start', () => {
     async (_who, phone) => {
       const { page } = journey;
       if (phone) await openAndLogIn(page, journey.server.url, phone);
-      await page.route(/\/assets\/boot-[^/]+\.js$/, async (route) => {
-        await page.waitForFunction(
-          () =>
-            (window as { trivokaFirstFix?: { answer?: unknown } }).trivokaFirstFix?.answer !==
-            undefined,
-        );
-        await route.continue();
-      });
+      await holdFirstAsksForTheFix(page);
       const logins: string[] = [];
       page.on('request', (request) => {
         if (request.url().includes('/near/box')) logins.push(request.headers()['authorization']!);
@@ -115,6 +120,26 @@ describe('the cabinets of a cold start', () => {
       expect(logins).toEqual([phone ? JSON.parse(token!) : '']);
     },
   );
+
+  // The first asks' script is a few kilobytes of its own: with the fix in, the query does not
+  // wait for the app's script, however long that takes to come.
+  it('with the fix in, leave while the app’s script is still on its way', async () => {
+    const { page } = journey;
+    const asked = page.waitForRequest((request) => request.url().includes('/near/box'));
+    await holdFirstAsksForTheFix(page);
+    let appScriptHeld = false;
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      appScriptHeld = true;
+      // Held until the query is out; a query that waits for this script never comes.
+      await asked;
+      await route.continue();
+    });
+    const sent = watchQueries(page);
+    await firstReplyAndAfter(page, () => page.goto(journey.server.url));
+    expect(appScriptHeld).toBe(true);
+    await expect.poll(() => markers(page)).toBeGreaterThan(0);
+    expect(sent).toHaveLength(1);
+  });
 
   it('shows the cabinets around the position', async () => {
     const { page } = journey;
