@@ -29,12 +29,12 @@ describe('screens load their code when first opened', () => {
     await expect.poll(async () => (await page.$$('[id^="map-marker-"]')).length).toBeGreaterThan(0);
     // The app's script, the small one of its first asks and the bundler's helpers that the app
     // shares with its lazily loaded screens (the settings come in the page); once the markers
-    // show, the shell's later parts, the home pop-ups' views (the coupon pop-up's shared with its
-    // route) and the offline worker's register:
+    // show, the shell's later parts, Leaflet's (tiles, gestures), the home pop-ups' views (the
+    // coupon pop-up's shared with its route) and the offline worker's register:
     // no other screen, no QR reader, no sanitiser, each once.
     const kinds = scripts.map(
       (s) =>
-        /^\/assets\/(index|boot|rolldown-runtime|later-parts|overlay-views|test\.view|register)-[^/]+\.js$/.exec(
+        /^\/assets\/(index|boot|rolldown-runtime|later-parts|leaflet-later|overlay-views|test\.view|register)-[^/]+\.js$/.exec(
           s,
         )?.[1],
     );

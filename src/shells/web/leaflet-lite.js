@@ -4,15 +4,12 @@
  * Left out, because no map of the app shows them: popups and tooltips, GeoJSON, image, video
  * and SVG overlays, polygons, rectangles and circles, the zoom, layers and scale controls, WMS
  * tiles, box zoom and tap-and-hold, and the other coordinate systems. The first screen loads a
- * third less of Leaflet; a map that needs one of them imports it here.
+ * third less of Leaflet; a map that needs one of them imports it here. What no first marker
+ * needs, the tiles, lines, gestures and keys, is in leaflet-later.js, loaded after them.
  */
 import { Map, createMap } from 'leaflet/src/map/Map';
-// Each handler and control registers itself with the map as its module runs.
-import 'leaflet/src/map/handler/Map.DoubleClickZoom';
-import 'leaflet/src/map/handler/Map.Drag';
-import 'leaflet/src/map/handler/Map.Keyboard';
-import 'leaflet/src/map/handler/Map.ScrollWheelZoom';
-import 'leaflet/src/map/handler/Map.TouchZoom';
+// The control registers itself with the map as its module runs. The gestures and keys, the
+// tiles and lines come later (leaflet-later.js).
 import 'leaflet/src/control/Control.Attribution';
 // Paths find their renderer through the map (a circular import in Leaflet, loaded here as its
 // own index does).
@@ -31,11 +28,8 @@ export { LayerGroup, layerGroup } from 'leaflet/src/layer/LayerGroup';
 export { Icon, icon } from 'leaflet/src/layer/marker/Icon';
 export { DivIcon, divIcon } from 'leaflet/src/layer/marker/DivIcon';
 export { Marker, marker } from 'leaflet/src/layer/marker/Marker';
-export { GridLayer, gridLayer } from 'leaflet/src/layer/tile/GridLayer';
-export { TileLayer, tileLayer } from 'leaflet/src/layer/tile/TileLayer';
 export { Renderer } from 'leaflet/src/layer/vector/Renderer';
 export { Canvas, canvas } from 'leaflet/src/layer/vector/Canvas';
 export { SVG, svg } from 'leaflet/src/layer/vector/SVG';
 export { Path } from 'leaflet/src/layer/vector/Path';
 export { CircleMarker, circleMarker } from 'leaflet/src/layer/vector/CircleMarker';
-export { Polyline, polyline } from 'leaflet/src/layer/vector/Polyline';

@@ -7,6 +7,7 @@ import { watchCoveredMarkers } from './covered-markers';
 import { currentPosition, noteFix } from './location';
 import { reducedMotion } from './system';
 import { planMarkers, type KeyedMarker, type MarkerKey } from './marker-diff';
+import type * as LeafletLater from './leaflet-later.js';
 import type { MapHandle } from './maps';
 import { canvasMarker, canvasRenderer, restyle, type CanvasMarker } from './ui/marker-canvas';
 
@@ -24,6 +25,19 @@ type Cause = 'gesture' | 'scale' | 'context' | 'view';
 export interface PictureStrip {
   url: string;
   pictures: readonly string[];
+}
+
+/**
+ * Leaflet's parts that no first marker needs (the tiles, lines, gestures and keys), loaded once a
+ * map needs one. A failed load is tried again by the next need.
+ */
+let later: Promise<typeof LeafletLater> | null = null;
+function leafletLater(): Promise<typeof LeafletLater> {
+  later ??= import('./leaflet-later.js').catch((failure: unknown) => {
+    later = null;
+    throw failure;
+  });
+  return later;
 }
 
 /** Above this many markers they are drawn on one canvas rather than as one element each. */
@@ -252,8 +266,12 @@ export class HostedMap {
   /** The strip's picture, loading from when the map is made (the page's head asked first). */
   private readonly stripPicture: HTMLImageElement | null = null;
   /** Adds the tile layer, while the tiles wait for the first markers. */
+  /** The first map's tiles, gestures and keys, held back until its first markers show. */
   private heldTiles: (() => void) | null = null;
   private tilesComing = false;
+  /** Lines asked for so far: only the last ask's are drawn, whenever Leaflet's lines come. */
+  private linesAsked = 0;
+  private destroyed = false;
 
   constructor(
     readonly id: string,
@@ -279,14 +297,22 @@ export class HostedMap {
       longitude: num(options.centre.longitude),
     };
     map.setView(toLeaflet(centre, crs), options.scale, { animate: false });
+    // The streets, the rider's gestures and keys come with Leaflet's later parts: for the first
+    // map after its first markers, which then share the link and the page with nothing.
     const { tileUrl } = settings;
-    if (tileUrl) {
-      const addTiles = () => {
-        L.tileLayer(tileUrl, { maxZoom: 20, maxNativeZoom: 19 }).addTo(map);
-      };
-      if (options.tilesAfterMarkers) this.heldTiles = addTiles;
-      else addTiles();
-    }
+    const addLater = () => {
+      leafletLater().then(
+        ({ tileLayer, addHandlers }) => {
+          if (this.destroyed) return;
+          addHandlers(map);
+          if (tileUrl) tileLayer(tileUrl, { maxZoom: 20, maxNativeZoom: 19 }).addTo(map);
+        },
+        // No network and no copy of the app: they come when the network is back.
+        () => addEventListener('online', addLater, { once: true }),
+      );
+    };
+    if (options.tilesAfterMarkers) this.heldTiles = addLater;
+    else addLater();
     const state: Live = {
       map,
       crs,
@@ -492,7 +518,7 @@ export class HostedMap {
     this.onMarkers?.(count);
   }
 
-  /** Adds the tiles that wait for the first markers now; nothing when none wait. */
+  /** Adds the tiles (and the gestures) that wait for the first markers now; nothing when none wait. */
   showTiles(): void {
     const add = this.heldTiles;
     this.heldTiles = null;
@@ -501,11 +527,22 @@ export class HostedMap {
 
   setLines(lines: readonly MapLine[]): void {
     const state = this.state;
+    const asked = ++this.linesAsked;
     state.lines.clearLayers();
-    for (const line of lines) {
-      const points = line.points.map((p) => toLeaflet(p, state.crs));
-      L.polyline(points, { color: line.color, weight: line.width }).addTo(state.lines);
-    }
+    if (lines.length === 0) return;
+    const draw = () =>
+      leafletLater().then(
+        ({ polyline }) => {
+          // Only the lines asked for last are drawn.
+          if (asked !== this.linesAsked || this.destroyed) return;
+          for (const line of lines) {
+            const points = line.points.map((p) => toLeaflet(p, state.crs));
+            polyline(points, { color: line.color, weight: line.width }).addTo(state.lines);
+          }
+        },
+        () => addEventListener('online', () => void draw(), { once: true }),
+      );
+    void draw();
   }
 
   /**
@@ -562,6 +599,7 @@ export class HostedMap {
   }
 
   destroy(): void {
+    this.destroyed = true;
     this.detach();
     this.state.map.remove();
   }
