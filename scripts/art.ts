@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import opentype, { type Font } from 'opentype.js';
 import { PNG } from 'pngjs';
 import { indexedPng } from './indexed-png';
 import { pngIco } from '../src/shells/web/offline/ico';
@@ -31,6 +32,8 @@ interface Art {
   chinese?: boolean;
   /** Written with a palette when its colours fit one (the same pixels, a fraction of the bytes). */
   indexed?: boolean;
+  /** Served as its SVG (imgs/<name>.svg), no PNG: a few hundred bytes, sharp at any density. */
+  vector?: boolean;
 }
 
 /** Debian's fonts-noto-cjk, for the pictures that write Chinese. */
@@ -47,8 +50,24 @@ const pin = (fill: string, inner: string) =>
   `<circle cx="24" cy="23" r="13.5" fill="#fff"/>` +
   inner;
 
-const count = (n: number, fill: string) =>
-  `<text x="24" y="${n > 9 ? 28 : 29}" text-anchor="middle" font-family="DejaVu Sans" font-weight="bold" font-size="${n > 9 ? 14 : 17}" fill="${fill}">${n}</text>`;
+let bold: Font | undefined;
+/**
+ * The number of charged batteries, its digits as outlines of DejaVu Sans Bold: a browser draws
+ * the marker strip from its SVG with whatever fonts it has, and the pins' PNGs are drawn from the
+ * same outlines, so both look alike.
+ */
+const count = (n: number, fill: string) => {
+  if (!bold) {
+    const file = readFileSync(FONT);
+    bold = opentype.parse(file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength));
+  }
+  const text = String(n);
+  const size = n > 9 ? 14 : 17;
+  // Centred on x = 24 by its advance, as text-anchor="middle" does.
+  const x = 24 - bold.getAdvanceWidth(text, size) / 2;
+  const d = bold.getPath(text, x, n > 9 ? 28 : 29, size).toPathData({ decimalPlaces: 2, flipY: false });
+  return `<path d="${d}" fill="${fill}"/>`;
+};
 
 const pins: Array<{ name: string; drawing: string }> = [
   {
@@ -70,15 +89,16 @@ const markers: Art[] = [
   // Every pin side by side, in the order above (the home page's MARKER_PICTURES): the first
   // map's markers come from this one picture, one download instead of fourteen.
   {
-    name: 'markers@3x',
+    name: 'markers',
     svg: svg(
       48 * pins.length,
       60,
       pins.map(({ drawing }, i) => `<g transform="translate(${48 * i} 0)">${drawing}</g>`).join(''),
     ),
     width: 144 * pins.length,
-    // The first screen waits for it: a palette holds its few colours exactly.
-    indexed: true,
+    // The first screen waits for it: as outlines it is 1.4 KB in brotli, where the same pixels
+    // as a PNG with a palette were 11 KB.
+    vector: true,
   },
 ];
 
@@ -271,6 +291,10 @@ function render(art: Art): void {
     return;
   }
   mkdirSync(dirname(png), { recursive: true });
+  if (art.vector) {
+    writeFileSync(join(imgs, `${art.name}.svg`), art.svg);
+    return;
+  }
   mkdirSync(dirname(source), { recursive: true });
   writeFileSync(source, art.svg);
   const font = art.chinese

@@ -59,7 +59,7 @@ export const MARKER_PICTURES = [
 ];
 
 /** Every marker picture side by side, in `MARKER_PICTURES` order: one download for all. */
-export const MARKER_STRIP = '/static/imgs/markers@3x.png';
+export const MARKER_STRIP = '/static/imgs/markers.svg';
 
 export const OFFLINE_TEXT = '设备不在线，请选择其他设备';
 

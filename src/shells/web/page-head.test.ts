@@ -1,14 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { MARKER_PICTURES, MARKER_STRIP } from '../../pages/home/home';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 const page = readFileSync(resolve(root, 'index.html'), 'utf8');
-const picture = (path: string) =>
-  PNG.sync.read(readFileSync(resolve(root, 'src/static', path.replace(/^\/static\//, ''))));
+const file = (path: string) => resolve(root, 'src/static', path.replace(/^\/static\//, ''));
+const picture = (path: string) => PNG.sync.read(readFileSync(file(path)));
 
 describe("the page's head and the marker strip", () => {
   // The page loads the marker pictures itself, before the app's script has said which they are:
@@ -32,9 +33,17 @@ describe("the page's head and the marker strip", () => {
     expect(path(page.slice(page.indexOf('tv-splash__name')))).toBe(path(outline));
   });
 
-  // A marker cut from the strip must look as its own picture does: cell i is picture i.
+  // A marker cut from the strip must look as its own picture does: cell i is picture i. The
+  // strip is outlines the browser draws; drawn at the pictures' density it is their pixels.
   it('holds every marker picture, in order, pixel for pixel', () => {
-    const strip = picture(MARKER_STRIP);
+    expect(MARKER_STRIP).toMatch(/\.svg$/);
+    const width = picture(MARKER_PICTURES[0]!).width * MARKER_PICTURES.length;
+    const drawn = new Resvg(readFileSync(file(MARKER_STRIP), 'utf8'), {
+      fitTo: { mode: 'width', value: width },
+      // Outlines only: no font may stand in for a missing one.
+      font: { loadSystemFonts: false },
+    });
+    const strip = PNG.sync.read(drawn.render().asPng());
     MARKER_PICTURES.forEach((path, cell) => {
       const own = picture(path);
       expect([strip.width, strip.height]).toEqual([own.width * MARKER_PICTURES.length, own.height]);
