@@ -65,7 +65,9 @@ const count = (n: number, fill: string) => {
   const size = n > 9 ? 14 : 17;
   // Centred on x = 24 by its advance, as text-anchor="middle" does.
   const x = 24 - bold.getAdvanceWidth(text, size) / 2;
-  const d = bold.getPath(text, x, n > 9 ? 28 : 29, size).toPathData({ decimalPlaces: 2, flipY: false });
+  const d = bold
+    .getPath(text, x, n > 9 ? 28 : 29, size)
+    .toPathData({ decimalPlaces: 2, flipY: false });
   return `<path d="${d}" fill="${fill}"/>`;
 };
 
