@@ -71,14 +71,18 @@ function leafletWithoutVmlThrow(): Plugin {
   };
 }
 
-/** Leaflet's classes of the parts src/shells/web/leaflet-lite.js leaves out. */
+/**
+ * Leaflet's classes of the parts src/shells/web/leaflet-lite.js leaves out, of the button bar of
+ * those controls, and of its default marker picture (inlined in the stylesheet; every marker of
+ * the app names its own).
+ */
 const LEFT_OUT =
-  /leaflet-(popup|tooltip|control-zoom|control-layers|control-scale|vml-shape|oldie|zoom-box)|\.lvml\b/;
+  /leaflet-(popup|tooltip|control-zoom|control-layers|control-scale|vml-shape|oldie|zoom-box|bar\b|default-icon-path)|\.lvml\b/;
 
 /**
  * Leaflet's stylesheet without the rules of the parts the app leaves out of Leaflet (popups,
- * tooltips, the zoom, layers and scale controls, box zoom, VML): the first screen's stylesheet
- * holds only what its map can show.
+ * tooltips, the zoom, layers and scale controls and their bar, box zoom, VML, the default marker
+ * picture): the first screen's stylesheet holds only what its map can show.
  */
 function leafletCssForItsParts(): Plugin {
   return {

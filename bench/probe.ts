@@ -148,8 +148,10 @@ export function installProbe(): void {
     const url = /url\("?([^")]+)"?\)/.exec(node.style.backgroundImage)?.[1];
     if (!url || backgrounds.has(url)) return;
     const picture = new Image();
-    picture.onload = changed;
     picture.src = url;
+    // A picture already in (the page preloaded it) shows with the marker's own frame; its load
+    // event may still come a frame or two later (an SVG's does), and is then no change.
+    if (!(picture.complete && picture.naturalWidth > 0)) picture.onload = changed;
     backgrounds.set(url, picture);
   };
   (window as unknown as { benchBackgrounds: Map<string, HTMLImageElement> }).benchBackgrounds =

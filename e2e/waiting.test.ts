@@ -103,6 +103,10 @@ describe('the first load', () => {
       '.payment-sheet',
       '.cabinet-sheet',
       '.leaflet-popup',
+      // Leaflet's zoom buttons and its default marker picture: no map of the app shows them.
+      '.leaflet-bar',
+      '.leaflet-default-icon-path',
+      'data:image/png',
     ])
       expect(rules, later).not.toContain(later);
     await page.goto(server.url);
