@@ -452,6 +452,7 @@ async function main(): Promise<void> {
             ? `second open under the worker against the floor page's first open, ${setup.name}: app ${ms(warm.app)}, floor ${ms(warm.floor)}, ratio ${warm.ratio}`
             : `second open, ${setup.name}: no pair settled`,
         );
+        if (warm) console.log(`  app marks (ms):   ${marksLine(warm.runs)}`);
       }
     }
 
