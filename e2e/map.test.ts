@@ -141,6 +141,38 @@ describe('the cabinets of a cold start', () => {
     expect(sent).toHaveLength(1);
   });
 
+  // Under the worker the first asks' script may run before the device has answered, and the
+  // app's script come a little later: the query leaves with the fix, not with the app.
+  it('with the fix in after the first asks’ script ran, leave before the app’s script runs', async () => {
+    const { page } = journey;
+    await page.addInitScript(() => {
+      const geo = navigator.geolocation;
+      const ask = geo.getCurrentPosition.bind(geo);
+      const held: Array<() => void> = [];
+      const w = window as unknown as { releaseFix: () => void };
+      w.releaseFix = () => held.splice(0).forEach((answer) => answer());
+      geo.getCurrentPosition = (success, failure, options) =>
+        void held.push(() => ask(success, failure, options));
+    });
+    const asked = page.waitForRequest((request) => request.url().includes('/near/box'));
+    let appScriptHeld = false;
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      appScriptHeld = true;
+      // The first asks' script has run once it took the page's ask for the position.
+      await page.waitForFunction(
+        () => !('trivokaFirstFix' in window && window.trivokaFirstFix !== undefined),
+      );
+      await page.evaluate(() => (window as unknown as { releaseFix: () => void }).releaseFix());
+      await asked;
+      await route.continue();
+    });
+    const sent = watchQueries(page);
+    await firstReplyAndAfter(page, () => page.goto(journey.server.url));
+    expect(appScriptHeld).toBe(true);
+    await expect.poll(() => markers(page)).toBeGreaterThan(0);
+    expect(sent).toHaveLength(1);
+  });
+
   it('shows the cabinets around the position', async () => {
     const { page } = journey;
     await page.goto(journey.server.url);

@@ -62,6 +62,11 @@ export function askFirstFix(): void {
   first ??= { at: Date.now(), fix: currentPosition(), known: () => undefined };
 }
 
+/** Settles once the first fix has come or failed; nothing when none was asked for. */
+export function firstFixSettled(): Promise<unknown> | undefined {
+  return first?.fix;
+}
+
 /** The first fix if it has come already and is fresh, without waiting for it; else nothing. */
 export function knownFirstFix(): LatLng | undefined {
   return first && Date.now() - first.at < FRESH_MS ? first.known() : undefined;

@@ -1,6 +1,6 @@
 // First of all: the position (and, once it is known, the cabinets) is asked for while the rest
 // of the app is evaluated.
-import { firstAsk, given, route, settings } from './boot';
+import { given, route, settings, takeFirstAsk } from './boot';
 import {
   HomePage,
   MAP_ID,
@@ -41,7 +41,7 @@ const shell = startWebShell({
   },
   markerStrip: { url: MARKER_STRIP, pictures: MARKER_PICTURES },
   route,
-  firstAsk,
+  firstAsk: takeFirstAsk(),
 });
 
 // Browser journeys open a screen by its route through this, as the harness does. Only a test
