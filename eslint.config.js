@@ -97,6 +97,45 @@ export default defineConfig(
       ],
     },
   },
+  // The app's Leaflet is the parts its maps use (src/shells/web/leaflet-lite.js), whatever
+  // Leaflet's types offer: what it leaves out is undefined in the built app.
+  {
+    files: ['src/shells/web/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['tileLayer', 'TileLayer', 'gridLayer', 'GridLayer', 'polyline', 'Polyline'].map(
+          (property) => ({
+            object: 'L',
+            property,
+            message: "It comes after the first markers: take it from map-host's withLater.",
+          }),
+        ),
+        ...[
+          'popup',
+          'Popup',
+          'tooltip',
+          'Tooltip',
+          'geoJSON',
+          'geoJson',
+          'GeoJSON',
+          'polygon',
+          'Polygon',
+          'rectangle',
+          'Rectangle',
+          'circle',
+          'Circle',
+          'imageOverlay',
+          'videoOverlay',
+          'svgOverlay',
+        ].map((property) => ({
+          object: 'L',
+          property,
+          message: "Not in the app's Leaflet: import it in leaflet-lite.js first.",
+        })),
+      ],
+    },
+  },
   // The layers point one way: platform ← utils and api ← app ← components, pages ← shells.
   {
     files: ['src/**/*.{ts,tsx}', 'service/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts'],

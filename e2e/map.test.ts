@@ -388,6 +388,36 @@ describe('the map of the demo city', () => {
     else expect(order).not.toContain('marker');
   });
 
+  // Leaflet's streets and gestures come in a part of their own after the first markers: a link
+  // that drops it once must not leave the map still for good.
+  it('gets its streets and gestures when their part failed to come once: the rider’s drag asks again', async () => {
+    const { page } = journey;
+    journey.allowErrors(/Failed to load resource|Failed to fetch|dynamically imported module/);
+    let refused = 0;
+    await page.route(/\/assets\/leaflet-later-[^/]+\.js/, async (route) => {
+      if (refused === 0) {
+        refused += 1;
+        await route.abort('connectionreset');
+      } else await route.continue();
+    });
+    const sent = watchQueries(page);
+    await page.goto(journey.server.url);
+    await expect.poll(() => markers(page)).toBeGreaterThan(0);
+    await expect.poll(() => refused).toBe(1);
+    await settle(page);
+    expect(await page.locator('#map img.leaflet-tile').count()).toBe(0);
+    // The rider's first drag asks for the part again; once it is in, the map follows drags.
+    await drag(page);
+    await expect
+      .poll(() => page.locator('#map img.leaflet-tile-loaded').count())
+      .toBeGreaterThan(3);
+    // Each drag adds about 0.04° of latitude: a few pass 0.1 from the first query.
+    const before = sent.length;
+    for (let more = 0; more < 5 && sent.length === before; more++) await drag(page);
+    expect(sent.length).toBeGreaterThan(before);
+    expect(sent.at(-1)!.latitude - sent[0]!.latitude).toBeGreaterThan(0.1);
+  });
+
   it('says "附近暂无换电柜" where no cabinet is within reach, and the position button is still there', async () => {
     const { page } = journey;
     await journey.context.setGeolocation({ latitude: 34.45, longitude: 112.55 });

@@ -1,4 +1,4 @@
-import type { OpenerEvents, Platform, PlatformFailure, Result } from '../platform';
+import type { OpenerEvents, Platform } from '../platform';
 import { createTools, type Tools } from '../utils/tools';
 import { Util, type LoginExit } from '../utils/util';
 import { NamedEvents } from './events';
@@ -13,6 +13,7 @@ import { ENTRY_ROUTE, type Route } from './routes';
 import { endLoginAfter } from './session';
 import type { Settings } from './settings';
 import { STORAGE_KEYS } from './storage-keys';
+import { storedToken } from './stored-token';
 
 /** The four navigation words, with every query value encoded. */
 export class Nav {
@@ -90,12 +91,6 @@ export class App {
   }
 }
 
-/** The login a stored token value holds: none when absent, empty or unreadable. */
-export function storedToken(stored: Result<unknown, PlatformFailure>): string | undefined {
-  return stored.ok && typeof stored.value === 'string' && stored.value.length > 0
-    ? stored.value
-    : undefined;
-}
 
 export interface StartOptions {
   platform: Platform;

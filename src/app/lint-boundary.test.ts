@@ -48,6 +48,27 @@ describe('the platform boundary', () => {
   });
 });
 
+// Leaflet's types offer all of Leaflet; the app's build has only the parts its maps use, and the
+// tiles and lines come later: a call of a missing part compiles and fails only in the browser.
+describe("the app's Leaflet", () => {
+  const eslint = repoLint();
+  it('refuses the parts the first screen leaves for later and those the build leaves out', async () => {
+    const source = [
+      "import * as L from 'leaflet';",
+      "export const a = L.tileLayer('x');",
+      'export const b = L.polyline([]);',
+      'export const c = L.popup();',
+      'export const d = L.circle([0, 0]);',
+      'export const ok = L.marker([0, 0]);',
+    ].join('\n');
+    const result = await lintAt(eslint, source, 'src/shells/web/x.ts');
+    const lines = result.messages
+      .filter((m) => m.ruleId === 'no-restricted-properties')
+      .map((m) => m.line);
+    expect(lines).toEqual([2, 3, 4, 5]);
+  });
+});
+
 // The layers point one way; a screen that reached into another screen's class, or a utility that
 // reached into the app, would tie what should change alone.
 describe('the layers', () => {

@@ -1,6 +1,6 @@
 import { nearCabinetsCall, type NearCabinet } from '../../api/cabinet';
 import { serviceCallOf, type Call } from '../../api/query';
-import { storedToken } from '../../app/app';
+import { storedToken } from '../../app/stored-token';
 import { createGlobalData } from '../../app/global-data';
 import type { Settings } from '../../app/settings';
 import { STORAGE_KEYS } from '../../app/storage-keys';

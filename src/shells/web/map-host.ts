@@ -8,6 +8,7 @@ import { currentPosition, noteFix } from './location';
 import { reducedMotion } from './system';
 import { planMarkers, type KeyedMarker, type MarkerKey } from './marker-diff';
 import type * as LeafletLater from './leaflet-later.js';
+import { retrying } from './view-loader';
 import type { MapHandle } from './maps';
 import { canvasMarker, canvasRenderer, restyle, type CanvasMarker } from './ui/marker-canvas';
 
@@ -27,17 +28,63 @@ export interface PictureStrip {
   pictures: readonly string[];
 }
 
+type LaterParts = typeof LeafletLater;
+
+/** Leaflet's parts that no first marker needs (the tiles, lines, gestures and keys), once in. */
+let laterParts: LaterParts | null = null;
+let laterLoading = false;
+let laterAgainOnline = false;
+/** What waits for them: every map's tiles, gestures and lines, served all at once when they come. */
+const waitingForLater = new Set<(parts: LaterParts) => void>();
+// A failed fetch of a module stays failed for its address until the page reloads: asked again,
+// it comes under a fresh one.
+const fetchLater = retrying(
+  () => import('./leaflet-later.js'),
+  (module) => ('addHandlers' in module ? (module as unknown as LaterParts) : undefined),
+);
+
+/** Asks for Leaflet's later parts, unless they are in or on their way. */
+function loadLater(): void {
+  if (laterParts || laterLoading) return;
+  laterLoading = true;
+  fetchLater().then(
+    (parts) => {
+      laterParts = parts;
+      laterLoading = false;
+      const waiting = [...waitingForLater];
+      waitingForLater.clear();
+      for (const use of waiting) use(parts);
+    },
+    () => {
+      laterLoading = false;
+      // No network, or a link that failed: asked again when the network is back, by the next
+      // map that needs them, or by a touch on a map.
+      if (laterAgainOnline) return;
+      laterAgainOnline = true;
+      addEventListener(
+        'online',
+        () => {
+          laterAgainOnline = false;
+          loadLater();
+        },
+        { once: true },
+      );
+    },
+  );
+}
+
 /**
- * Leaflet's parts that no first marker needs (the tiles, lines, gestures and keys), loaded once a
- * map needs one. A failed load is tried again by the next need.
+ * Runs `use` with Leaflet's later parts: now when they are in, else when they come (asking for
+ * them). Returns what cancels a `use` still waiting.
  */
-let later: Promise<typeof LeafletLater> | null = null;
-function leafletLater(): Promise<typeof LeafletLater> {
-  later ??= import('./leaflet-later.js').catch((failure: unknown) => {
-    later = null;
-    throw failure;
-  });
-  return later;
+function withLater(use: (parts: LaterParts) => void): () => void {
+  if (laterParts) {
+    use(laterParts);
+    return () => {};
+  }
+  waitingForLater.add(use);
+  loadLater();
+  return () => waitingForLater.delete(use);
 }
 
 /** Above this many markers they are drawn on one canvas rather than as one element each. */
@@ -265,13 +312,13 @@ export class HostedMap {
   private readonly strip: PictureStrip | null;
   /** The strip's picture, loading from when the map is made (the page's head asked first). */
   private readonly stripPicture: HTMLImageElement | null = null;
-  /** Adds the tile layer, while the tiles wait for the first markers. */
   /** The first map's tiles, gestures and keys, held back until its first markers show. */
   private heldTiles: (() => void) | null = null;
   private tilesComing = false;
-  /** Lines asked for so far: only the last ask's are drawn, whenever Leaflet's lines come. */
-  private linesAsked = 0;
-  private destroyed = false;
+  /** Cancels the tiles and gestures still waiting for Leaflet's later parts. */
+  private cancelLater: () => void = () => {};
+  /** Cancels the lines still waiting for them: only the lines asked for last are drawn. */
+  private cancelLines: () => void = () => {};
 
   constructor(
     readonly id: string,
@@ -292,6 +339,9 @@ export class HostedMap {
       minZoom: 3,
       maxZoom: 20,
     });
+    // Until Leaflet's gestures come, a pinch or a drag on the map must not move the page: the
+    // rules they set (touch-action) are set now.
+    element.classList.add('leaflet-touch-drag', 'leaflet-touch-zoom');
     const centre = {
       latitude: num(options.centre.latitude),
       longitude: num(options.centre.longitude),
@@ -301,15 +351,10 @@ export class HostedMap {
     // map after its first markers, which then share the link and the page with nothing.
     const { tileUrl } = settings;
     const addLater = () => {
-      leafletLater().then(
-        ({ tileLayer, addHandlers }) => {
-          if (this.destroyed) return;
-          addHandlers(map);
-          if (tileUrl) tileLayer(tileUrl, { maxZoom: 20, maxNativeZoom: 19 }).addTo(map);
-        },
-        // No network and no copy of the app: they come when the network is back.
-        () => addEventListener('online', addLater, { once: true }),
-      );
+      this.cancelLater = withLater(({ tileLayer, addHandlers }) => {
+        addHandlers(map);
+        if (tileUrl) tileLayer(tileUrl, { maxZoom: 20, maxNativeZoom: 19 }).addTo(map);
+      });
     };
     if (options.tilesAfterMarkers) this.heldTiles = addLater;
     else addLater();
@@ -332,7 +377,13 @@ export class HostedMap {
     this.state = state;
     const report = (r: MapReport) => this.links?.report(r);
     // The rider's own touch starts a gesture, whatever the app asked for before.
-    const byRider = () => (state.pending = null);
+    const byRider = () => {
+      state.pending = null;
+      // The rider wants to move the map: its gestures come now (again, when they failed to).
+      if (laterParts) return;
+      if (this.heldTiles) this.showTiles();
+      else loadLater();
+    };
     element.addEventListener('pointerdown', byRider, true);
     element.addEventListener('wheel', byRider, { capture: true, passive: true });
     const causedBy = (cause: 'gesture' | 'scale' | 'context') =>
@@ -527,22 +578,15 @@ export class HostedMap {
 
   setLines(lines: readonly MapLine[]): void {
     const state = this.state;
-    const asked = ++this.linesAsked;
+    this.cancelLines();
     state.lines.clearLayers();
     if (lines.length === 0) return;
-    const draw = () =>
-      leafletLater().then(
-        ({ polyline }) => {
-          // Only the lines asked for last are drawn.
-          if (asked !== this.linesAsked || this.destroyed) return;
-          for (const line of lines) {
-            const points = line.points.map((p) => toLeaflet(p, state.crs));
-            polyline(points, { color: line.color, weight: line.width }).addTo(state.lines);
-          }
-        },
-        () => addEventListener('online', () => void draw(), { once: true }),
-      );
-    void draw();
+    this.cancelLines = withLater(({ polyline }) => {
+      for (const line of lines) {
+        const points = line.points.map((p) => toLeaflet(p, state.crs));
+        polyline(points, { color: line.color, weight: line.width }).addTo(state.lines);
+      }
+    });
   }
 
   /**
@@ -599,7 +643,7 @@ export class HostedMap {
   }
 
   destroy(): void {
-    this.destroyed = true;
+    this.cancelLater();
     this.detach();
     this.state.map.remove();
   }
