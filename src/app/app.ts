@@ -91,7 +91,6 @@ export class App {
   }
 }
 
-
 export interface StartOptions {
   platform: Platform;
   /** The shell's page stack: the app installs its page factory on it. */
