@@ -149,8 +149,9 @@ describe('the cabinets of a cold start', () => {
       const geo = navigator.geolocation;
       const ask = geo.getCurrentPosition.bind(geo);
       const held: Array<() => void> = [];
-      const w = window as unknown as { releaseFix: () => void };
+      const w = window as unknown as { releaseFix: () => void; fixesHeld: () => number };
       w.releaseFix = () => held.splice(0).forEach((answer) => answer());
+      w.fixesHeld = () => held.length;
       geo.getCurrentPosition = (success, failure, options) =>
         void held.push(() => ask(success, failure, options));
     });
@@ -158,9 +159,13 @@ describe('the cabinets of a cold start', () => {
     let appScriptHeld = false;
     await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
       appScriptHeld = true;
-      // The first asks' script has run once it took the page's ask for the position.
+      // The page has asked for the position (the browser may ask for this script before that),
+      // and the first asks' script has run: it took the page's ask.
       await page.waitForFunction(
-        () => !('trivokaFirstFix' in window && window.trivokaFirstFix !== undefined),
+        () =>
+          (window as unknown as { fixesHeld: () => number }).fixesHeld() > 0 &&
+          'trivokaFirstFix' in window &&
+          window.trivokaFirstFix === undefined,
       );
       await page.evaluate(() => (window as unknown as { releaseFix: () => void }).releaseFix());
       await asked;
