@@ -35,6 +35,31 @@ async function holdFirstAsksForTheFix(page: Page): Promise<void> {
 }
 
 const markers = (page: Page) => page.locator('[id^="map-marker-"]').count();
+
+/**
+ * Opens the app with its script held back until the first cabinet query is out (after `meanwhile`
+ * has run), and checks that the query left without it, once, and that its markers show. A query
+ * that waits for the app's script never comes, and the open fails.
+ */
+async function queryLeavesBeforeTheAppScript(
+  page: Page,
+  meanwhile: () => Promise<void> = async () => {},
+): Promise<void> {
+  const asked = page.waitForRequest((request) => request.url().includes('/near/box'));
+  let appScriptHeld = false;
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    appScriptHeld = true;
+    await meanwhile();
+    await asked;
+    await route.continue();
+  });
+  const sent = watchQueries(page);
+  await firstReplyAndAfter(page, () => page.goto(journey.server.url));
+  expect(appScriptHeld).toBe(true);
+  await expect.poll(() => markers(page)).toBeGreaterThan(0);
+  expect(sent).toHaveLength(1);
+}
+
 /** Long enough for a second or third query of the same start to have gone out. */
 const settle = (page: Page) => page.waitForTimeout(1500);
 
@@ -125,20 +150,8 @@ describe('the cabinets of a cold start', () => {
   // wait for the app's script, however long that takes to come.
   it('with the fix in, leave while the app’s script is still on its way', async () => {
     const { page } = journey;
-    const asked = page.waitForRequest((request) => request.url().includes('/near/box'));
     await holdFirstAsksForTheFix(page);
-    let appScriptHeld = false;
-    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-      appScriptHeld = true;
-      // Held until the query is out; a query that waits for this script never comes.
-      await asked;
-      await route.continue();
-    });
-    const sent = watchQueries(page);
-    await firstReplyAndAfter(page, () => page.goto(journey.server.url));
-    expect(appScriptHeld).toBe(true);
-    await expect.poll(() => markers(page)).toBeGreaterThan(0);
-    expect(sent).toHaveLength(1);
+    await queryLeavesBeforeTheAppScript(page);
   });
 
   // Under the worker the first asks' script may run before the device has answered, and the
@@ -155,10 +168,7 @@ describe('the cabinets of a cold start', () => {
       geo.getCurrentPosition = (success, failure, options) =>
         void held.push(() => ask(success, failure, options));
     });
-    const asked = page.waitForRequest((request) => request.url().includes('/near/box'));
-    let appScriptHeld = false;
-    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-      appScriptHeld = true;
+    await queryLeavesBeforeTheAppScript(page, async () => {
       // The page has asked for the position (the browser may ask for this script before that),
       // and the first asks' script has run: it took the page's ask.
       await page.waitForFunction(
@@ -168,14 +178,7 @@ describe('the cabinets of a cold start', () => {
           window.trivokaFirstFix === undefined,
       );
       await page.evaluate(() => (window as unknown as { releaseFix: () => void }).releaseFix());
-      await asked;
-      await route.continue();
     });
-    const sent = watchQueries(page);
-    await firstReplyAndAfter(page, () => page.goto(journey.server.url));
-    expect(appScriptHeld).toBe(true);
-    await expect.poll(() => markers(page)).toBeGreaterThan(0);
-    expect(sent).toHaveLength(1);
   });
 
   it('shows the cabinets around the position', async () => {
